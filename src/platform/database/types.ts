@@ -1,0 +1,22 @@
+import type { Value, ValueMap } from "../../services/Storage/Models/Value";
+
+/** What one statement gave back. */
+export interface SqlResult {
+  /** Rows of a query, columns in table order; INTEGER values as bigint, REAL as number. */
+  rows: ValueMap[];
+  /** Rows changed by an UPDATE or DELETE (0 for a query). */
+  changes: number;
+  /** Row id of the last INSERT, or null when the statement inserted nothing. */
+  lastInsertRowid: bigint | null;
+}
+
+/** One open SQLite database file; statements run one at a time in the order issued. */
+export interface SqlConnection {
+  /** Runs one statement with bound parameters (bigint as INTEGER, number as REAL, string as TEXT). */
+  execute(sql: string, params?: readonly Value[]): Promise<SqlResult>;
+  /** Closes the file. */
+  close(): Promise<void>;
+}
+
+/** Opens (creating when absent) the SQLite file at a path. */
+export type DatabaseEngineFactory = (path: string) => Promise<SqlConnection>;
