@@ -1,0 +1,47 @@
+import BetterSqlite3 from "better-sqlite3";
+import { isInsertStatement, sqlParameter } from "../../services/Storage/database/parameters";
+import type { Value, ValueMap } from "../../services/Storage/Models/Value";
+import type { DatabaseEngineFactory, SqlConnection, SqlResult } from "./types";
+
+/**
+ * better-sqlite3 for Node (tests and tools). Safe integers are on, so INTEGER
+ * values come back as bigint; JavaScript numbers are bound as REAL even when integral.
+ */
+export const nodeSqliteEngine: DatabaseEngineFactory = async (path) => {
+  const db = new BetterSqlite3(path);
+  db.defaultSafeIntegers(true);
+  return new NodeConnection(db);
+};
+
+class NodeConnection implements SqlConnection {
+  constructor(private readonly db: BetterSqlite3.Database) {}
+
+  async execute(sql: string, params: readonly Value[] = []): Promise<SqlResult> {
+    const statement = this.db.prepare(sql);
+    const bound = params.map(sqlParameter);
+    if (statement.reader) {
+      const names = statement.columns().map((column) => column.name);
+      const rows = (statement.raw(true).all(...bound) as unknown[][]).map((cells) => toRow(names, cells));
+      return { rows, changes: 0, lastInsertRowid: null };
+    }
+    const info = statement.run(...bound);
+    const changes = Number(info.changes);
+    const inserted = changes > 0 && isInsertStatement(sql);
+    return { rows: [], changes, lastInsertRowid: inserted ? BigInt(info.lastInsertRowid) : null };
+  }
+
+  async close(): Promise<void> {
+    this.db.close();
+  }
+}
+
+function toRow(names: string[], cells: unknown[]): ValueMap {
+  const row: ValueMap = new Map();
+  names.forEach((name, index) => {
+    const cell = cells[index];
+    if (cell instanceof Uint8Array)
+      throw new TypeError(`Column ${name} holds a BLOB, which the store never writes`);
+    row.set(name, cell as Value);
+  });
+  return row;
+}

@@ -1,0 +1,398 @@
+import type { DatabaseEngineFactory } from "../../../platform/database/types";
+import type { Value, ValueMap } from "../Models/Value";
+import type { Database } from "./Database";
+import { openDatabase } from "./openDatabase";
+import { describeValue, sameValue } from "./sameValue";
+
+/**
+ * Store cases every SQLite engine must pass, written without a test framework
+ * so the Node suite and the browser harness page run the very same code.
+ */
+export interface ContractContext {
+  engine: DatabaseEngineFactory;
+  /** A path no earlier case has used (the file does not exist yet). */
+  freshPath(name: string): Promise<string>;
+}
+
+export interface ContractCase {
+  name: string;
+  run(context: ContractContext): Promise<void>;
+}
+
+export class ContractFailure extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "ContractFailure";
+  }
+}
+
+function expectSame(actual: Value, expected: Value, what: string): void {
+  if (!sameValue(actual, expected)) {
+    throw new ContractFailure(`${what}: expected ${describeValue(expected)}, got ${describeValue(actual)}`);
+  }
+}
+
+async function expectRejects(work: Promise<unknown>, what: string): Promise<void> {
+  const outcome = await work.then(
+    () => "resolved",
+    () => "rejected",
+  );
+  if (outcome !== "rejected") throw new ContractFailure(`${what}: expected a failure`);
+}
+
+const row = (entries: [string, Value][]): ValueMap => new Map(entries);
+
+async function openWith(
+  context: ContractContext,
+  path: string,
+  onCreate: (database: Database) => Promise<void> = async () => {},
+): Promise<{ database: Database; created: number }> {
+  let created = 0;
+  const database = await openDatabase(path, {
+    version: 1,
+    engine: context.engine,
+    onCreate: async (db) => {
+      created++;
+      await onCreate(db);
+    },
+  });
+  return { database, created };
+}
+
+async function userVersion(database: Database): Promise<Value> {
+  return (await database.rawQuery("PRAGMA user_version"))[0]?.get("user_version") ?? null;
+}
+
+async function tableNames(database: Database): Promise<Value[]> {
+  const rows = await database.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
+  return rows.map((r) => r.get("name") ?? null);
+}
+
+export const contractCases: ContractCase[] = [
+  {
+    name: "binds each value by its kind and reads each storage class back",
+    async run(context) {
+      const { database } = await openWith(context, await context.freshPath("kinds"), (db) =>
+        db.execute("CREATE TABLE kinds (v)").then(() => undefined),
+      );
+      const cases: [Value, string, Value][] = [
+        [0, "real", 0],
+        [19, "real", 19],
+        [2.5, "real", 2.5],
+        [1e300, "real", 1e300],
+        [12n, "integer", 12n],
+        [9223372036854775807n, "integer", 9223372036854775807n],
+        [-9223372036854775808n, "integer", -9223372036854775808n],
+        ["007", "text", "007"],
+        ["", "text", ""],
+        [null, "null", null],
+        [true, "integer", 1n],
+        [false, "integer", 0n],
+      ];
+      for (const [value] of cases) await database.insert("kinds", row([["v", value]]));
+      const rows = await database.rawQuery("SELECT typeof(v) AS kind, v FROM kinds ORDER BY rowid");
+      expectSame(rows.length, cases.length, "row count");
+      cases.forEach(([bound, kind, back], i) => {
+        expectSame(rows[i]?.get("kind") ?? null, kind, `storage class of ${describeValue(bound)}`);
+        expectSame(rows[i]?.get("v") ?? null, back, `value read back for ${describeValue(bound)}`);
+      });
+      await expectRejects(database.insert("kinds", row([["v", [1n]]])), "binding a list");
+      await expectRejects(
+        database.insert("kinds", row([["v", 2n ** 63n]])),
+        "binding an integer beyond 64 bits",
+      );
+      await database.close();
+    },
+  },
+  {
+    name: "declared column types decide the affinity of stored values",
+    async run(context) {
+      const { database } = await openWith(context, await context.freshPath("affinity"), async (db) => {
+        await db.execute("CREATE TABLE a (id INTEGER PRIMARY KEY, s STRING, n NUMERIC, b BIGINT, t TEXT)");
+      });
+      await database.insert(
+        "a",
+        row([
+          ["s", "356938035643809"],
+          ["n", 0],
+          ["b", 5],
+          ["t", "2015"],
+        ]),
+      );
+      await database.insert(
+        "a",
+        row([
+          ["s", "[50.06, 19.94]"],
+          ["n", 57.5],
+          ["b", "12"],
+          ["t", "x"],
+        ]),
+      );
+      await database.insert(
+        "a",
+        row([
+          ["s", "2015"],
+          ["n", "0.0"],
+          ["b", null],
+          ["t", "1.5"],
+        ]),
+      );
+      const rows = await database.query("a");
+      expectSame(
+        rows,
+        [
+          row([
+            ["id", 1n],
+            ["s", 356938035643809n],
+            ["n", 0n],
+            ["b", 5n],
+            ["t", "2015"],
+          ]),
+          row([
+            ["id", 2n],
+            ["s", "[50.06, 19.94]"],
+            ["n", 57.5],
+            ["b", 12n],
+            ["t", "x"],
+          ]),
+          row([
+            ["id", 3n],
+            ["s", 2015n],
+            ["n", 0n],
+            ["b", null],
+            ["t", "1.5"],
+          ]),
+        ],
+        "rows",
+      );
+      await database.close();
+    },
+  },
+  {
+    name: "insert, update, query and delete with row ids, counts and storage order",
+    async run(context) {
+      const { database } = await openWith(context, await context.freshPath("crud"), async (db) => {
+        await db.execute("CREATE TABLE t (id INTEGER PRIMARY KEY, role INTEGER NOT NULL, name TEXT)");
+      });
+      expectSame(
+        await database.insert(
+          "t",
+          row([
+            ["id", 30n],
+            ["role", 1n],
+            ["name", "c"],
+          ]),
+        ),
+        30n,
+        "row id",
+      );
+      expectSame(
+        await database.insert(
+          "t",
+          row([
+            ["id", 10n],
+            ["role", 1n],
+            ["name", "a"],
+          ]),
+        ),
+        10n,
+        "row id",
+      );
+      expectSame(
+        await database.insert(
+          "t",
+          row([
+            ["role", 2n],
+            ["name", "next"],
+          ]),
+        ),
+        31n,
+        "assigned row id",
+      );
+      await expectRejects(
+        database.insert(
+          "t",
+          row([
+            ["id", 10n],
+            ["role", 1n],
+          ]),
+        ),
+        "duplicate id",
+      );
+      await expectRejects(
+        database.insert(
+          "t",
+          row([
+            ["id", 11n],
+            ["name", "x"],
+          ]),
+        ),
+        "missing NOT NULL role",
+      );
+      expectSame(
+        (await database.query("t")).map((r) => r.get("id") ?? null),
+        [10n, 30n, 31n],
+        "ids in storage order",
+      );
+      expectSame(await database.update("t", row([["name", "A"]]), { id: 10n }), 1, "rows changed");
+      expectSame(
+        await database.update("t", row([["name", "A"]]), { id: 99n }),
+        0,
+        "rows changed, no such id",
+      );
+      expectSame(await database.update("t", new Map(), { id: 10n }), 0, "empty update");
+      expectSame(
+        await database.query("t", { id: 10n }),
+        [
+          row([
+            ["id", 10n],
+            ["role", 1n],
+            ["name", "A"],
+          ]),
+        ],
+        "row",
+      );
+      expectSame(await database.delete("t", { id: 30n }), 1, "rows removed");
+      expectSame(await database.delete("t"), 2, "rows removed, whole table");
+      expectSame(await database.query("t"), [], "rows after delete");
+      const count = await database.rawQuery("SELECT COUNT(*) FROM t");
+      expectSame(count, [row([["COUNT(*)", 0n]])], "count");
+      await database.close();
+    },
+  },
+  {
+    name: "refuses table and column names that are not plain identifiers",
+    async run(context) {
+      const { database } = await openWith(context, await context.freshPath("names"), async (db) => {
+        await db.execute("CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT)");
+      });
+      await database.insert("t", row([["name", "kept"]]));
+      await expectRejects(database.insert("t; DROP TABLE t; --", row([["name", "x"]])), "table name");
+      await expectRejects(database.update("t", row([["name = 'x', id", 1n]]), { id: 1n }), "column name");
+      await expectRejects(database.query("t", { "1 OR 1": 1n }), "condition column");
+      await expectRejects(database.delete("t WHERE 1"), "table name in delete");
+      expectSame(
+        await database.query("t"),
+        [
+          row([
+            ["id", 1n],
+            ["name", "kept"],
+          ]),
+        ],
+        "rows untouched",
+      );
+      await database.close();
+    },
+  },
+  {
+    name: "runs statements in the order issued, even when nobody waits",
+    async run(context) {
+      const { database } = await openWith(context, await context.freshPath("order"), async (db) => {
+        await db.execute("CREATE TABLE t (id INTEGER PRIMARY KEY)");
+      });
+      const first = database.query("t");
+      const inserts = Array.from({ length: 40 }, (_, i) =>
+        database.insert("t", row([["id", BigInt(i + 1)]])),
+      );
+      const middle = database.query("t");
+      const failing = database.insert("t", row([["id", 1n]]));
+      const removal = database.delete("t");
+      const afterRemoval = database.query("t");
+      const late = database.insert("t", row([["id", 99n]]));
+      const last = database.query("t");
+      expectSame((await first).length, 0, "rows seen before the inserts");
+      expectSame((await middle).length, 40, "rows seen after 40 inserts");
+      await expectRejects(failing, "duplicate insert in the queue");
+      expectSame(await removal, 40, "rows removed");
+      expectSame((await afterRemoval).length, 0, "rows after the delete");
+      await Promise.all([...inserts, late]);
+      expectSame(await last, [row([["id", 99n]])], "rows at the end");
+      await database.close();
+    },
+  },
+  {
+    name: "a new file runs the creation step once and takes user version 1; a reopening creates nothing",
+    async run(context) {
+      const path = await context.freshPath("create");
+      const first = await openWith(context, path, async (db) => {
+        await db.execute("CREATE TABLE users (id INTEGER PRIMARY KEY)");
+        await db.execute("CREATE TABLE info (id INTEGER PRIMARY KEY)");
+      });
+      expectSame(first.created, 1, "creation steps on a new file");
+      expectSame(await userVersion(first.database), 1n, "user version");
+      await first.database.insert("users", row([["id", 7n]]));
+      await first.database.close();
+      const second = await openWith(context, path);
+      expectSame(second.created, 0, "creation steps on reopening");
+      expectSame(await tableNames(second.database), ["info", "users"], "tables");
+      expectSame(await second.database.query("users"), [row([["id", 7n]])], "rows kept");
+      await second.database.close();
+    },
+  },
+  {
+    name: "a file at another version gets no creation step and user version 1",
+    async run(context) {
+      const path = await context.freshPath("other-version");
+      const raw = await context.engine(path);
+      await raw.execute("CREATE TABLE old (id INTEGER PRIMARY KEY)");
+      await raw.execute("PRAGMA user_version = 7");
+      await raw.close();
+      const opened = await openWith(context, path, async (db) => {
+        await db.execute("CREATE TABLE users (id INTEGER PRIMARY KEY)");
+      });
+      expectSame(opened.created, 0, "creation steps");
+      expectSame(await userVersion(opened.database), 1n, "user version");
+      expectSame(await tableNames(opened.database), ["old"], "tables");
+      await opened.database.close();
+    },
+  },
+  {
+    name: "a failed creation leaves user version 0 and no tables, and the next opening tries again",
+    async run(context) {
+      const path = await context.freshPath("failed-create");
+      const failed = openWith(context, path, async (db) => {
+        await db.execute("CREATE TABLE users (id INTEGER PRIMARY KEY)");
+        await db.execute("CREATE TABLE broken (");
+      });
+      await expectRejects(failed, "opening with a failing creation step");
+      const raw = await context.engine(path);
+      expectSame(
+        (await raw.execute("PRAGMA user_version")).rows[0]?.get("user_version") ?? null,
+        0n,
+        "version",
+      );
+      expectSame((await raw.execute("SELECT name FROM sqlite_master")).rows, [], "tables after rollback");
+      await raw.close();
+      const retried = await openWith(context, path, async (db) => {
+        await db.execute("CREATE TABLE users (id INTEGER PRIMARY KEY)");
+      });
+      expectSame(retried.created, 1, "creation steps on the retry");
+      expectSame(await userVersion(retried.database), 1n, "user version after the retry");
+      await retried.database.close();
+    },
+  },
+  {
+    name: "two openings of one path in flight share one connection and one creation",
+    async run(context) {
+      const path = await context.freshPath("shared");
+      let created = 0;
+      const options = {
+        version: 1,
+        engine: context.engine,
+        onCreate: async (db: Database) => {
+          created++;
+          await db.execute("CREATE TABLE t (id INTEGER PRIMARY KEY)");
+        },
+      };
+      const [a, b] = await Promise.all([openDatabase(path, options), openDatabase(path, options)]);
+      if (a !== b) throw new ContractFailure("two openings of one path gave two connections");
+      expectSame(created, 1, "creation steps");
+      if ((await openDatabase(path, options)) !== a)
+        throw new ContractFailure("a later opening gave a new connection");
+      await a.close();
+      const reopened = await openDatabase(path, options);
+      if (reopened === a) throw new ContractFailure("a closed connection was handed out again");
+      await reopened.close();
+    },
+  },
+];
