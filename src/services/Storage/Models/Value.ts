@@ -5,3 +5,217 @@
  */
 export type Value = null | boolean | bigint | number | string | Value[] | ValueMap;
 export type ValueMap = Map<string, Value>;
+
+/** True for a value map (as opposed to a list or a scalar). */
+export function isValueMap(value: unknown): value is ValueMap {
+  return value instanceof Map;
+}
+
+/**
+ * The text form of a value: integer digits, text unchanged, "null", "true"/"false",
+ * a real in its shortest round-trip form with at least one digit after the point (19.0),
+ * a list as "[a, b]" and a map as "{k: v}".
+ */
+export function textForm(value: Value): string {
+  if (value === null) return "null";
+  switch (typeof value) {
+    case "string":
+      return value;
+    case "bigint":
+    case "boolean":
+      return String(value);
+    case "number":
+      return realText(value);
+  }
+  if (Array.isArray(value)) return `[${value.map(textForm).join(", ")}]`;
+  return `{${[...value].map(([k, v]) => `${k}: ${textForm(v)}`).join(", ")}}`;
+}
+
+function realText(n: number): string {
+  if (Object.is(n, -0)) return "-0.0";
+  const text = String(n);
+  return /^-?\d+$/.test(text) ? `${text}.0` : text;
+}
+
+/**
+ * JSON text of a value: integers as plain digits, reals always with a fraction or an
+ * exponent so they read back as reals, maps in their order. A real that is not finite
+ * has no JSON form and is refused with a TypeError.
+ */
+export function encodeJson(value: Value): string {
+  if (value === null) return "null";
+  switch (typeof value) {
+    case "string":
+      return JSON.stringify(value);
+    case "bigint":
+    case "boolean":
+      return String(value);
+    case "number":
+      if (!Number.isFinite(value)) throw new TypeError(`${value} cannot be written as JSON`);
+      return realText(value);
+  }
+  if (Array.isArray(value)) return `[${value.map(encodeJson).join(",")}]`;
+  return `{${[...value].map(([k, v]) => `${JSON.stringify(k)}:${encodeJson(v)}`).join(",")}}`;
+}
+
+/**
+ * Converts a plain JavaScript value (e.g. a literal in code) into a `Value`:
+ * objects become maps in their key order, numbers stay reals, bigints stay integers.
+ * Anything without a JSON-like form (undefined, functions, symbols) is a TypeError.
+ */
+export function toValue(js: unknown): Value {
+  if (js === null || typeof js === "string" || typeof js === "boolean" || typeof js === "bigint") return js;
+  if (typeof js === "number") return js;
+  if (js instanceof Map) return new Map([...js].map(([k, v]) => [String(k), toValue(v)]));
+  if (Array.isArray(js)) return js.map(toValue);
+  if (typeof js === "object") return new Map(Object.entries(js).map(([k, v]) => [k, toValue(v)]));
+  throw new TypeError(`${typeof js} has no value form`);
+}
+
+/**
+ * Decodes strict JSON (RFC 8259) keeping each number's kind: numbers without fraction
+ * or exponent become `bigint`, the others `number`; objects become `Map`s in written
+ * order (a repeated key keeps its first place and takes the last value, as JSON.parse does).
+ * Invalid JSON raises a SyntaxError. Iterative, so deep nesting cannot overflow the stack.
+ */
+export function decodeJson(text: string): Value {
+  return new JsonDecoder(text).decode();
+}
+
+type Frame = { list: Value[]; map?: undefined } | { map: ValueMap; key: string; list?: undefined };
+
+const NUMBER = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
+// biome-ignore lint/suspicious/noControlCharactersInRegex: raw control characters end a JSON text run
+const PLAIN_STRING = /[^"\\\u0000-\u001f]*/y;
+const WORDS: Record<string, [string, Value]> = { t: ["true", true], f: ["false", false], n: ["null", null] };
+const ESCAPES: Record<string, string> = {
+  '"': '"',
+  "\\": "\\",
+  "/": "/",
+  b: "\b",
+  f: "\f",
+  n: "\n",
+  r: "\r",
+  t: "\t",
+};
+
+class JsonDecoder {
+  private pos = 0;
+
+  constructor(private readonly text: string) {}
+
+  decode(): Value {
+    const stack: Frame[] = [];
+    let result: Value = null;
+    for (;;) {
+      let value: Value;
+      const c = this.peekToken();
+      if (c === "[" || c === "{") {
+        this.pos++;
+        const closer = c === "[" ? "]" : "}";
+        if (this.peekToken() === closer) {
+          this.pos++;
+          value = c === "[" ? [] : new Map();
+        } else {
+          stack.push(c === "[" ? { list: [] } : { map: new Map(), key: this.readKey() });
+          continue;
+        }
+      } else {
+        value = this.readScalar(c);
+      }
+      // Hand the finished value to the enclosing containers, closing those that end here.
+      for (;;) {
+        const top = stack[stack.length - 1];
+        if (!top) {
+          result = value;
+          break;
+        }
+        if (top.map) top.map.set(top.key, value);
+        else top.list.push(value);
+        const next = this.peekToken();
+        this.pos++;
+        if (next === ",") {
+          if (top.map) top.key = this.readKey();
+          break;
+        }
+        if (next !== (top.map ? "}" : "]")) this.fail(this.pos - 1);
+        stack.pop();
+        value = top.map ?? top.list;
+      }
+      if (stack.length === 0) break;
+    }
+    if (this.peekToken() !== "") this.fail(this.pos);
+    return result;
+  }
+
+  /** Skips white space and gives the next character ("" at the end). */
+  private peekToken(): string {
+    const t = this.text;
+    let p = this.pos;
+    while (p < t.length) {
+      const ch = t.charCodeAt(p);
+      if (ch !== 0x20 && ch !== 0x0a && ch !== 0x0d && ch !== 0x09) break;
+      p++;
+    }
+    this.pos = p;
+    return t.charAt(p);
+  }
+
+  private readKey(): string {
+    if (this.peekToken() !== '"') this.fail(this.pos);
+    const key = this.readString();
+    if (this.peekToken() !== ":") this.fail(this.pos);
+    this.pos++;
+    return key;
+  }
+
+  private readScalar(c: string): Value {
+    if (c === '"') return this.readString();
+    const word = WORDS[c];
+    if (word && this.text.startsWith(word[0], this.pos)) {
+      this.pos += word[0].length;
+      return word[1];
+    }
+    NUMBER.lastIndex = this.pos;
+    const m = NUMBER.exec(this.text);
+    if (!m) this.fail(this.pos);
+    this.pos = NUMBER.lastIndex;
+    return m[1] === undefined && m[2] === undefined ? BigInt(m[0]) : Number(m[0]);
+  }
+
+  private readString(): string {
+    const t = this.text;
+    this.pos++; // opening quote
+    let out = "";
+    for (;;) {
+      PLAIN_STRING.lastIndex = this.pos;
+      PLAIN_STRING.exec(t);
+      out += t.slice(this.pos, PLAIN_STRING.lastIndex);
+      this.pos = PLAIN_STRING.lastIndex;
+      const ch = t.charAt(this.pos);
+      if (ch === '"') {
+        this.pos++;
+        return out;
+      }
+      if (ch !== "\\") this.fail(this.pos); // end of text or a raw control character
+      const e = t.charAt(this.pos + 1);
+      if (e === "u") {
+        const hex = t.slice(this.pos + 2, this.pos + 6);
+        if (!/^[0-9a-fA-F]{4}$/.test(hex)) this.fail(this.pos);
+        out += String.fromCharCode(Number.parseInt(hex, 16));
+        this.pos += 6;
+      } else {
+        const decoded = ESCAPES[e];
+        if (decoded === undefined) this.fail(this.pos);
+        out += decoded;
+        this.pos += 2;
+      }
+    }
+  }
+
+  private fail(at: number): never {
+    const what =
+      at < this.text.length ? `unexpected ${JSON.stringify(this.text.charAt(at))}` : "unexpected end";
+    throw new SyntaxError(`Invalid JSON: ${what} at position ${at}`);
+  }
+}

@@ -1,0 +1,135 @@
+import { describe, expect, it } from "vitest";
+import { decodeJson, encodeJson, textForm, toValue, type Value, type ValueMap } from "./Value";
+
+describe("decodeJson", () => {
+  it("keeps the kind of every number", () => {
+    const v = decodeJson("[12, 12.0, -0, 1e3, 1E-2, -7, 9223372036854775807, 18446744073709551616, 0.1]");
+    expect(v).toEqual([12n, 12, 0n, 1000, 0.01, -7n, 9223372036854775807n, 18446744073709551616n, 0.1]);
+    expect(typeof (v as Value[])[1]).toBe("number");
+  });
+
+  it("gives maps in written order, integer-like keys included", () => {
+    const v = decodeJson(
+      '{"devices": {"30": {"id": 30}, "4": {"id": 4}, "x": 1, "12": {"id": 12}}}',
+    ) as ValueMap;
+    const devices = v.get("devices") as ValueMap;
+    expect([...devices.keys()]).toEqual(["30", "4", "x", "12"]);
+    expect((devices.get("4") as ValueMap).get("id")).toBe(4n);
+  });
+
+  it("reads texts, escapes, literals and nesting", () => {
+    expect(
+      decodeJson(
+        ' {"a":"x\\"\\\\\\/\\b\\f\\n\\r\\t\\u00e9\\ud83d\\ude00","b":[true,false,null,{}],"c":[]}\n',
+      ),
+    ).toEqual(
+      new Map<string, Value>([
+        ["a", 'x"\\/\b\f\n\r\té😀'],
+        ["b", [true, false, null, new Map()]],
+        ["c", []],
+      ]),
+    );
+    expect(decodeJson('{"__proto__": 1, "a": 1, "a": 2}')).toEqual(
+      new Map<string, Value>([
+        ["__proto__", 1n],
+        ["a", 2n],
+      ]),
+    );
+    const deep = `${"[".repeat(100_000)}${"]".repeat(100_000)}`;
+    expect(Array.isArray(decodeJson(deep))).toBe(true);
+  });
+
+  it.each([
+    "",
+    " ",
+    "{",
+    "[1,]",
+    '{"a":1,}',
+    "[1 2]",
+    "01",
+    "1.",
+    ".5",
+    "+1",
+    "-",
+    "1e",
+    "NaN",
+    "nul",
+    "tru",
+    "'a'",
+    '"a',
+    '"\t"',
+    '"\\x"',
+    '"\\u12g4"',
+    "{a:1}",
+    '{"a" 1}',
+    "[1]]",
+    "{}{}",
+    "<!doctype html><html></html>",
+  ])("rejects %j with a SyntaxError", (text) => {
+    expect(() => decodeJson(text)).toThrow(SyntaxError);
+  });
+});
+
+describe("textForm", () => {
+  it.each<[Value, string]>([
+    [19, "19.0"],
+    [57.5, "57.5"],
+    [0.1, "0.1"],
+    [-0, "-0.0"],
+    [1e21, "1e+21"],
+    [1e-7, "1e-7"],
+    [123456789012345680000, "123456789012345680000.0"],
+    [19n, "19"],
+    [-5n, "-5"],
+    [123456789012345n, "123456789012345"],
+    ["text", "text"],
+    ["", ""],
+    [null, "null"],
+    [true, "true"],
+    [false, "false"],
+    [[50.06, 19.94], "[50.06, 19.94]"],
+    [[50, 19n, "a", null], "[50.0, 19, a, null]"],
+    [new Map<string, Value>([["k", 1n]]), "{k: 1}"],
+  ])("%o → %s", (value, text) => {
+    expect(textForm(value)).toBe(text);
+  });
+});
+
+describe("encodeJson", () => {
+  it("writes integers as digits and reals so they read back as reals", () => {
+    const value = new Map<string, Value>([
+      ["9", 19],
+      ["1", 19n],
+      ["big", 12345678901234567890n],
+      ["real", 0.1],
+      ["tiny", 1e-7],
+      ["text", 'a"\n\u0001é'],
+      ["list", [null, true, false, [], new Map()]],
+    ]);
+    const json = encodeJson(value);
+    expect(json).toBe(
+      '{"9":19.0,"1":19,"big":12345678901234567890,"real":0.1,"tiny":1e-7,"text":"a\\"\\n\\u0001é","list":[null,true,false,[],{}]}',
+    );
+    const back = decodeJson(json) as ValueMap;
+    expect(back).toEqual(value);
+    expect([...back.keys()]).toEqual([...value.keys()]);
+    expect(typeof back.get("9")).toBe("number");
+  });
+
+  it("refuses reals without a JSON form", () => {
+    for (const n of [Number.NaN, Number.POSITIVE_INFINITY]) expect(() => encodeJson([n])).toThrow(TypeError);
+  });
+});
+
+describe("toValue", () => {
+  it("turns plain objects into maps and keeps numbers real", () => {
+    expect(toValue({ ids: [1n, 2n], speed: 3, nested: { a: null } })).toEqual(
+      new Map<string, Value>([
+        ["ids", [1n, 2n]],
+        ["speed", 3],
+        ["nested", new Map([["a", null]])],
+      ]),
+    );
+    expect(() => toValue({ a: undefined })).toThrow(TypeError);
+  });
+});
