@@ -1,0 +1,163 @@
+import { existsSync } from "node:fs";
+import { delimiter, join, resolve } from "node:path";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { startServer } from "../../server/src/startServer";
+
+const root = resolve(import.meta.dirname, "../..");
+
+export type FaultKind = "status" | "html" | "notjson" | "delay" | "refuse" | "drop";
+
+export interface FaultSpec {
+  path: string;
+  method?: string;
+  kind: FaultKind;
+  status?: number;
+  delayMs?: number;
+  message?: string;
+  times?: number;
+}
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string>;
+  body: unknown;
+}
+
+export interface DemoControl {
+  /** Makes the service misbehave for matching requests. */
+  fault(spec: FaultSpec): Promise<void>;
+  clearFaults(): Promise<void>;
+  /** Creates a notification for an account and pushes it now. */
+  notify(spec: {
+    email: string;
+    type: "success" | "info" | "danger" | "warning";
+    text: string;
+    title?: string;
+    body?: string;
+  }): Promise<{ id: number }>;
+  move(spec: {
+    vehicleId: number;
+    lat: number;
+    lng: number;
+    speed?: number;
+    movement?: number;
+    ignition?: number;
+  }): Promise<void>;
+  account(spec: {
+    email: string;
+    display_name?: string;
+    default_lang?: string;
+    password?: string;
+  }): Promise<void>;
+  /** Requests the service received, in arrival order (optionally only those to `path`). */
+  requests(path?: string): Promise<RecordedRequest[]>;
+  clearRequests(): Promise<void>;
+}
+
+export interface Demo {
+  /** The service's origin; the app is served at its root, the interface under /api/v1. */
+  url: string;
+  control: DemoControl;
+  close(): Promise<void>;
+}
+
+export const DEMO_ACCOUNTS = {
+  polish: { email: "jan.kowalski@tavo.demo", password: "demo1234" },
+  german: { email: "anna.schmidt@tavo.demo", password: "demo1234" },
+  english: { email: "john.smith@tavo.demo", password: "demo1234" },
+} as const;
+
+type ServerOptions = Parameters<typeof startServer>[0];
+
+/** Starts a demo service in memory with its test control, serving the built client. */
+export async function startDemo(options: Partial<ServerOptions> = {}): Promise<Demo> {
+  const server = await startServer({
+    port: 0,
+    memory: true,
+    testControl: true,
+    liveEvents: false,
+    distDir: join(root, "dist"),
+    ...options,
+  });
+  const base = `${server.url}/__test`;
+  const call = async (method: string, path: string, body?: unknown): Promise<unknown> => {
+    const response = await fetch(base + path, {
+      method,
+      headers: body === undefined ? {} : { "content-type": "application/json" },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!response.ok)
+      throw new Error(`test control ${method} ${path}: ${response.status} ${await response.text()}`);
+    const text = await response.text();
+    return text ? JSON.parse(text) : undefined;
+  };
+  const control: DemoControl = {
+    fault: async (spec) => void (await call("POST", "/fault", spec)),
+    clearFaults: async () => void (await call("DELETE", "/faults")),
+    notify: async (spec) => (await call("POST", "/notify", spec)) as { id: number },
+    move: async (spec) => void (await call("POST", "/move", spec)),
+    account: async (spec) => void (await call("POST", "/account", spec)),
+    requests: async (path) =>
+      (await call(
+        "GET",
+        path ? `/requests?path=${encodeURIComponent(path)}` : "/requests",
+      )) as RecordedRequest[],
+    clearRequests: async () => void (await call("DELETE", "/requests")),
+  };
+  return { url: server.url, control, close: () => server.close() };
+}
+
+export interface OpenAppOptions {
+  /** Browser locale, e.g. "de-DE"; it becomes navigator.language. */
+  locale?: string;
+  viewport?: { width: number; height: number };
+  /**
+   * Installs Playwright's fake clock before the app loads, so tests drive timers with
+   * `page.clock` instead of sleeping.
+   */
+  clock?: boolean;
+  /** Opens this path instead of the root. */
+  path?: string;
+}
+
+export interface OpenedApp {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  close(): Promise<void>;
+}
+
+/** The chromium binary: $CHROMIUM_PATH, else /usr/bin/chromium, else `chromium` found on PATH. */
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  if (existsSync("/usr/bin/chromium")) return "/usr/bin/chromium";
+  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
+    const candidate = join(dir, "chromium");
+    if (dir && existsSync(candidate)) return candidate;
+  }
+  return "/usr/bin/chromium";
+}
+
+/** Launches headless chromium and opens the app served at `url`. */
+export async function openApp(url: string, options: OpenAppOptions = {}): Promise<OpenedApp> {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      "--no-first-run",
+    ],
+  });
+  const context = await browser.newContext({
+    viewport: options.viewport ?? { width: 360, height: 740 },
+    locale: options.locale ?? "pl-PL",
+  });
+  const page = await context.newPage();
+  if (options.clock) await page.clock.install();
+  await page.goto(url + (options.path ?? "/"));
+  return { browser, context, page, close: () => browser.close() };
+}
