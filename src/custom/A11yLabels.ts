@@ -1,0 +1,62 @@
+import { Dictionary } from "./Dictionary";
+
+/** Accessible names of icon-only buttons, which have no visible text to read out. */
+const labels = {
+  pl: {
+    openMenu: "Otwórz menu",
+    notifications: "Powiadomienia",
+    signOut: "Wyloguj się",
+    about: "O aplikacji",
+    close: "Zamknij",
+    back: "Wstecz",
+    refresh: "Odśwież",
+    speedDial: "Więcej opcji",
+    showPassword: "Pokaż hasło",
+    hidePassword: "Ukryj hasło",
+    unreadCount: "Nieprzeczytane: {n}",
+  },
+  en: {
+    openMenu: "Open menu",
+    notifications: "Notifications",
+    signOut: "Sign out",
+    about: "About",
+    close: "Close",
+    back: "Back",
+    refresh: "Refresh",
+    speedDial: "More options",
+    showPassword: "Show password",
+    hidePassword: "Hide password",
+    unreadCount: "{n} unread",
+  },
+  de: {
+    openMenu: "Menü öffnen",
+    notifications: "Benachrichtigungen",
+    signOut: "Abmelden",
+    about: "Über die App",
+    close: "Schließen",
+    back: "Zurück",
+    refresh: "Aktualisieren",
+    speedDial: "Weitere Optionen",
+    showPassword: "Passwort anzeigen",
+    hidePassword: "Passwort verbergen",
+    unreadCount: "{n} ungelesen",
+  },
+} as const;
+
+export type A11yLabelName = keyof (typeof labels)["pl"];
+
+function isTableCode(code: string | null): code is keyof typeof labels {
+  return code !== null && Object.hasOwn(labels, code);
+}
+
+/**
+ * The accessible name `name` in the current language (Polish while the language has no table).
+ * `{placeholder}`s are filled from `vars`, e.g. `a11yLabel("unreadCount", { n: 3 })`.
+ */
+export function a11yLabel(name: A11yLabelName, vars: Record<string, string | number | bigint> = {}): string {
+  const code = Dictionary.instance.currentCode;
+  const template: string = labels[isTableCode(code) ? code : "pl"][name];
+  return template.replace(/\{(\w+)\}/g, (placeholder, key: string) =>
+    Object.hasOwn(vars, key) ? String(vars[key]) : placeholder,
+  );
+}
