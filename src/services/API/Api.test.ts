@@ -1,0 +1,169 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { decodeJson, type Value, type ValueMap } from "../Storage/Models/Value";
+import { Api, ApiRequestError, pathSegment } from "./Api";
+import {
+  jsonAnswer,
+  type ScriptedAnswer,
+  type ScriptedServer,
+  startScriptedServer,
+} from "./testing/scriptedServer";
+
+let server: ScriptedServer;
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  Api.opts.baseURL = server.baseURL;
+  server.reset();
+});
+afterEach(() => {
+  delete Api.opts.headers.Authorization;
+  vi.unstubAllEnvs();
+});
+
+describe("requests", () => {
+  it("sends the shared default headers, and an Authorization set later with every following request", async () => {
+    await Api.api.get("/getMe", { params: { id: 42n } });
+    Api.opts.headers.Authorization = "tok-1";
+    await Api.api.post("/editMe", new Map());
+    const [first, second] = server.seen;
+    expect(first?.url).toBe("/api/v1/getMe?id=42");
+    expect(first?.headers["x-requested-with"]).toBe("XMLHttpRequest");
+    expect(first?.headers.authorization).toBeUndefined();
+    expect(second?.headers.authorization).toBe("tok-1");
+    expect(second?.headers["x-requested-with"]).toBe("XMLHttpRequest");
+  });
+
+  it("posts JSON bodies keeping kinds and key order, and sends nothing without a body", async () => {
+    const body = new Map<string, Value>([
+      ["ids", [30n, 4n, 9007199254740993n]],
+      ["speed", 19],
+      ["name", 'Żuk "2"'],
+    ]);
+    await Api.api.post("/getDevicesPositions", body);
+    await Api.api.post("/readNotification/5");
+    const [withBody, without] = server.seen;
+    expect(withBody?.headers["content-type"]).toBe("application/json; charset=utf-8");
+    expect(withBody?.body).toBe('{"ids":[30,4,9007199254740993],"speed":19.0,"name":"Żuk \\"2\\""}');
+    expect(without?.method).toBe("POST");
+    expect(without?.body).toBe("");
+    expect(without?.headers["content-type"]).toBeUndefined();
+  });
+
+  it("keeps a path parameter with / ? # as one segment", async () => {
+    await Api.api.get(`/removePushServiceId/${pathSegment("ab/c?d=1#e f")}`);
+    await Api.api.post(`/readNotification/${pathSegment(12345678901234567890n)}`);
+    expect(server.seen.map((r) => r.url)).toEqual([
+      "/api/v1/removePushServiceId/ab%2Fc%3Fd%3D1%23e%20f",
+      "/api/v1/readNotification/12345678901234567890",
+    ]);
+  });
+
+  it.each(["", ".", ".."])("refuses %j as a path parameter", (text) => {
+    expect(() => pathSegment(text)).toThrow(ApiRequestError);
+  });
+});
+
+describe("answers", () => {
+  const html = { status: 200, contentType: "text/html", body: "<!doctype html><p>Login</p>" };
+  it.each<[string, ScriptedAnswer, Value | string]>([
+    ["accepted map", jsonAnswer('{"success": true, "id": 7}'), decodeJson('{"success": true, "id": 7}')],
+    [
+      "refused map",
+      jsonAnswer('{"success": false, "message": "Nope"}'),
+      decodeJson('{"success": false, "message": "Nope"}'),
+    ],
+    ["JSON that is not a map", jsonAnswer("[1, 2.5]"), [1n, 2.5]],
+    ["HTML with 200 stays raw text", html, html.body],
+    ["JSON content type that does not parse stays raw text", jsonAnswer("{oops"), "{oops"],
+    ["vendor JSON type", { contentType: "application/problem+json", body: '{"a":1}' }, decodeJson('{"a":1}')],
+    ["no content type stays raw", { body: '{"a":1}' }, '{"a":1}'],
+    ["204 without body", { status: 204 }, ""],
+    ["304 is not a failure", { status: 304 }, ""],
+  ])("%s", async (_, answer, data) => {
+    server.script(() => answer);
+    const response = await Api.api.get("/getMe");
+    expect(response.status).toBe(answer.status ?? 200);
+    expect(response.data).toEqual(data);
+  });
+
+  it("decodes maps in written order", async () => {
+    server.script(() => jsonAnswer('{"data": {"devices": {"30": {}, "4": {}, "100": {}}}}'));
+    const { data } = await Api.api.get("/getMe");
+    const devices = ((data as ValueMap).get("data") as ValueMap).get("devices") as ValueMap;
+    expect([...devices.keys()]).toEqual(["30", "4", "100"]);
+  });
+
+  it.each([
+    [401, jsonAnswer('{"success": false, "message": "Unauthenticated"}', 401)],
+    [500, jsonAnswer('{"success": true}', 500)],
+    [404, { status: 404, contentType: "text/html", body: "<h1>404</h1>" }],
+    [302, { status: 302 }],
+  ])("status %i is a request failure whatever the body says", async (status, answer) => {
+    server.script(() => answer);
+    const error = await Api.api.get("/getMe").catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiRequestError);
+    expect((error as ApiRequestError).status).toBe(status);
+  });
+
+  it("follows redirects", async () => {
+    server.script((r) =>
+      r.url.endsWith("/old") ? { status: 307, headers: { Location: "/api/v1/new" } } : jsonAnswer("1"),
+    );
+    expect((await Api.api.get("/old")).data).toBe(1n);
+  });
+
+  it("turns a dropped connection or a closed port into a request failure", async () => {
+    server.script(() => ({ drop: true }));
+    await expect(Api.api.get("/getMe")).rejects.toMatchObject({ name: "ApiRequestError", status: null });
+    const other = await startScriptedServer();
+    await other.close();
+    Api.opts.baseURL = other.baseURL;
+    await expect(Api.api.get("/getMe")).rejects.toBeInstanceOf(ApiRequestError);
+  });
+});
+
+describe("base URL", () => {
+  const port = () => new URL(server.baseURL).port;
+
+  it.each(["http://localhost:PORT/api/v1", "http://127.0.0.1:PORT/api/v1/"])(
+    "allows loopback %s",
+    async (base) => {
+      Api.opts.baseURL = base.replace("PORT", port());
+      await Api.api.get("/getMe");
+      expect(server.seen.map((r) => r.url)).toEqual(["/api/v1/getMe"]);
+    },
+  );
+
+  it("refuses clear text to any other host unless the build allows it", async () => {
+    // 0.0.0.0 reaches this machine, so a broken rule would show up as a request here, not leave it.
+    Api.opts.baseURL = `http://0.0.0.0:${port()}/api/v1`;
+    await expect(Api.api.post("/mobile-authorize", new Map([["password", "x"]]))).rejects.toBeInstanceOf(
+      ApiRequestError,
+    );
+    expect(server.seen).toEqual([]);
+    vi.stubEnv("VITE_ALLOW_CLEARTEXT", "true");
+    await Api.api.get("/getMe");
+    expect(server.seen).toHaveLength(1);
+  });
+
+  it("defaults to /api/v1 on the page's origin, or the build setting", async () => {
+    vi.resetModules();
+    vi.stubGlobal("location", { origin: "https://fleet.example" });
+    try {
+      expect((await import("./Api")).Api.opts.baseURL).toBe("https://fleet.example/api/v1");
+      vi.resetModules();
+      vi.stubEnv("VITE_API_BASE_URL", "https://service.example/tracking/api/v1");
+      expect((await import("./Api")).Api.opts.baseURL).toBe("https://service.example/tracking/api/v1");
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    vi.resetModules();
+    vi.unstubAllEnvs();
+    const fresh = (await import("./Api")).Api;
+    expect(fresh.opts.baseURL).toBe("/api/v1");
+    await expect(fresh.api.get("/getMe")).rejects.toMatchObject({ name: "ApiRequestError" });
+  });
+});
