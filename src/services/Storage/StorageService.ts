@@ -1,0 +1,256 @@
+import { platform } from "../../platform/index";
+import type { UserRepository } from "../../repository/UserRepository";
+import type { Database } from "./database/Database";
+import { joinPath } from "./database/joinPath";
+import { openDatabase } from "./database/openDatabase";
+import { Device } from "./Models/Device";
+import { copyMap, FormatError, readInteger } from "./Models/FormatError";
+import { NotificationModel } from "./Models/Notification";
+import { User } from "./Models/User";
+import { textForm, type Value, type ValueMap } from "./Models/Value";
+
+const CREATE_USERS = `CREATE TABLE users (
+  id INTEGER PRIMARY KEY,
+  role INTEGER NOT NULL,
+  master_id INTEGER,
+  tavo_account_id INTEGER,
+  name TEXT,
+  email TEXT,
+  default_lang TEXT,
+  token TEXT
+)`;
+
+const CREATE_INFO = `CREATE TABLE info (
+  id INTEGER PRIMARY KEY,
+  token TEXT,
+  device TEXT
+)`;
+
+// STRING is not a text type name for SQLite: these columns have numeric affinity,
+// which the record readers allow for (digits-only texts come back as numbers).
+const CREATE_DEVICES = `CREATE TABLE devices (
+  id INTEGER PRIMARY KEY,
+  rpm NUMERIC,
+  date NUMERIC,
+  name STRING,
+  imei STRING,
+  phone STRING,
+  color STRING,
+  address STRING,
+  date_to NUMERIC,
+  ignition NUMERIC,
+  is_connected NUMERIC,
+  movement NUMERIC,
+  throttle NUMERIC,
+  odometer BIGINT,
+  speed NUMERIC,
+  direction NUMERIC,
+  fuel_level NUMERIC,
+  position STRING
+)`;
+
+const CREATE_NOTIFICATIONS = `CREATE TABLE notifications (
+  id INTEGER PRIMARY KEY,
+  is_read INTEGER,
+  text STRING,
+  type STRING,
+  created_at STRING
+)`;
+
+/** Keys of a vehicle map that are no columns of `devices`. */
+const NOT_DEVICE_COLUMNS = ["enabled", "deteled", "deleted", "db_config"];
+
+/** Writes whose outcome nobody waits for must not surface as unhandled failures. */
+const unreported = () => undefined;
+
+/**
+ * The local store: the signed-in account, its vehicles, its notifications and the
+ * push registration, kept in one SQLite file so a restarted app restores the session.
+ */
+export class StorageService {
+  static readonly _databaseName = "gpsTavo_data.db";
+  static readonly _databaseVersion = 1;
+  /** The open connection, kept for the life of the process once opened. */
+  static _database: Database | null = null;
+  /** Used only to withdraw the push registration at sign-out. */
+  static _userRepository: UserRepository | null = null;
+  private static _instance: StorageService | null = null;
+
+  static get instance(): StorageService {
+    StorageService._instance ??= new StorageService();
+    return StorageService._instance;
+  }
+
+  private constructor() {}
+
+  /** The open connection, opening (and on a first run creating) the file on first use. */
+  get database(): Promise<Database> {
+    const open = StorageService._database;
+    if (open) return Promise.resolve(open);
+    return this._initDatabase().then((database) => {
+      StorageService._database = database;
+      return database;
+    });
+  }
+
+  private async _initDatabase(): Promise<Database> {
+    const directory = await platform().documentsDirectory();
+    return openDatabase(joinPath(directory, StorageService._databaseName), {
+      version: StorageService._databaseVersion,
+      onCreate: (database, version) => this._onCreate(database, version),
+    });
+  }
+
+  private async _onCreate(database: Database, _version: number): Promise<void> {
+    for (const statement of [CREATE_USERS, CREATE_INFO, CREATE_DEVICES, CREATE_NOTIFICATIONS]) {
+      await database.execute(statement);
+    }
+  }
+
+  /** Stores the signed-in account; gives its row id. */
+  async setUser(user: User): Promise<bigint> {
+    return (await this.database).insert("users", user.toMap());
+  }
+
+  /** Updates the account row from a service map, never its id or session token. Changes `map`. */
+  async updateUser(map: ValueMap, id: bigint): Promise<number> {
+    map.delete("id");
+    map.delete("token");
+    return (await this.database).update("users", map, { id });
+  }
+
+  /** The stored account with its vehicles and notifications in table order, or null. */
+  async getUser(): Promise<User | null> {
+    const database = await this.database;
+    const users = await database.query("users");
+    const devices = await database.query("devices");
+    const notifications = await database.query("notifications");
+    const first = users[0];
+    if (!first) return null;
+    const account: ValueMap = new Map(first);
+    if (devices.length > 0) account.set("devices", rowsById(devices));
+    if (notifications.length > 0) account.set("notifications", [...rowsById(notifications).values()]);
+    return User.fromMap(account);
+  }
+
+  /** Stores one vehicle; gives its row id. */
+  async setDevice(device: Device): Promise<bigint> {
+    return (await this.database).insert("devices", device.toMap());
+  }
+
+  /**
+   * Updates a stored vehicle; entries that are null or "null" keep the stored value.
+   * A vehicle without a row is not added. Changes `map`.
+   */
+  async updateDevice(map: ValueMap, id: bigint): Promise<void> {
+    map.delete("id");
+    for (const [key, value] of map) {
+      if (value === null || value === "null") map.delete(key);
+    }
+    await (await this.database).update("devices", map, { id });
+  }
+
+  /**
+   * Starts an update of every vehicle of a refresh, in order, without waiting for them.
+   * A vehicle that is no map or has no integer "id" stops the loop and fails the call.
+   */
+  async updateDevices(devices: ValueMap): Promise<void> {
+    for (const [key, value] of devices) {
+      if (!(value instanceof Map)) throw new FormatError(`"devices.${key}" should be a map`);
+      const vehicle = value;
+      for (const column of NOT_DEVICE_COLUMNS) vehicle.delete(column);
+      const id = readInteger(vehicle, "id");
+      if (id === null) throw new FormatError(`"devices.${key}.id" should be an integer, got null`);
+      this.updateDevice(vehicle, id).catch(unreported);
+    }
+  }
+
+  /** The stored vehicle with this id; fails when there is none. */
+  async getDeviceById(id: bigint): Promise<Device> {
+    const row = (await (await this.database).query("devices", { id }))[0];
+    if (!row) throw new Error(`No vehicle with id ${id} is stored`);
+    return Device.fromMap(row);
+  }
+
+  /** The first push-registration row ("id", "token", "device"), or null. */
+  async getDeviceData(): Promise<ValueMap | null> {
+    return (await (await this.database).query("info"))[0] ?? null;
+  }
+
+  /** Adds a push-registration row; earlier rows stay. */
+  async setDeviceData(token: string, device: string): Promise<void> {
+    await (await this.database).insert(
+      "info",
+      new Map<string, Value>([
+        ["token", token],
+        ["device", device],
+      ]),
+    );
+  }
+
+  /** True exactly when no push registration is stored (the push start-up then registers one). */
+  async isTokenSaved(): Promise<boolean> {
+    const rows = await (await this.database).rawQuery("SELECT COUNT(*) FROM info");
+    const count = rows[0]?.values().next().value;
+    if (typeof count !== "bigint") throw new TypeError("SELECT COUNT(*) gave no integer");
+    return count === 0n;
+  }
+
+  /** Stores one notification; gives its row id. */
+  async setNotification(notification: NotificationModel): Promise<bigint> {
+    return insertNotification(await this.database, notification);
+  }
+
+  /**
+   * Replaces the stored notifications by `list`: the delete and then the inserts are
+   * issued in this order without waiting, and the connection runs them in that order.
+   * All are issued on the connection at once, so an overlapping refresh cannot slip
+   * its own delete between them.
+   */
+  async updateNotifications(list: readonly Value[]): Promise<void> {
+    const database = await this.database;
+    database.delete("notifications").catch(unreported);
+    list.forEach((element, index) => {
+      const notification = NotificationModel.fromMap(copyMap(element, `notifications.${index}`));
+      insertNotification(database, notification).catch(unreported);
+    });
+  }
+
+  /** Removes one notification; gives the number of rows removed. */
+  async removeNotification(id: bigint): Promise<number> {
+    return (await this.database).delete("notifications", { id });
+  }
+
+  /** Sign-out: withdraws a stored push registration, then empties all four tables. */
+  async clearUserData(): Promise<true> {
+    const record = await StorageService.instance.getDeviceData();
+    if (record !== null && record.size > 0) {
+      // Loaded here so the store does not pull the request and push code into every importer.
+      const { UserRepository } = await import("../../repository/UserRepository");
+      StorageService._userRepository ??= new UserRepository();
+      await StorageService._userRepository.clearDeviceToken(
+        textForm(record.get("token") ?? null),
+        textForm(record.get("device") ?? null),
+      );
+      const { Messages } = await import("../Messages/Messages");
+      new Messages(new UserRepository()).handleLogout().catch(unreported);
+    }
+    const database = await this.database;
+    for (const table of ["users", "devices", "notifications", "info"]) await database.delete(table);
+    return true;
+  }
+}
+
+function insertNotification(database: Database, notification: NotificationModel): Promise<bigint> {
+  return database.insert("notifications", notification.toMap());
+}
+
+/** Rows keyed by the text of their id, in row order, the first row kept for an id seen twice. */
+function rowsById(rows: ValueMap[]): ValueMap {
+  const byId: ValueMap = new Map();
+  for (const row of rows) {
+    const key = textForm(row.get("id") ?? null);
+    if (!byId.has(key)) byId.set(key, row);
+  }
+  return byId;
+}
