@@ -144,7 +144,7 @@ export const de: TranslationRows = [
   ["tank_capacity", "Tankvolumen"],
   ["odometer_value", "Kilometerstand"],
   ["getReport", "Bericht abrufen"],
-  ["actAsUser", "Als Benutzer handeln"],
+  ["actAsUser", "Als Benutzer anmelden"],
   ["userAll", "Alle Benutzer"],
   ["acc_related", "Verknüpftes Konto"],
   ["acc_user", "Benutzer"],
