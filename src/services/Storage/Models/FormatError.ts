@@ -39,10 +39,10 @@ export function readText(map: ValueMap, key: string, options?: { numbers?: boole
   throw wrongKind(key, "a text", value);
 }
 
-/** Any number as a real, `fallback` when missing or null; other kinds are a format error. */
-export function readReal(map: ValueMap, key: string, fallback: number): number {
+/** Any number as a real, `fallback` when missing or null (without one, that is a format error too). */
+export function readReal(map: ValueMap, key: string, fallback?: number): number {
   const value = entry(map, key);
-  if (value === null) return fallback;
+  if (value === null && fallback !== undefined) return fallback;
   if (typeof value === "number") return value;
   if (typeof value === "bigint") return Number(value);
   throw wrongKind(key, "a number", value);

@@ -1,0 +1,125 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { fakeDeviceInfo, freshCore } from "../repository/testing/harness";
+import { jsonAnswer } from "../services/API/testing/scriptedServer";
+
+type Core = Awaited<ReturnType<typeof freshCore>>;
+let core: Core;
+let hub: typeof import("./UserBloc");
+
+beforeEach(async () => {
+  core = await freshCore();
+  hub = await import("./UserBloc");
+});
+afterEach(() => core.close());
+
+const account = '{"id": 42, "role": 2, "name": "Jan", "token": "tok"}';
+const me = (name: string, devices: string, notifications = "[]") =>
+  jsonAnswer(
+    `{"success": true, "data": {"id": 42, "role": 2, "name": "${name}", "devices": ${devices}, "notifications": ${notifications}}}`,
+  );
+
+const newHub = () =>
+  new hub.UserBloc(new core.UserRepository(fakeDeviceInfo("android")), new core.DeviceRepository());
+
+describe("UserBloc", () => {
+  it("publishes a refresh on all three streams; a later listener gets it at once", async () => {
+    await core.signIn(account, ['{"id": 7, "name": "Van"}']);
+    core.server.script(() =>
+      me("Jan", '{"7": {"id": 7, "name": "Van"}, "3": {"id": 3}}', '[{"id": 1, "is_read": 0, "text": "Hi"}]'),
+    );
+    const bloc = newHub();
+    await bloc.updateUserData();
+    const names: (string | null)[] = [];
+    bloc.getUser.listen((u) => names.push(u?.name ?? null));
+    expect(names).toEqual(["Jan"]);
+    expect(bloc.getDevicesList.value?.map((d) => d.id)).toEqual([7n, 3n]);
+    expect(bloc.getNotificationsList.value?.map((n) => n.text)).toEqual(["Hi"]);
+  });
+
+  it("publishes null on a refused refresh and keeps the previous vehicles and notifications", async () => {
+    await core.signIn(account);
+    const bloc = newHub();
+    core.server.script(() => me("Jan", '{"7": {"id": 7}}'));
+    await bloc.updateUserData();
+    core.server.script(() => jsonAnswer('{"success": false, "message": "expired"}'));
+    await bloc.updateUserData();
+    expect(bloc.getUser.hasValue).toBe(true);
+    expect(bloc.getUser.value).toBeNull();
+    expect(bloc.getDevicesList.value?.map((d) => d.id)).toEqual([7n]);
+    expect(bloc.getNotificationsList.value).toEqual([]);
+  });
+
+  it("getSavedUser publishes the stored account", async () => {
+    await core.signIn(account, ['{"id": 7}', '{"id": 8}'], ['{"id": 1, "text": "a"}']);
+    const bloc = newHub();
+    await bloc.getSavedUser();
+    expect(bloc.getUser.value?.name).toBe("Jan");
+    expect(bloc.getDevicesList.value?.map((d) => d.id)).toEqual([7n, 8n]);
+    expect(core.server.seen).toEqual([]);
+  });
+
+  it("fetchDevicesDetails asks for the listed vehicles and publishes them as stored, leaving the account alone", async () => {
+    await core.signIn(account, ['{"id": 7, "name": "Van"}', '{"id": 8, "name": "Car"}']);
+    const bloc = newHub();
+    await expect(bloc.fetchDevicesDetails()).rejects.toThrow();
+    await bloc.getSavedUser();
+    const user = bloc.getUser.value;
+    core.server.script(() => jsonAnswer('{"success": true, "positions": [{"id": 8, "speed": 50}]}'));
+    await bloc.fetchDevicesDetails();
+    expect(core.server.seen.at(-1)?.body).toBe('{"ids":[7,8]}');
+    expect(bloc.getDevicesList.value?.map((d) => [d.id, d.name, d.speed])).toEqual([
+      [7n, "Van", 0],
+      [8n, "Car", 50],
+    ]);
+    expect(bloc.getUser.value).toBe(user);
+  });
+
+  it("readNotification refreshes after the service call, and does not when it fails", async () => {
+    await core.signIn(account, [], ['{"id": 1, "text": "a"}']);
+    const bloc = newHub();
+    core.server.script((r) => (r.url.startsWith("/api/v1/getMe") ? me("Jan", "{}") : jsonAnswer("{}", 500)));
+    await expect(bloc.readNotification(1n)).rejects.toMatchObject({ name: "ApiRequestError" });
+    expect(core.server.seen.map((r) => r.url)).toEqual(["/api/v1/readNotification/1"]);
+    core.server.script((r) =>
+      r.url.startsWith("/api/v1/getMe") ? me("Jan", "{}") : jsonAnswer('{"success": true}'),
+    );
+    await bloc.readNotification(1n);
+    expect(core.server.seen.map((r) => r.url).slice(1)).toEqual([
+      "/api/v1/readNotification/1",
+      "/api/v1/getMe?id=42",
+    ]);
+    expect(bloc.getNotificationsList.value).toEqual([]);
+  });
+
+  it("after dispose, publishing fails", async () => {
+    await core.signIn(account);
+    const bloc = newHub();
+    bloc.dispose();
+    expect([bloc.getUser.isClosed, bloc.getDevicesList.isClosed, bloc.getNotificationsList.isClosed]).toEqual(
+      [true, true, true],
+    );
+    await expect(bloc.updateUserData()).rejects.toThrow();
+  });
+});
+
+describe("resetBloc", () => {
+  it("disposes the current hub and installs a working one without values", async () => {
+    await core.signIn(account);
+    core.server.script(() => me("Jan", '{"7": {"id": 7}}'));
+    const old = hub.bloc;
+    await old.updateUserData();
+    hub.resetBloc();
+    expect(old.isDisposed).toBe(true);
+    expect(hub.bloc).not.toBe(old);
+    expect([
+      hub.bloc.getUser.hasValue,
+      hub.bloc.getDevicesList.hasValue,
+      hub.bloc.getNotificationsList.hasValue,
+    ]).toEqual([false, false, false]);
+    await hub.bloc.getSavedUser();
+    expect(hub.bloc.getUser.value?.name).toBe("Jan");
+    hub.bloc.dispose();
+    hub.resetBloc(); // an already disposed hub (the dashboard closed) is replaced too
+    expect(hub.bloc.isDisposed).toBe(false);
+  });
+});
