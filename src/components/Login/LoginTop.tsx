@@ -1,0 +1,46 @@
+import type { ReactNode } from "react";
+import { Dictionary } from "../../custom/Dictionary";
+import "./LoginTop.css";
+
+export interface LoginTopProps {
+  _loadPercent: number;
+  _isLogged: boolean;
+  /** The screen height, which places the loading text below the middle of the screen. */
+  screenHeight: number;
+}
+
+/** The sign-in screen's top panel: background, logo, and the loading text with its bar. */
+export function LoginTop({ _loadPercent, _isLogged, screenHeight }: LoginTopProps): ReactNode {
+  const t = (key: string) => Dictionary.instance.translate(key);
+  const text = _loadPercent > 0.5 ? t("Wczytwanie danych pojazdów") : t("Wczytywanie danych użytkownika");
+  return (
+    <div className="login-top" data-testid="login-top">
+      <div
+        className={_loadPercent === 1 ? "login-top__content login-top__content--gone" : "login-top__content"}
+      >
+        <div className="login-top__logo">
+          <img src="/lib/assets/img/tavofleet.png" alt="TAVO Fleet" draggable={false} />
+        </div>
+        <div
+          className={_isLogged ? "login-top__loading login-top__loading--shown" : "login-top__loading"}
+          style={{ top: screenHeight / 2 + 65 }}
+          aria-hidden={!_isLogged}
+        >
+          <div className="login-top__text" role="status">
+            {_isLogged ? text : ""}
+          </div>
+          <div
+            className="login-top__bar"
+            role="progressbar"
+            aria-label={text}
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={Math.round(_loadPercent * 100)}
+          >
+            <div className="login-top__bar-fill" style={{ transform: `scaleX(${_loadPercent})` }} />
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}

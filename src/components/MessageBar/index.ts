@@ -1,0 +1,2 @@
+export { MessageBarHost } from "./MessageBarHost";
+export { showMessageBar } from "./showMessageBar";

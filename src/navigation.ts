@@ -1,0 +1,102 @@
+import { createContext, useContext } from "react";
+import type { ValueMap } from "./services/Storage/Models/Value";
+
+/** One page of the stack: the route name it was opened with and its argument. */
+export interface PageEntry {
+  readonly name: string;
+  readonly argument?: bigint | ValueMap;
+}
+
+/** What the router offers to this module once it is mounted. */
+export interface PageNavigator {
+  /** Pushes the page at `path` on top of the stack. */
+  push(path: string): void;
+  /** Makes the page at `path` the only page of the stack. */
+  root(path: string): void;
+  back(): void;
+  canGoBack(): boolean;
+}
+
+/** The page the app starts on; its URL is plain "/login". */
+export const FIRST_PAGE_KEY = "0";
+export const FIRST_PAGE_PATH = "/login";
+
+// Arguments (a bigint id, a value map) cannot travel in a URL safely, so they stay here,
+// keyed by the page key that the page's URL carries as its first segment.
+const pages = new Map<string, PageEntry>([[FIRST_PAGE_KEY, { name: FIRST_PAGE_PATH }]]);
+let nextKey = 1;
+let navigator: PageNavigator | null = null;
+
+/** Connects the mounted router; returns the function that disconnects it. */
+export function attachNavigator(next: PageNavigator): () => void {
+  navigator = next;
+  return () => {
+    if (navigator === next) navigator = null;
+  };
+}
+
+/** The page registered under `key`; unknown keys (a stale URL after a reset or reload) give the sign-in page. */
+export function pageEntry(key: string | undefined): PageEntry {
+  return (key !== undefined && pages.get(key)) || { name: FIRST_PAGE_PATH };
+}
+
+/** The argument a route takes, checked; `undefined` for a route without one, `false` when it is of the wrong kind. */
+function routeArgument(
+  name: string,
+  argument: bigint | ValueMap | undefined,
+): bigint | ValueMap | undefined | false {
+  if (name === "/vehicleDetails") return typeof argument === "bigint" ? argument : false;
+  // The statistics screen gets a copy, so later changes of the caller's map do not reach it.
+  if (name === "/statistics") return argument instanceof Map ? new Map(argument) : false;
+  return undefined;
+}
+
+function register(name: string, argument: bigint | ValueMap | undefined): string | null {
+  const checked = routeArgument(name, argument);
+  if (checked === false) return null;
+  const key = String(nextKey++);
+  pages.set(key, checked === undefined ? { name } : { name, argument: checked });
+  // The name in the URL is only for people reading it; the page reads its name from the registry.
+  const readable = name.replace(/[^A-Za-z0-9/_-]/g, "").replace(/^\/*/, "");
+  return `/${key}/${readable}`;
+}
+
+/**
+ * Opens the route `name` as a new page on top of the current one (the same screen may be
+ * on the stack more than once). A "/vehicleDetails" argument must be an integer id and a
+ * "/statistics" argument a value map; with an argument of the wrong kind no page opens.
+ */
+export function pushRoute(name: string, argument?: bigint | ValueMap): void {
+  if (!navigator) return;
+  const path = register(name, argument);
+  if (path) navigator.push(path);
+}
+
+/** Closes the current page, back to the one below (nothing when it is the only page). */
+export function goBack(): void {
+  if (navigator?.canGoBack()) navigator.back();
+}
+
+/**
+ * Clears the page stack and opens `name` as its only page. The pages that were on the stack
+ * are forgotten, so going back through the browser history shows none of them again.
+ */
+export function resetTo(name: string): void {
+  if (!navigator || routeArgument(name, undefined) === false) return;
+  pages.clear();
+  const path = register(name, undefined);
+  if (path) navigator.root(path);
+}
+
+/** The page a component is drawn in (set by the router around every page). */
+export const PageContext = createContext<PageEntry>({ name: FIRST_PAGE_PATH });
+
+/** The route name of the page the calling component sits in. */
+export function useRouteName(): string {
+  return useContext(PageContext).name;
+}
+
+/** The argument the page of the calling component was opened with. */
+export function useRouteArgument<T>(): T | undefined {
+  return useContext(PageContext).argument as T | undefined;
+}

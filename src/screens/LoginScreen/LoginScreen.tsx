@@ -1,0 +1,78 @@
+import { IonPage } from "@ionic/react";
+import { type ReactNode, useEffect, useReducer, useState } from "react";
+import { LoginForm } from "../../components/Login/LoginForm";
+import { LoginTop } from "../../components/Login/LoginTop";
+import { showMessageBar } from "../../components/MessageBar/showMessageBar";
+import { Dictionary } from "../../custom/Dictionary";
+import { SizeConfig } from "../../custom/SizeConfig";
+import { pushRoute } from "../../navigation";
+import "./LoginScreen.css";
+import { LoginState } from "./LoginState";
+import { screenMetrics } from "./safeAreaInsets";
+
+/** The top panel's height with the on-screen keyboard up. */
+const KEYBOARD_PANEL_HEIGHT = 250;
+/** Where the form's top edge sits while it shows. */
+const FORM_TOP = 185;
+
+/** The first screen: checks for a stored session, restores it or offers the sign-in form. */
+export function LoginScreen(): ReactNode {
+  const [state] = useState(() => new LoginState({ pushRoute, showMessageBar }));
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  useEffect(() => {
+    const stop = state.subscribe(redraw);
+    state.initState();
+    return () => {
+      stop();
+      state.dispose();
+    };
+  }, [state]);
+
+  useEffect(() => Dictionary.instance.onChange(redraw), []);
+
+  useEffect(() => {
+    window.addEventListener("resize", redraw);
+    return () => window.removeEventListener("resize", redraw);
+  }, []);
+
+  SizeConfig.init(screenMetrics());
+  const height = SizeConfig.screenHeight;
+  const usableWidth = SizeConfig.screenWidth - SizeConfig._safeAreaHorizontal;
+  const usableHeight = height - SizeConfig._safeAreaVertical;
+
+  let topHeight = height;
+  let formTop = height;
+  if (state.keyboardVisible) {
+    topHeight = KEYBOARD_PANEL_HEIGHT;
+    formTop = 0;
+  } else if (!state.isLogged && state.showForm) {
+    topHeight = 30 * SizeConfig.safeBlockVertical;
+    formTop = FORM_TOP;
+  }
+  const formShown = formTop < height;
+
+  return (
+    <IonPage className="login-screen">
+      <div className="login-screen__frame">
+        <div className="login-screen__top" style={{ height: topHeight }}>
+          <LoginTop _loadPercent={state.loadPercent} _isLogged={state.isLogged} screenHeight={height} />
+        </div>
+        <div
+          className="login-screen__form"
+          style={{ top: formTop, width: usableWidth, height: usableHeight }}
+          data-testid="login-form-box"
+          aria-hidden={!formShown}
+          inert={!formShown}
+        >
+          <LoginForm
+            isLoading={state.isLoading}
+            onSubmit={(login, password) => void state._handleLogin(login, password)}
+          />
+        </div>
+      </div>
+    </IonPage>
+  );
+}
+
+export default LoginScreen;

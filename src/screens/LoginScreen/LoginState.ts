@@ -1,0 +1,289 @@
+import { Dictionary, languageOfLocale } from "../../custom/Dictionary";
+import { type Snack, ThemePalette } from "../../custom/ThemePalette";
+import { platform } from "../../platform";
+import { Api } from "../../services/API/Api";
+import { ApiRequestError } from "../../services/API/ApiRequestError";
+import { Device } from "../../services/Storage/Models/Device";
+import { FormatError } from "../../services/Storage/Models/FormatError";
+import { NotificationModel } from "../../services/Storage/Models/Notification";
+import { User } from "../../services/Storage/Models/User";
+import { isValueMap, type Value, type ValueMap } from "../../services/Storage/Models/Value";
+import { StorageService } from "../../services/Storage/StorageService";
+
+/** Shown, untranslated, when the sign-in request itself failed. */
+export const REQUEST_PROBLEM_TEXT = "Wystąpił problem z zapytaniem: ";
+
+/** What the screen's state needs from the app around it. */
+export interface LoginEnvironment {
+  /** Opens a route on top of the sign-in screen. */
+  pushRoute(name: string): void;
+  /** Shows a message bar. */
+  showMessageBar(snack: Snack): void;
+}
+
+/** The move to the dashboard: bar steps after 1 s and 1.5 s, the dashboard 0.5 s later. */
+export const TRANSITION_STEPS = { secondStepMs: 1000, thirdStepMs: 1500, openHomeAfterMs: 500 } as const;
+
+/**
+ * The sign-in screen's state: the start-up check, the session restore, the sign-in and the
+ * move to the dashboard. The view subscribes and redraws on every change.
+ */
+export class LoginState {
+  user: User | undefined = undefined;
+  /** A session is being restored or the move to the dashboard runs. */
+  isLogged = false;
+  /** A sign-in request is running; the form is disabled. */
+  isLoading = false;
+  showForm = false;
+  keyboardVisible = false;
+  /** Progress of the top panel's bar, 0 to 1. */
+  loadPercent = 0;
+
+  private readonly _listeners = new Set<() => void>();
+  private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+  private _stopKeyboard: (() => void) | undefined;
+  private _disposed = false;
+
+  constructor(private readonly _env: LoginEnvironment) {}
+
+  /** Calls `listener` after every change; returns the function that stops it. */
+  subscribe(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  }
+
+  /** The screen is gone: no more redraws, timers or route changes; late replies are dropped. */
+  dispose(): void {
+    this._disposed = true;
+    this._stopKeyboard?.();
+    for (const timer of this._timers) clearTimeout(timer);
+    this._timers.clear();
+    this._listeners.clear();
+  }
+
+  get disposed(): boolean {
+    return this._disposed;
+  }
+
+  initState(): void {
+    platform()
+      .keyboard()
+      .then((keyboard) => {
+        if (this._disposed) return;
+        this._stopKeyboard = keyboard.onChange((visible) => {
+          this.keyboardVisible = visible;
+          this._redraw();
+        });
+      })
+      .catch(() => {});
+    this.loadPercent = 0;
+    this.isLogged = false;
+    void this._isUserLoggedIn();
+  }
+
+  async _isUserLoggedIn(): Promise<void> {
+    let user: User | null;
+    try {
+      user = await StorageService.instance.getUser();
+    } catch {
+      user = null;
+    }
+    if (this._disposed) return;
+    this.user = user ?? undefined;
+    if (user) {
+      await this._refreshUserData();
+      return;
+    }
+    await this.localesCheck();
+    this._redraw(() => {
+      this.showForm = true;
+    });
+  }
+
+  async localesCheck(): Promise<void> {
+    let localeName: string | null;
+    try {
+      localeName = await platform().localeName();
+    } catch {
+      localeName = null;
+    }
+    Dictionary.instance.setLocale(languageOfLocale(localeName));
+    this._redraw();
+  }
+
+  async _refreshUserData(): Promise<void> {
+    this._redraw(() => {
+      this.isLogged = true;
+      this.loadPercent = 0.25;
+    });
+    try {
+      const user = this.user;
+      if (!user || user.id === null) throw new FormatError("the stored account has no id");
+      Api.opts.headers.Authorization = user.token ?? "";
+      const response = await Api.api.get("/getMe", { params: { id: user.id } });
+      const answer = new Map(answerMap(response.data));
+      const success = answer.get("success");
+      if (success === false) {
+        await this._restoreRefused(messageOf(answer));
+        return;
+      }
+      if (success !== true) throw new FormatError('"success" is missing');
+      const data = answer.get("data");
+      if (!isValueMap(data)) throw new FormatError('"data" is not a map');
+      const map = User.fromMap(data).toMap();
+      const id = map.get("id");
+      if (typeof id !== "bigint") throw new FormatError('"data" has no "id"');
+      Dictionary.instance.setLocale(textOrNull(map.get("default_lang")), { uch: true });
+      await StorageService.instance.updateUser(map, id);
+      if (this._disposed) return;
+      this._pageTransition();
+    } catch {
+      if (this._disposed) return;
+      await this._signOutLocally();
+    }
+  }
+
+  /** The service refused the stored session: say why, forget the account and offer the form. */
+  private async _restoreRefused(message: string): Promise<void> {
+    if (this._disposed) return;
+    this._env.showMessageBar(ThemePalette.getSnack(message, false));
+    await this._signOutLocally();
+  }
+
+  private async _signOutLocally(): Promise<void> {
+    try {
+      await StorageService.instance.clearUserData();
+    } catch {
+      // The form is offered all the same; the next start tries again.
+    }
+    this._redraw(() => {
+      this.user = undefined;
+      this.isLoading = false;
+      this.isLogged = false;
+      this.loadPercent = 0;
+      this.showForm = true;
+    });
+  }
+
+  async _handleLogin(login: string, password: string): Promise<void> {
+    if (this.isLoading || this._disposed) return;
+    this._redraw(() => {
+      this.isLoading = true;
+    });
+    try {
+      const response = await Api.api.post(
+        "/mobile-authorize",
+        new Map<string, Value>([
+          ["login", login],
+          ["password", password],
+        ]),
+      );
+      if (this._disposed) return;
+      const answer = answerMap(response.data);
+      const success = answer.get("success");
+      if (success === false) {
+        const message = messageOf(answer);
+        this._env.showMessageBar(ThemePalette.getSnack(message, false));
+        this._redraw(() => {
+          this.isLoading = false;
+        });
+        return;
+      }
+      if (success !== true) throw new FormatError('"success" is missing');
+      const user = User.fromMap(answer);
+      this.user = user;
+      const message = answer.get("message");
+      if (answer.has("devices") && typeof message === "string") {
+        this._env.showMessageBar(ThemePalette.getSnack(message, true));
+      }
+      await StorageService.instance.setUser(user);
+      if (this._disposed) return;
+      Dictionary.instance.setLocale(user.defaultLang, { uch: true });
+      storeEach(answer.get("devices"), (entry) => StorageService.instance.setDevice(Device.fromMap(entry)));
+      storeEach(answer.get("notifications"), (entry) =>
+        StorageService.instance.setNotification(NotificationModel.fromMap(entry)),
+      );
+      this._pageTransition();
+    } catch (error) {
+      if (this._disposed) return;
+      this._redraw(() => {
+        this.isLoading = false;
+      });
+      if (error instanceof ApiRequestError) {
+        this._env.showMessageBar(ThemePalette.getSnack(REQUEST_PROBLEM_TEXT, false));
+      }
+    }
+  }
+
+  _pageTransition(): void {
+    this._redraw(() => {
+      this.isLogged = true;
+      this.loadPercent = 0.25;
+    });
+    this._later(TRANSITION_STEPS.secondStepMs, () => {
+      this._redraw(() => {
+        this.loadPercent = 0.65;
+      });
+    });
+    this._later(TRANSITION_STEPS.thirdStepMs, () => {
+      this._redraw(() => {
+        this.loadPercent = 1.0;
+      });
+      this._later(TRANSITION_STEPS.openHomeAfterMs, () => this._env.pushRoute("/home"));
+    });
+  }
+
+  private _later(ms: number, step: () => void): void {
+    if (this._disposed) return;
+    const timer = setTimeout(() => {
+      this._timers.delete(timer);
+      if (!this._disposed) step();
+    }, ms);
+    this._timers.add(timer);
+  }
+
+  private _redraw(change?: () => void): void {
+    if (this._disposed) return;
+    change?.();
+    for (const listener of this._listeners) listener();
+  }
+}
+
+/** The answer body as a map; anything else is a malformed answer. */
+function answerMap(data: Value | string): ValueMap {
+  if (!isValueMap(data)) throw new FormatError("the answer is not a JSON object");
+  return data;
+}
+
+/** A refusal's "message"; a refusal without one is a malformed answer. */
+function messageOf(answer: ValueMap): string {
+  const message = answer.get("message");
+  if (typeof message !== "string") throw new FormatError('"message" is not a text');
+  return message;
+}
+
+function textOrNull(value: Value | undefined): string | null {
+  return typeof value === "string" ? value : null;
+}
+
+/**
+ * Starts storing every entry of a map's values or of a list, without waiting; an entry that
+ * cannot be read or stored is left out and nothing is reported.
+ */
+function storeEach(collection: Value | undefined, store: (entry: ValueMap) => Promise<unknown>): void {
+  const entries = isValueMap(collection)
+    ? [...collection.values()]
+    : Array.isArray(collection)
+      ? collection
+      : [];
+  for (const entry of entries) {
+    if (!isValueMap(entry)) continue;
+    try {
+      store(entry).catch(() => {});
+    } catch {
+      // A record that cannot be read is skipped.
+    }
+  }
+}
