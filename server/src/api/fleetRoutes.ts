@@ -1,0 +1,94 @@
+import { type Context, Hono } from "hono";
+import type { AppEnv } from "../http/appEnv";
+import { accept, refuse } from "../http/respond";
+import type { ServiceContext } from "../serviceContext";
+import type { VehicleRow } from "../store/vehicles";
+import { withReals } from "./simJson";
+import { isId, isRecord, parsePathInt } from "./validate";
+
+/** Longest range of history or statistics, in days. */
+export const MAX_RANGE_DAYS = 62;
+const MAX_IDS = 5000;
+
+export function fleetRoutes(ctx: ServiceContext) {
+  /** The session's own vehicle of that path id, or undefined. */
+  const ownVehicle = (c: Context<AppEnv>, idText: string | undefined): VehicleRow | undefined => {
+    const id = parsePathInt(idText);
+    const row = id === undefined ? undefined : ctx.vehicles.byId(id);
+    return row && row.account_id === c.get("account").id ? row : undefined;
+  };
+
+  /** Checks a from/to pair and clamps it to the present (the simulation has no future). */
+  const range = (fromText: string, toText: string): { from: number; to: number } | "bad" | "long" => {
+    const from = parsePathInt(fromText);
+    const to = parsePathInt(toText);
+    if (from === undefined || to === undefined || from > to) return "bad";
+    if (to - from > MAX_RANGE_DAYS * 86400) return "long";
+    const clampedTo = Math.min(to, ctx.nowS());
+    return { from: Math.min(from, clampedTo), to: clampedTo };
+  };
+
+  return new Hono<AppEnv>()
+    .post("/getDevicesPositions", (c) => {
+      const body = c.get("body");
+      const ids = isRecord(body) ? body.ids : undefined;
+      if (!Array.isArray(ids) || ids.length > MAX_IDS || !ids.every(isId)) return refuse(c, "badRequest");
+      const accountId = c.get("account").id;
+      const nowS = ctx.nowS();
+      const positions = [...new Set(ids)]
+        .map((id) => ctx.vehicles.byId(id))
+        .filter((row): row is VehicleRow => row?.account_id === accountId)
+        .map((row) => ctx.state.vehicleJson(row, nowS));
+      return accept(c, { positions });
+    })
+    .get("/getDevicePosition/:id", (c) => {
+      const row = ownVehicle(c, c.req.param("id"));
+      if (!row) return refuse(c, "vehicleNotFound");
+      return accept(c, ctx.state.vehicleJson(row, ctx.nowS()));
+    })
+    .get("/getDeviceHistory/:id/:from/:to", (c) => {
+      const r = range(c.req.param("from"), c.req.param("to"));
+      if (r === "bad") return refuse(c, "badRange");
+      if (r === "long") return refuse(c, "rangeTooLong", { days: MAX_RANGE_DAYS });
+      const row = ownVehicle(c, c.req.param("id"));
+      if (!row) return refuse(c, "vehicleNotFound");
+      const answer = row.reports ? ctx.sim.history(ctx.state.simVehicle(row), r.from, r.to) : emptyHistory();
+      return accept(c, {
+        points: withReals(answer.points),
+        routes: withReals(answer.routes),
+        stoppages: withReals(answer.stoppages),
+      });
+    })
+    .get("/getDeviceDailyStatistics/:from/:to/:id", (c) => {
+      const r = range(c.req.param("from"), c.req.param("to"));
+      if (r === "bad") return refuse(c, "badRange");
+      if (r === "long") return refuse(c, "rangeTooLong", { days: MAX_RANGE_DAYS });
+      const row = ownVehicle(c, c.req.param("id"));
+      if (!row) return refuse(c, "vehicleNotFound");
+      const report = ctx.sim.dailyStatistics(ctx.state.simVehicle(row), r.from, r.to);
+      return accept(c, { report: withReals(row.reports ? report : zeroed(report)) });
+    });
+}
+
+function emptyHistory() {
+  return {
+    points: [],
+    routes: {
+      sections: [],
+      overall_route_time_hours: 0,
+      overall_route_time_minutes: 0,
+      overall_route_time_seconds: 0,
+      overall_distance: 0,
+      overall_avg_speed: 0,
+      overall_used_fuel: 0,
+    },
+    stoppages: [],
+  };
+}
+
+/** The same days with every figure 0: a tracker that never reported has driven nothing. */
+function zeroed<T extends { summary: object; days: { created_at: string }[] }>(report: T) {
+  const zero = (o: object) =>
+    Object.fromEntries(Object.entries(o).map(([k, v]) => [k, typeof v === "number" ? 0 : v]));
+  return { summary: zero(report.summary), days: report.days.map(zero) };
+}

@@ -1,0 +1,58 @@
+import { Hono } from "hono";
+import { cors } from "hono/cors";
+import { accountRoutes } from "./api/accountRoutes";
+import { fleetRoutes } from "./api/fleetRoutes";
+import { readBody, rejectBadJson, requireSession } from "./api/guards";
+import { localPushRoutes, pushRegistrationRoutes } from "./api/pushRoutes";
+import { getMeRoute, signInRoute } from "./api/signInRoutes";
+import type { AppEnv } from "./http/appEnv";
+import { refuse, sendJson } from "./http/respond";
+import { staticFiles } from "./http/staticFiles";
+import type { ServiceContext } from "./serviceContext";
+import { logAndFault } from "./testControl/faultMiddleware";
+import { testControlRoutes } from "./testControl/testControlRoutes";
+
+export interface AppOptions {
+  distDir: string;
+  testControl: boolean;
+}
+
+/** The whole service: the interface under "/api/v1", the test control, the built client. */
+export function createApp(ctx: ServiceContext, options: AppOptions): Hono<AppEnv> {
+  const api = new Hono<AppEnv>();
+  // The phone builds run the client from their own origin; tokens travel in a header, never a cookie.
+  api.use(cors({ origin: "*", allowHeaders: ["Authorization", "Content-Type", "X-Requested-With"] }));
+  api.use(readBody());
+  // Requests (passwords included) are kept only for the tests that read them back.
+  if (options.testControl) api.use(logAndFault(ctx.requests, ctx.faults));
+  api.use(rejectBadJson());
+  api.route("/", signInRoute(ctx));
+  api.route("/", localPushRoutes(ctx));
+  api.get("/demo/roads.geojson", (c) =>
+    c.body(JSON.stringify(ctx.sim.roadsGeoJson()), 200, {
+      "Content-Type": "application/geo+json; charset=utf-8",
+      "Cache-Control": "public, max-age=3600",
+    }),
+  );
+
+  const session = new Hono<AppEnv>();
+  session.use(requireSession(ctx));
+  session.route("/", getMeRoute(ctx));
+  session.route("/", fleetRoutes(ctx));
+  session.route("/", accountRoutes(ctx));
+  session.route("/", pushRegistrationRoutes(ctx));
+  session.all("*", (c) => refuse(c, "notFound", {}, 404));
+  api.route("/", session);
+
+  const app = new Hono<AppEnv>();
+  app.onError((error, c) => {
+    console.error(error);
+    if (c.req.path.startsWith("/api/")) return refuse(c, "serverError", {}, 500);
+    return c.text("Internal error", 500);
+  });
+  app.route("/api/v1", api);
+  if (options.testControl) app.route("/__test", testControlRoutes(ctx));
+  app.all("/api/*", (c) => sendJson(c, { success: false, message: "Not found" }, 404));
+  app.use(staticFiles(options.distDir));
+  return app;
+}

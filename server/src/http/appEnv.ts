@@ -1,0 +1,19 @@
+import type { HttpBindings } from "@hono/node-server";
+import type { Account, Lang } from "../store/accounts";
+
+export type AppEnv = {
+  Bindings: HttpBindings;
+  Variables: {
+    /** The signed-in account (set by the session check). */
+    account: Account;
+    token: string;
+    /** Language of refusals: the account's, or the request's Accept-Language before sign-in. */
+    lang: Lang;
+    /** The parsed JSON body; undefined when the request had none. */
+    body: unknown;
+    /** The body as received, for the request log. */
+    rawBody: string;
+    /** True when the request had a body that is not JSON. */
+    badJson: boolean;
+  };
+};

@@ -1,0 +1,26 @@
+import type { Context } from "hono";
+import { type MessageKey, t } from "../i18n/messages";
+import type { AppEnv } from "./appEnv";
+import { type Json, type JsonObject, writeJson } from "./json";
+
+export const JSON_TYPE = "application/json; charset=utf-8";
+
+/** Writes a JSON answer with our writer (reals stay reals, ordered maps keep their order). */
+export function sendJson(c: Context<AppEnv>, value: Json, status = 200): Response {
+  return c.body(writeJson(value), status as 200, { "Content-Type": JSON_TYPE });
+}
+
+/** An accepted answer: "success" true first, then the payload keys. */
+export function accept(c: Context<AppEnv>, payload: JsonObject = {}): Response {
+  return sendJson(c, { success: true, ...payload });
+}
+
+/** A refusal with a message in the request's language (HTTP 200 unless told otherwise). */
+export function refuse(
+  c: Context<AppEnv>,
+  key: MessageKey,
+  params: Record<string, string | number> = {},
+  status = 200,
+): Response {
+  return sendJson(c, { success: false, message: t(c.get("lang") ?? "pl", key, params) }, status);
+}

@@ -1,0 +1,85 @@
+import { type DemoLogins, seedDemoAccounts } from "./demo/demoFleet";
+import { Notifier } from "./demo/notifier";
+import { VehicleState } from "./demo/vehicleState";
+import { LocalPushChannel } from "./push/LocalPushChannel";
+import { createSimulation, type Simulation } from "./simulation";
+import { AccountStore } from "./store/accounts";
+import { type Db, openDatabase } from "./store/database";
+import { NotificationStore } from "./store/notifications";
+import { PushRegistrationStore } from "./store/pushRegistrations";
+import { SessionStore } from "./store/sessions";
+import { TestMoveStore } from "./store/testMoves";
+import { VehicleStore } from "./store/vehicles";
+import { FaultTable } from "./testControl/faults";
+import { RequestLog } from "./testControl/requestLog";
+
+/** Everything the routes use, built once per running service. */
+export interface ServiceContext {
+  db: Db;
+  sim: Simulation;
+  seed: number;
+  timeZone: string;
+  /** Unix seconds of the service's clock. */
+  nowS(): number;
+  accounts: AccountStore;
+  sessions: SessionStore;
+  vehicles: VehicleStore;
+  notifications: NotificationStore;
+  registrations: PushRegistrationStore;
+  moves: TestMoveStore;
+  state: VehicleState;
+  push: LocalPushChannel;
+  notifier: Notifier;
+  faults: FaultTable;
+  requests: RequestLog;
+}
+
+export interface ContextOptions {
+  memory: boolean;
+  dataDir: string;
+  seed: number;
+  timeZone: string;
+  now: () => number;
+  logins: DemoLogins;
+}
+
+export function createServiceContext(o: ContextOptions): ServiceContext {
+  const db = openDatabase({ memory: o.memory, dataDir: o.dataDir });
+  const sim = createSimulation({ seed: o.seed, timeZone: o.timeZone });
+  const accounts = new AccountStore(db);
+  const vehicles = new VehicleStore(db);
+  const notifications = new NotificationStore(db);
+  const registrations = new PushRegistrationStore(db);
+  const moves = new TestMoveStore(db);
+  const push = new LocalPushChannel(db);
+  seedDemoAccounts(accounts, vehicles, o.logins);
+  const notifier = new Notifier({
+    db,
+    sim,
+    seed: o.seed,
+    timeZone: o.timeZone,
+    accounts,
+    vehicles,
+    notifications,
+    registrations,
+    push,
+  });
+  return {
+    db,
+    sim,
+    seed: o.seed,
+    timeZone: o.timeZone,
+    nowS: () => Math.floor(o.now() / 1000),
+    accounts,
+    sessions: new SessionStore(db),
+    vehicles,
+    notifications,
+    registrations,
+    moves,
+    state: new VehicleState(sim, o.seed, moves),
+    push,
+    notifier,
+    faults: new FaultTable(),
+    requests: new RequestLog(),
+  };
+}
