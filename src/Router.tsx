@@ -7,6 +7,7 @@ import {
   type ReactNode,
   Suspense,
   useEffect,
+  useState,
 } from "react";
 import { Route, useParams } from "react-router-dom";
 import { MessageBarHost } from "./components/MessageBar/MessageBarHost";
@@ -18,7 +19,6 @@ import {
   type PageEntry,
   pageEntry,
 } from "./navigation";
-import { DeviceRepository } from "./repository/DeviceRepository";
 import type { ValueMap } from "./services/Storage/Models/Value";
 
 // The first screen's code is fetched at once, alongside the entry; every other screen
@@ -52,7 +52,19 @@ const HomeScreen = screen("./screens/HomeScreen/HomeScreen.tsx");
 const VehicleListScreen = screen("./screens/VehicleListScreen/VehicleListScreen.tsx");
 const NotificationxsScreen = screen("./screens/NotificationsScreen/NotificationxsScreen.tsx");
 const MapScreen = screen("./screens/MapScreen/MapScreen.tsx");
-const VehicleDetailsScreen = screen("./screens/VehicleDetailsScreen/VehicleDetailsScreen.tsx");
+// The details screen gets a fresh request object of its own; both are loaded with the route.
+const VehicleDetailsScreen: Screen = lazy(async () => {
+  const load = screenModules["./screens/VehicleDetailsScreen/VehicleDetailsScreen.tsx"];
+  const [{ default: Details }, { DeviceRepository }] = await Promise.all([
+    load ? load() : (loginModule as Promise<ScreenModule>),
+    import("./repository/DeviceRepository"),
+  ]);
+  function VehicleDetailsRoute({ id }: { id: bigint }): ReactNode {
+    const [repository] = useState(() => new DeviceRepository());
+    return <Details repository={repository} id={id} />;
+  }
+  return { default: VehicleDetailsRoute };
+});
 const StatisticsScreen = screen("./screens/StatisticsScreen/StatisticsScreen.tsx");
 const SettingsScreen = screen("./screens/SettingsScreen/SettingsScreen.tsx");
 const InfoScreen = screen("./screens/InfoScreen/InfoScreen.tsx");
@@ -63,7 +75,7 @@ function screenFor(entry: PageEntry): ReactNode {
     case "/home":
       return <HomeScreen />;
     case "/vehicleDetails":
-      return <VehicleDetailsScreen repository={new DeviceRepository()} id={entry.argument as bigint} />;
+      return <VehicleDetailsScreen id={entry.argument as bigint} />;
     case "/vehicleList":
       return <VehicleListScreen />;
     case "/notificationsList":

@@ -1,0 +1,296 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import type { Snack } from "../../custom/ThemePalette";
+import { nodeSqliteEngine } from "../../platform/database/node";
+import {
+  jsonAnswer,
+  type ScriptedServer,
+  startScriptedServer,
+} from "../../services/API/testing/scriptedServer";
+import type { LoginState as LoginStateClass } from "./LoginState";
+
+let server: ScriptedServer;
+let folder: string;
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  folder = mkdtempSync(join(tmpdir(), "tavo-login-"));
+  server.reset();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+const ACCOUNT = {
+  id: 7,
+  role: 1,
+  master_id: null,
+  tavo_account_id: 3,
+  name: "Jan Kowalski",
+  email: "jan@tavo.demo",
+  default_lang: "de",
+  token: "tok-abc",
+};
+
+/** A fresh process: new modules, the store on a temp file, a scripted service. */
+async function freshApp(options: { localeName?: string | null; brokenStore?: boolean } = {}) {
+  vi.resetModules();
+  const keyboardListeners = new Set<(visible: boolean) => void>();
+  const { setPlatform } = await import("../../platform/index");
+  setPlatform({
+    database: nodeSqliteEngine,
+    documentsDirectory: async () => (options.brokenStore ? join(folder, "missing", "deeper") : folder),
+    localeName: async () => options.localeName ?? null,
+    keyboard: async () => ({
+      onChange(listener) {
+        keyboardListeners.add(listener);
+        return () => keyboardListeners.delete(listener);
+      },
+    }),
+  });
+  const { Api } = await import("../../services/API/Api");
+  Api.opts.baseURL = server.baseURL;
+  const { StorageService } = await import("../../services/Storage/StorageService");
+  const { User } = await import("../../services/Storage/Models/User");
+  const { decodeJson } = await import("../../services/Storage/Models/Value");
+  const { Dictionary } = await import("../../custom/Dictionary");
+  const { LoginState, REQUEST_PROBLEM_TEXT } = await import("./LoginState");
+  const bars: Snack[] = [];
+  const routes: string[] = [];
+  const start = () => {
+    const state = new LoginState({
+      pushRoute: (name) => routes.push(name),
+      showMessageBar: (s) => bars.push(s),
+    });
+    state.initState();
+    return state;
+  };
+  const storeAccount = async (extra: Record<string, unknown> = {}) =>
+    StorageService.instance.setUser(
+      User.fromMap(decodeJson(JSON.stringify({ ...ACCOUNT, ...extra })) as never),
+    );
+  const setKeyboard = (visible: boolean) => {
+    for (const listener of keyboardListeners) listener(visible);
+  };
+  return {
+    start,
+    storeAccount,
+    store: StorageService.instance,
+    Api,
+    Dictionary,
+    bars,
+    routes,
+    setKeyboard,
+    REQUEST_PROBLEM_TEXT,
+  };
+}
+
+/** Resolves once the state satisfies `ready` (checked after every redraw), without timers. */
+function until(state: LoginStateClass, ready: () => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    if (ready()) return resolve();
+    const stop = state.subscribe(() => {
+      if (ready()) {
+        stop();
+        resolve();
+      }
+    });
+  });
+}
+
+/** Waits, turn by turn of the event loop (no timers), until `check` holds. */
+async function eventually(check: () => Promise<boolean>): Promise<void> {
+  for (let turn = 0; turn < 500; turn++) {
+    if (await check()) return;
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  throw new Error("condition not reached");
+}
+
+const formShown = (state: LoginStateClass) => () => state.showForm && !state.isLogged && !state.isLoading;
+
+const DANGER = 0xffbc0d0d;
+const SUCCESS = 0xff4caf50;
+
+describe("start-up without a stored account", () => {
+  it.each([
+    ["de_AT", "de"],
+    ["en_US", "en"],
+    ["fr_FR", "pl"],
+    [null, "pl"],
+  ])("shows the form and picks the language from the locale %s", async (localeName, code) => {
+    const app = await freshApp({ localeName });
+    const state = app.start();
+    await until(state, formShown(state));
+    expect(app.Dictionary.instance.currentCode).toBe(code);
+    expect(server.seen).toHaveLength(0);
+    expect(state.loadPercent).toBe(0);
+  });
+
+  it("shows the form when the store cannot be read", async () => {
+    const app = await freshApp({ brokenStore: true });
+    const state = app.start();
+    await until(state, formShown(state));
+    expect(server.seen).toHaveLength(0);
+  });
+
+  it("follows the keyboard", async () => {
+    const app = await freshApp();
+    const state = app.start();
+    await until(state, formShown(state));
+    app.setKeyboard(true);
+    expect(state.keyboardVisible).toBe(true);
+    app.setKeyboard(false);
+    expect(state.keyboardVisible).toBe(false);
+  });
+});
+
+describe("sign-in", () => {
+  it("stores the account, its vehicles and notifications and moves to the dashboard in 2 s", async () => {
+    const app = await freshApp({ localeName: "pl_PL" });
+    server.script(() =>
+      jsonAnswer(
+        JSON.stringify({
+          success: true,
+          message: "Witaj <b>Jan</b>",
+          ...ACCOUNT,
+          devices: { a: { id: 11, name: "Van 1" }, b: { id: 12, name: "Van 2" } },
+          notifications: [{ id: 5, type: "info", text: "Hello", is_read: 0 }],
+        }),
+      ),
+    );
+    const state = app.start();
+    await until(state, formShown(state));
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+
+    // Login and password travel exactly as typed, blanks included.
+    const signIn = state._handleLogin(" jan@tavo.demo ", "  ");
+    expect(state.isLoading).toBe(true);
+    await signIn;
+    expect(JSON.parse(server.seen[0]!.body)).toEqual({ login: " jan@tavo.demo ", password: "  " });
+    expect(server.seen[0]!.url).toBe("/api/v1/mobile-authorize");
+    expect(app.bars).toEqual([expect.objectContaining({ text: "Witaj <b>Jan</b>", background: SUCCESS })]);
+    expect(app.Dictionary.instance.currentCode).toBe("de");
+    expect(state.isLoading).toBe(true);
+
+    const steps: [number, number][] = [];
+    for (const ms of [999, 1, 499, 1]) {
+      vi.advanceTimersByTime(ms);
+      steps.push([ms, state.loadPercent]);
+    }
+    expect(steps.map(([, p]) => p)).toEqual([0.25, 0.65, 0.65, 1]);
+    vi.advanceTimersByTime(499);
+    expect(app.routes).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(app.routes).toEqual(["/home"]);
+
+    vi.useRealTimers();
+    await vi.waitFor(async () => {
+      const stored = await app.store.getUser();
+      expect(stored?.token).toBe("tok-abc");
+      expect(stored?.devices.map((d) => d.id)).toEqual([11n, 12n]);
+      expect(stored?.notifications).toHaveLength(1);
+    });
+  });
+
+  it("shows no message bar when the answer has no vehicles, and still opens the dashboard", async () => {
+    const app = await freshApp();
+    server.script(() => jsonAnswer(JSON.stringify({ success: true, message: "ok", ...ACCOUNT })));
+    const state = app.start();
+    await until(state, formShown(state));
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    await state._handleLogin("a", "b");
+    vi.advanceTimersByTime(2000);
+    expect(app.bars).toEqual([]);
+    expect(app.routes).toEqual(["/home"]);
+    expect((await app.store.getUser())?.devices).toEqual([]);
+  });
+
+  it.each([
+    ["refused", jsonAnswer('{"success": false, "message": "Złe hasło"}'), "Złe hasło"],
+    [
+      "answered 500",
+      jsonAnswer('{"success": false, "message": "boom"}', 500),
+      "Wystąpił problem z zapytaniem: ",
+    ],
+    ["dropped", { drop: true }, "Wystąpił problem z zapytaniem: "],
+    ["answered HTML", { status: 200, contentType: "text/html", body: "<html></html>" }, null],
+    ["answered without success", jsonAnswer('{"message": "?"}'), null],
+  ])("when %s re-enables the form, stores nothing and shows the right bar", async (_, answer, text) => {
+    const app = await freshApp();
+    server.script(() => answer);
+    const state = app.start();
+    await until(state, formShown(state));
+    await state._handleLogin("jan@tavo.demo", "wrong");
+    expect(state.isLoading).toBe(false);
+    expect(state.isLogged).toBe(false);
+    expect(app.bars).toEqual(text === null ? [] : [expect.objectContaining({ text, background: DANGER })]);
+    expect(await app.store.getUser()).toBeNull();
+    expect(app.routes).toEqual([]);
+  });
+
+  it("opens nothing once the screen is gone", async () => {
+    const app = await freshApp();
+    server.script(() => jsonAnswer(JSON.stringify({ success: true, ...ACCOUNT })));
+    const state = app.start();
+    await until(state, formShown(state));
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    await state._handleLogin("a", "b");
+    vi.advanceTimersByTime(1000);
+    state.dispose();
+    vi.advanceTimersByTime(5000);
+    expect(app.routes).toEqual([]);
+  });
+});
+
+describe("session restore", () => {
+  it("checks the stored token with /getMe, updates the account and moves to the dashboard", async () => {
+    const app = await freshApp({ localeName: "pl_PL" });
+    await app.storeAccount();
+    server.script(() =>
+      jsonAnswer(
+        JSON.stringify({
+          success: true,
+          data: { ...ACCOUNT, name: "Jan K.", token: "other", default_lang: "en" },
+        }),
+      ),
+    );
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const state = app.start();
+    await eventually(async () => (await app.store.getUser())?.name === "Jan K.");
+    const [request] = server.seen;
+    expect(request?.url).toBe("/api/v1/getMe?id=7");
+    expect(request?.headers.authorization).toBe("tok-abc");
+    expect(app.Dictionary.instance.currentCode).toBe("en");
+    // The token issued at sign-in stays in use.
+    expect((await app.store.getUser())?.token).toBe("tok-abc");
+    await eventually(async () => state.loadPercent === 0.25 && state.isLogged);
+    vi.advanceTimersByTime(2000);
+    expect(app.routes).toEqual(["/home"]);
+    expect(state.loadPercent).toBe(1);
+    expect(state.showForm).toBe(false);
+  });
+
+  it.each([
+    ["fails on the network", { drop: true }, []],
+    ["gets a malformed answer", jsonAnswer('{"success": true}'), []],
+    ["is refused", jsonAnswer('{"success": false, "message": "Sesja wygasła"}'), ["Sesja wygasła"]],
+  ])("signs out and shows the form when it %s", async (_, answer, texts) => {
+    const app = await freshApp();
+    await app.storeAccount();
+    server.script(() => answer);
+    const state = app.start();
+    await until(state, formShown(state));
+    expect(state.loadPercent).toBe(0);
+    expect(app.bars.map((b) => [b.text, b.background])).toEqual(texts.map((t) => [t, DANGER]));
+    expect(await app.store.getUser()).toBeNull();
+    expect(app.routes).toEqual([]);
+  });
+});
