@@ -1,0 +1,49 @@
+import { bloc } from "../../blocs/UserBloc";
+import type { Device } from "../../services/Storage/Models/Device";
+import { BoxContainer } from "../BoxContainer/BoxContainer";
+import { useTranslate } from "../ScreenFrame/useLanguage";
+import { useLatest } from "../ScreenFrame/useLatest";
+import { CrossFade } from "../Skeleton/CrossFade";
+import { SkeletonList } from "../Skeleton/Skeleton";
+import { DeviceListItem } from "./DeviceListItem";
+
+/** How many vehicles the dashboard's box lists. */
+const dashboardRows = 3;
+
+/** The vehicles to list: the first three on the dashboard, every one in the full form. */
+export function devicesToList(devices: readonly Device[], details: boolean): readonly Device[] {
+  return details ? devices : devices.slice(0, dashboardRows);
+}
+
+/** The vehicles box: the first three with a link to the full list, or every vehicle (`details`). */
+export function DevicesList({ details = false }: { details?: boolean }) {
+  const translate = useTranslate();
+  const devices = useLatest(bloc.getDevicesList);
+  const title = translate("vehiclesList");
+  return (
+    <BoxContainer title={title} link={details ? null : "/vehicleList"}>
+      <CrossFade
+        showContent={devices.hasValue}
+        durationMs={300}
+        placeholder={<SkeletonList count={4} height={35} label={title} />}
+      >
+        {devices.hasValue ? buildDevicesList(devices.value, details) : null}
+      </CrossFade>
+    </BoxContainer>
+  );
+}
+
+/** The rows of the box; an empty list gives none. */
+export function buildDevicesList(devices: readonly Device[], details: boolean) {
+  return (
+    <div className="devices-list">
+      {devicesToList(devices, details).map((device, index) => (
+        // Rows keep their identity by position, as the list is redrawn from each new value.
+        // biome-ignore lint/suspicious/noArrayIndexKey: identity by position is intended
+        <DeviceListItem key={`device_${index}`} device={device} />
+      ))}
+    </div>
+  );
+}
+
+export default DevicesList;

@@ -1,0 +1,52 @@
+import { bloc } from "../../blocs/UserBloc";
+import type { NotificationModel } from "../../services/Storage/Models/Notification";
+import { BoxContainer } from "../BoxContainer/BoxContainer";
+import { assetUrl } from "../ScreenFrame/assetUrl";
+import { useLatest } from "../ScreenFrame/useLatest";
+import { CrossFade } from "../Skeleton/CrossFade";
+import { SkeletonList } from "../Skeleton/Skeleton";
+import { NotificationElement } from "./Notification";
+import "./NotificationsBox.css";
+
+export interface NotificationsBoxProps {
+  title: string;
+  /** True on the notifications screen: no link to it. */
+  fullScreen: boolean;
+}
+
+/** The notifications box: every notification, or an empty-state image. */
+export function NotificationsBox({ title, fullScreen }: NotificationsBoxProps) {
+  const notifications = useLatest(bloc.getNotificationsList);
+  return (
+    <BoxContainer title={title} link={fullScreen ? null : "/notificationsList"}>
+      <CrossFade
+        showContent={notifications.hasValue}
+        durationMs={300}
+        placeholder={<SkeletonList count={4} height={35} label={title} />}
+      >
+        {notifications.hasValue ? buildNotifications(notifications.value) : null}
+      </CrossFade>
+    </BoxContainer>
+  );
+}
+
+/** The rows, keyed by position; an empty list shows only the empty-state image. */
+export function buildNotifications(list: readonly NotificationModel[]) {
+  if (list.length === 0) {
+    return (
+      <div className="notifications-empty">
+        <img src={assetUrl("lib/assets/img/empty.png")} alt="" />
+      </div>
+    );
+  }
+  return (
+    <div className="notifications-list">
+      {list.map((notification, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: rows keep their identity by position
+        <NotificationElement key={`notification_${index}`} notification={notification} />
+      ))}
+    </div>
+  );
+}
+
+export default NotificationsBox;

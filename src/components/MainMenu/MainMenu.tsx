@@ -1,0 +1,103 @@
+import { bloc } from "../../blocs/UserBloc";
+import { a11yLabel } from "../../custom/A11yLabels";
+import { cssColor } from "../../custom/HexColor";
+import { pushRoute, useRouteName } from "../../navigation";
+import type { Device } from "../../services/Storage/Models/Device";
+import { deviceColorValue } from "../Dashboard/deviceColor";
+import { Icon, IconButton, type IconName } from "../Icon/Icon";
+import { assetUrl } from "../ScreenFrame/assetUrl";
+import { useTranslate } from "../ScreenFrame/useLanguage";
+import { useLatest } from "../ScreenFrame/useLatest";
+import { CrossFade } from "../Skeleton/CrossFade";
+import { SkeletonList } from "../Skeleton/Skeleton";
+import { entryColor, menuEntries, otherColor } from "./menuEntries";
+import "./MainMenu.css";
+
+/** The side menu: logo, the vehicles, the five screens and the about button. */
+export function MainMenu() {
+  const translate = useTranslate();
+  const routeName = useRouteName();
+  const devices = useLatest(bloc.getDevicesList);
+  const vehiclesTitle = translate("vehiclesList");
+  return (
+    <div className="main-menu">
+      <div className="main-menu-header">
+        <img src={assetUrl("lib/assets/img/tavofleet.png")} alt="TAVO Fleet" draggable={false} />
+      </div>
+      <div className="main-menu-scroll">
+        <h2 className="main-menu-title">{vehiclesTitle}</h2>
+        <div className="main-menu-devices">
+          <CrossFade
+            showContent={devices.hasValue}
+            durationMs={250}
+            placeholder={<SkeletonList count={4} height={25} label={vehiclesTitle} />}
+          >
+            {devices.hasValue ? buildDevices(devices.value) : null}
+          </CrossFade>
+        </div>
+        <div className="main-menu-gap" />
+        <h2 className="main-menu-title">Menu</h2>
+        <nav aria-label="Menu">
+          {menuEntries.map((entry) =>
+            _menuOption(
+              "fixed" in entry.label ? entry.label.fixed : translate(entry.label.key),
+              entry.route,
+              entry.icon,
+              routeName,
+            ),
+          )}
+        </nav>
+      </div>
+      <div className="main-menu-bottom">
+        <IconButton
+          icon="info"
+          color={otherColor}
+          label={a11yLabel("about")}
+          onClick={() => pushRoute("/info")}
+        />
+      </div>
+    </div>
+  );
+}
+
+/** One navigation entry; it pushes its route over the current screen, leaving the menu open there. */
+function _menuOption(label: string, route: string, icon: IconName, routeName: string) {
+  const color = entryColor(route, routeName);
+  const selected = route === routeName;
+  return (
+    <button
+      key={route}
+      type="button"
+      className="main-menu-entry"
+      style={{ color: cssColor(color) }}
+      aria-current={selected ? "page" : undefined}
+      data-route={route}
+      onClick={() => pushRoute(route)}
+    >
+      <Icon name={icon} color={color} />
+      <span className="main-menu-label">{label}</span>
+    </button>
+  );
+}
+
+/** The vehicle entries; each opens its vehicle's details. */
+export function buildDevices(devices: readonly Device[]) {
+  return (
+    <div className="main-menu-device-list">
+      {devices.map((device, index) => (
+        <button
+          // biome-ignore lint/suspicious/noArrayIndexKey: entries keep their identity by position
+          key={index}
+          type="button"
+          className="main-menu-entry main-menu-device"
+          onClick={() => pushRoute("/vehicleDetails", device.id)}
+        >
+          <Icon name="location_searching" color={deviceColorValue(device.color)} />
+          <span className="main-menu-label">{device.name ?? ""}</span>
+        </button>
+      ))}
+    </div>
+  );
+}
+
+export default MainMenu;

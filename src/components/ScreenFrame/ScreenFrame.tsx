@@ -1,0 +1,120 @@
+import {
+  IonContent,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  type RefresherEventDetail,
+} from "@ionic/react";
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { a11yLabel } from "../../custom/A11yLabels";
+import type { PushBannerContent } from "../../services/Messages/FrameKey";
+import { MainMenu } from "../MainMenu/MainMenu";
+import { PushBanner } from "../PushBanner/PushBanner";
+import { TopBar } from "../TopBar/TopBar";
+import type { ScreenFrameKey } from "./ScreenFrameKey";
+import { pageEntered } from "./sharedTransition";
+import { useLanguage } from "./useLanguage";
+import "./ScreenFrame.css";
+
+export interface ScreenFrameProps {
+  /** The key the screen keeps for its lifetime. */
+  frameKey: ScreenFrameKey;
+  children: ReactNode;
+  /** Pull-to-refresh action; the spinner ends at once, the lists change when new data arrives. */
+  onRefresh?: () => void;
+  className?: string;
+}
+
+type DrawerState = "closed" | "open" | "closing";
+const drawerCloseMs = 200;
+/** Above Ionic's page-stack back handling, like its own menus. */
+const drawerBackPriority = 99;
+
+/** Every screen after sign-in: top bar, body, and the side menu that slides in from the left. */
+export function ScreenFrame({ frameKey, children, onRefresh, className }: ScreenFrameProps) {
+  useLanguage();
+  const [drawer, setDrawer] = useState<DrawerState>("closed");
+  const [banner, setBanner] = useState<PushBannerContent | null>(null);
+  const opener = useRef<Element | null>(null);
+  const panel = useRef<HTMLDivElement>(null);
+
+  const openDrawer = useCallback(() => {
+    opener.current = document.activeElement;
+    setDrawer("open");
+  }, []);
+  const closeDrawer = useCallback(() => setDrawer((state) => (state === "open" ? "closing" : state)), []);
+
+  useLayoutEffect(() => {
+    pageEntered();
+    return frameKey.attach({ showBanner: setBanner, openDrawer });
+  }, [frameKey, openDrawer]);
+
+  useEffect(() => {
+    if (drawer === "open") {
+      panel.current?.focus();
+      const onBack = (event: Event) =>
+        (event as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(
+          drawerBackPriority,
+          closeDrawer,
+        );
+      document.addEventListener("ionBackButton", onBack);
+      return () => document.removeEventListener("ionBackButton", onBack);
+    }
+    if (drawer === "closing") {
+      const timer = setTimeout(() => {
+        setDrawer("closed");
+        if (opener.current instanceof HTMLElement && opener.current.isConnected) opener.current.focus();
+      }, drawerCloseMs);
+      return () => clearTimeout(timer);
+    }
+  }, [drawer, closeDrawer]);
+
+  const onBannerDone = useCallback(() => setBanner(null), []);
+  const refresh = (event: CustomEvent<RefresherEventDetail>) => {
+    onRefresh?.();
+    event.detail.complete();
+  };
+  const drawerShown = drawer !== "closed";
+
+  return (
+    <IonPage className={className ? `screen-frame ${className}` : "screen-frame"}>
+      <div className="screen-frame-main" inert={drawerShown}>
+        <TopBar openDrawer={openDrawer} drawerOpen={drawer === "open"} />
+        <IonContent className="screen-frame-body">
+          {onRefresh ? (
+            <>
+              <IonRefresher slot="fixed" onIonRefresh={refresh}>
+                <IonRefresherContent />
+              </IonRefresher>
+              <button type="button" className="screen-frame-refresh-key" onClick={onRefresh}>
+                {a11yLabel("refresh")}
+              </button>
+            </>
+          ) : null}
+          {children}
+        </IonContent>
+      </div>
+      {drawerShown ? (
+        <div className={`screen-frame-drawer screen-frame-drawer-${drawer}`}>
+          <div className="screen-frame-scrim" onClick={closeDrawer} aria-hidden="true" />
+          <div
+            ref={panel}
+            className="screen-frame-panel"
+            role="dialog"
+            aria-modal="true"
+            aria-label="Menu"
+            tabIndex={-1}
+            onKeyDown={(event) => {
+              if (event.key === "Escape") closeDrawer();
+            }}
+          >
+            <MainMenu />
+          </div>
+        </div>
+      ) : null}
+      {banner ? <PushBanner content={banner} onDone={onBannerDone} /> : null}
+    </IonPage>
+  );
+}
+
+export default ScreenFrame;

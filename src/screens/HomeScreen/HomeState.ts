@@ -1,0 +1,70 @@
+import { bloc, resetBloc } from "../../blocs/UserBloc";
+import { ScreenFrameKey } from "../../components/ScreenFrame/ScreenFrameKey";
+import { UserRepository } from "../../repository/UserRepository";
+import type { FrameKey } from "../../services/Messages/FrameKey";
+import { Messages } from "../../services/Messages/Messages";
+
+/** How long after a build of the dashboard the push client starts. */
+export const pushStartDelayMs = 1500;
+
+type StartPush = (frameKey: FrameKey) => Promise<void>;
+
+const startMessages: StartPush = (frameKey) => new Messages(new UserRepository()).init(frameKey);
+
+/** Dashboards on the page stack (the menu can open a second copy over the first). */
+let openDashboards = 0;
+
+/** The dashboard's logic: first refresh, delayed push start after each build, end of the hub. */
+export class HomeState {
+  readonly frameKey = new ScreenFrameKey();
+  private pushTimer: ReturnType<typeof setTimeout> | null = null;
+  private disposed = false;
+
+  constructor(private readonly startPush: StartPush = startMessages) {}
+
+  /** When the screen is created: count it and refresh the account from the service. */
+  _onCreate(): void {
+    openDashboards += 1;
+    bloc.updateUserData().catch(() => {});
+  }
+
+  /** After each build of the view: (re)arm the push start, so builds in a row start it once. */
+  _afterBuild(): void {
+    this._cancelPushStart();
+    if (this.disposed) return;
+    this.pushTimer = setTimeout(() => {
+      this.pushTimer = null;
+      if (!this.disposed) this.startPush(this.frameKey).catch(() => {});
+    }, pushStartDelayMs);
+  }
+
+  _cancelPushStart(): void {
+    if (this.pushTimer !== null) clearTimeout(this.pushTimer);
+    this.pushTimer = null;
+  }
+
+  /** Pull-to-refresh: starts the refresh and completes at once. */
+  _refreshHomeData(): Promise<void> {
+    bloc.updateUserData().catch(() => {});
+    return Promise.resolve();
+  }
+
+  _openDrawer(): void {
+    this.frameKey.openDrawer();
+  }
+
+  /**
+   * When the screen goes away for good. The last dashboard to go takes the hub's data with it
+   * and leaves a fresh hub, so the process never keeps a dead one; the check waits a tick, so
+   * a dashboard that is replaced at once keeps the hub.
+   */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this._cancelPushStart();
+    openDashboards -= 1;
+    setTimeout(() => {
+      if (openDashboards === 0) resetBloc();
+    }, 0);
+  }
+}

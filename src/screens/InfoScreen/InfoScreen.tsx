@@ -1,0 +1,10 @@
+import { PlaceholderScreen } from "../../components/ScreenFrame/PlaceholderScreen";
+import { useTranslate } from "../../components/ScreenFrame/useLanguage";
+
+/** About the app (placeholder page in the frame). */
+export function InfoScreen() {
+  const translate = useTranslate();
+  return <PlaceholderScreen title={translate("inf")}>TAVO Fleet</PlaceholderScreen>;
+}
+
+export default InfoScreen;

@@ -1,0 +1,10 @@
+import { PlaceholderScreen } from "../../components/ScreenFrame/PlaceholderScreen";
+import { useTranslate } from "../../components/ScreenFrame/useLanguage";
+
+/** The fleet map (placeholder page in the frame). */
+export function MapScreen() {
+  const translate = useTranslate();
+  return <PlaceholderScreen title={translate("vehiclesMap")} />;
+}
+
+export default MapScreen;
