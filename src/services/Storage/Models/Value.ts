@@ -33,8 +33,8 @@ export function textForm(value: Value): string {
 
 function realText(n: number): string {
   if (Object.is(n, -0)) return "-0.0";
-  const text = String(n);
-  return /^-?\d+$/.test(text) ? `${text}.0` : text;
+  // Integral reals below 1e21 print without a point; larger ones print with an exponent.
+  return Number.isInteger(n) && Math.abs(n) < 1e21 ? `${n}.0` : String(n);
 }
 
 /**
@@ -43,19 +43,46 @@ function realText(n: number): string {
  * has no JSON form and is refused with a TypeError.
  */
 export function encodeJson(value: Value): string {
-  if (value === null) return "null";
+  const parts: string[] = [];
+  writeJson(value, parts);
+  return parts.join("");
+}
+
+function writeJson(value: Value, out: string[]): void {
+  if (value === null) {
+    out.push("null");
+    return;
+  }
   switch (typeof value) {
     case "string":
-      return JSON.stringify(value);
+      out.push(JSON.stringify(value));
+      return;
     case "bigint":
     case "boolean":
-      return String(value);
+      out.push(`${value}`);
+      return;
     case "number":
       if (!Number.isFinite(value)) throw new TypeError(`${value} cannot be written as JSON`);
-      return realText(value);
+      out.push(realText(value));
+      return;
   }
-  if (Array.isArray(value)) return `[${value.map(encodeJson).join(",")}]`;
-  return `{${[...value].map(([k, v]) => `${JSON.stringify(k)}:${encodeJson(v)}`).join(",")}}`;
+  if (Array.isArray(value)) {
+    out.push("[");
+    value.forEach((item, i) => {
+      if (i > 0) out.push(",");
+      writeJson(item, out);
+    });
+    out.push("]");
+    return;
+  }
+  out.push("{");
+  let first = true;
+  for (const [key, item] of value) {
+    out.push(first ? JSON.stringify(key) : `,${JSON.stringify(key)}`, ":");
+    first = false;
+    writeJson(item, out);
+  }
+  out.push("}");
 }
 
 /**
@@ -84,9 +111,12 @@ export function decodeJson(text: string): Value {
 
 type Frame = { list: Value[]; map?: undefined } | { map: ValueMap; key: string; list?: undefined };
 
-const NUMBER = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
-// biome-ignore lint/suspicious/noControlCharactersInRegex: raw control characters end a JSON text run
-const PLAIN_STRING = /[^"\\\u0000-\u001f]*/y;
+const isDigit = (code: number) => code >= 0x30 && code <= 0x39;
+const skipDigits = (t: string, from: number) => {
+  let p = from;
+  while (isDigit(t.charCodeAt(p))) p++;
+  return p;
+};
 const WORDS: Record<string, [string, Value]> = { t: ["true", true], f: ["false", false], n: ["null", null] };
 const ESCAPES: Record<string, string> = {
   '"': '"',
@@ -176,39 +206,65 @@ class JsonDecoder {
       this.pos += word[0].length;
       return word[1];
     }
-    NUMBER.lastIndex = this.pos;
-    const m = NUMBER.exec(this.text);
-    if (!m) this.fail(this.pos);
-    this.pos = NUMBER.lastIndex;
-    return m[1] === undefined && m[2] === undefined ? BigInt(m[0]) : Number(m[0]);
+    return this.readNumber();
+  }
+
+  private readNumber(): bigint | number {
+    const t = this.text;
+    const start = this.pos;
+    let p = start;
+    if (t.charCodeAt(p) === 0x2d) p++; // -
+    const first = t.charCodeAt(p);
+    if (first === 0x30) p++;
+    else if (isDigit(first)) p = skipDigits(t, p + 1);
+    else this.fail(p);
+    let real = false;
+    if (t.charCodeAt(p) === 0x2e) {
+      if (!isDigit(t.charCodeAt(p + 1))) this.fail(p + 1);
+      p = skipDigits(t, p + 1);
+      real = true;
+    }
+    const e = t.charCodeAt(p);
+    if (e === 0x65 || e === 0x45) {
+      p++;
+      const sign = t.charCodeAt(p);
+      if (sign === 0x2b || sign === 0x2d) p++;
+      if (!isDigit(t.charCodeAt(p))) this.fail(p);
+      p = skipDigits(t, p);
+      real = true;
+    }
+    this.pos = p;
+    const digits = t.slice(start, p);
+    if (real) return Number(digits);
+    // Up to 15 digits a double is exact, and converting it is faster than parsing the text.
+    return p - start <= 15 ? BigInt(Number(digits)) : BigInt(digits);
   }
 
   private readString(): string {
     const t = this.text;
-    this.pos++; // opening quote
+    let p = this.pos + 1; // after the opening quote
     let out = "";
     for (;;) {
-      PLAIN_STRING.lastIndex = this.pos;
-      PLAIN_STRING.exec(t);
-      out += t.slice(this.pos, PLAIN_STRING.lastIndex);
-      this.pos = PLAIN_STRING.lastIndex;
-      const ch = t.charAt(this.pos);
-      if (ch === '"') {
-        this.pos++;
+      const runStart = p;
+      let ch = t.charCodeAt(p);
+      while (ch !== 0x22 && ch !== 0x5c && ch >= 0x20) ch = t.charCodeAt(++p);
+      if (p > runStart) out += t.slice(runStart, p);
+      if (ch === 0x22) {
+        this.pos = p + 1;
         return out;
       }
-      if (ch !== "\\") this.fail(this.pos); // end of text or a raw control character
-      const e = t.charAt(this.pos + 1);
+      if (ch !== 0x5c) this.fail(p); // end of text (NaN) or a raw control character
+      const e = t.charAt(p + 1);
       if (e === "u") {
-        const hex = t.slice(this.pos + 2, this.pos + 6);
-        if (!/^[0-9a-fA-F]{4}$/.test(hex)) this.fail(this.pos);
+        const hex = t.slice(p + 2, p + 6);
+        if (!/^[0-9a-fA-F]{4}$/.test(hex)) this.fail(p);
         out += String.fromCharCode(Number.parseInt(hex, 16));
-        this.pos += 6;
+        p += 6;
       } else {
         const decoded = ESCAPES[e];
-        if (decoded === undefined) this.fail(this.pos);
+        if (decoded === undefined) this.fail(p);
         out += decoded;
-        this.pos += 2;
+        p += 2;
       }
     }
   }
