@@ -52,6 +52,7 @@ export function createApp(ctx: ServiceContext, options: AppOptions): Hono<AppEnv
   });
   app.route("/api/v1", api);
   if (options.testControl) app.route("/__test", testControlRoutes(ctx));
+  else app.all("/__test/*", (c) => c.text("Not found", 404));
   app.all("/api/*", (c) => sendJson(c, { success: false, message: "Not found" }, 404));
   app.use(staticFiles(options.distDir));
   return app;
