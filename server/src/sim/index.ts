@@ -1,0 +1,102 @@
+// The simulated fleet: pure, deterministic functions of (seed, vehicle, time). No I/O, no clock.
+import { LocalCalendar } from "./calendar";
+import type { DayPlan } from "./dayPlan";
+import { dayEvents, type SimEvent } from "./events";
+import { roadNetworkGeoJson } from "./geojson";
+import type { SimVehicle } from "./habits";
+import { type HistoryAnswer, historyAnswer } from "./history";
+import { PlanStore } from "./planStore";
+import { type Report, reportFromPlan } from "./report";
+import { MAX_RANGE_DAYS, spansIn } from "./spans";
+import { type StatisticsReport, statisticsReport } from "./statistics";
+import { TOWNS } from "./towns";
+
+export type { SimEvent } from "./events";
+export type { SimVehicle } from "./habits";
+export type { HistoryAnswer, HistoryPoint, HistorySection, HistoryStoppage } from "./history";
+export type { Report } from "./report";
+export type { StatisticsDay, StatisticsReport } from "./statistics";
+
+export interface SimulationOptions {
+  seed: number;
+  /** IANA zone whose local days and nights the fleet follows; default: the process's zone. */
+  timeZone?: string;
+}
+
+export interface StatisticsOptions {
+  /** Count driving and stoppages only up to this Unix second (the present), so today is not foretold. */
+  now?: number;
+}
+
+export interface Simulation {
+  readonly towns: readonly { name: string; lat: number; lng: number }[];
+  readonly timeZone: string;
+  /** FeatureCollection: LineStrings of the roads (property "name") and Points of the towns. */
+  roadsGeoJson(): object;
+  /** The last report at or before Unix second t (every 30 s while driving, every 5 min parked). */
+  reportAt(v: SimVehicle, t: number): Report;
+  /** Route history of [from, to] (Unix seconds); throws RangeError for a range of over 400 days. */
+  history(v: SimVehicle, from: number, to: number): HistoryAnswer;
+  /** Statistics of every local day from the day of `from` through the day of `to` (at most 400). */
+  dailyStatistics(v: SimVehicle, from: number, to: number, options?: StatisticsOptions): StatisticsReport;
+  /** Events with from < date <= to, in time order. */
+  events(v: SimVehicle, from: number, to: number): SimEvent[];
+}
+
+export function createSimulation(options: SimulationOptions): Simulation {
+  const timeZone = options.timeZone ?? Intl.DateTimeFormat().resolvedOptions().timeZone;
+  const calendar = new LocalCalendar(timeZone);
+  const store = new PlanStore(options.seed, calendar);
+  const towns = Object.freeze(TOWNS.map(({ name, lat, lng }) => Object.freeze({ name, lat, lng })));
+  let geojson: object | undefined;
+
+  const dayRange = (from: number, to: number): number[] => {
+    const first = calendar.dayOf(from);
+    const last = calendar.dayOf(to);
+    if (last - first + 1 > MAX_RANGE_DAYS) throw new RangeError(`range longer than ${MAX_RANGE_DAYS} days`);
+    const days: number[] = [];
+    for (let d = first; d <= last; d++) days.push(d);
+    return days;
+  };
+  const plansOf = (v: SimVehicle, days: number[]): DayPlan[] => days.map((d) => store.plan(v, d));
+
+  return {
+    towns,
+    timeZone,
+    roadsGeoJson() {
+      geojson ??= roadNetworkGeoJson();
+      return geojson;
+    },
+    reportAt(v, t) {
+      const second = Math.floor(t);
+      return reportFromPlan(store.plan(v, calendar.dayOf(second)), store.habits(v), second);
+    },
+    history(v, from, to) {
+      const a = Math.floor(from);
+      const b = Math.floor(to);
+      const days = b < a ? [] : dayRange(a, b);
+      return historyAnswer(spansIn(plansOf(v, days), a, b), calendar);
+    },
+    dailyStatistics(v, from, to, opts) {
+      const days = Math.floor(to) < Math.floor(from) ? [] : dayRange(Math.floor(from), Math.floor(to));
+      const now = opts?.now ?? Number.POSITIVE_INFINITY;
+      return statisticsReport(
+        days.map((day) => {
+          const start = calendar.midnight(day);
+          const end = Math.min(calendar.midnight(day + 1), now);
+          return { day, spans: spansIn(plansOf(v, [day]), start, end) };
+        }),
+        calendar,
+      );
+    },
+    events(v, from, to) {
+      const a = Math.floor(from);
+      const b = Math.floor(to);
+      if (b <= a) return [];
+      return plansOf(v, dayRange(a, b))
+        .flatMap(dayEvents)
+        .filter((e) => e.date > a && e.date <= b)
+        .sort((x, y) => x.date - y.date);
+    },
+  };
+}

@@ -1,0 +1,98 @@
+// Routing between towns over the road network: shortest distance (Dijkstra), then the route's
+// vertices joined from the roads it uses.
+import { allRoads, type Road } from "./roads";
+import { TOWNS } from "./towns";
+
+export interface Route {
+  readonly from: number;
+  readonly to: number;
+  readonly lat: Float64Array;
+  readonly lng: Float64Array;
+  readonly km: Float64Array;
+  readonly target: Float32Array;
+  readonly lengthKm: number;
+}
+
+interface Step {
+  road: Road;
+  forward: boolean;
+}
+
+/** Shortest-distance predecessor steps from one town to all others. */
+function dijkstra(source: number): { dist: number[]; via: (Step | undefined)[] } {
+  const n = TOWNS.length;
+  const dist = new Array<number>(n).fill(Number.POSITIVE_INFINITY);
+  const via = new Array<Step | undefined>(n).fill(undefined);
+  const done = new Array<boolean>(n).fill(false);
+  dist[source] = 0;
+  // The graph is tiny: a linear scan for the nearest open node is simplest and fast enough.
+  for (;;) {
+    let u = -1;
+    for (let i = 0; i < n; i++)
+      if (!done[i] && dist[i]! < Number.POSITIVE_INFINITY && (u < 0 || dist[i]! < dist[u]!)) u = i;
+    if (u < 0) break;
+    done[u] = true;
+    for (const road of allRoads()) {
+      const forward = road.from === u;
+      if (!forward && road.to !== u) continue;
+      const w = forward ? road.to : road.from;
+      const d = dist[u]! + road.lengthKm;
+      if (d < dist[w]!) {
+        dist[w] = d;
+        via[w] = { road, forward };
+      }
+    }
+  }
+  return { dist, via };
+}
+
+export class RouteTable {
+  private readonly trees = TOWNS.map((_, i) => dijkstra(i));
+  private readonly routes = new Map<number, Route>();
+
+  /** Road distance between two towns in km. */
+  distanceKm(from: number, to: number): number {
+    return this.trees[from]!.dist[to]!;
+  }
+
+  route(from: number, to: number): Route {
+    const key = from * 64 + to;
+    let route = this.routes.get(key);
+    if (!route) {
+      route = this.build(from, to);
+      this.routes.set(key, route);
+    }
+    return route;
+  }
+
+  private build(from: number, to: number): Route {
+    const steps: Step[] = [];
+    const tree = this.trees[from]!;
+    for (let at = to; at !== from; ) {
+      const step = tree.via[at];
+      if (!step) throw new Error(`no road from ${TOWNS[from]!.name} to ${TOWNS[to]!.name}`);
+      steps.unshift(step);
+      at = step.forward ? step.road.from : step.road.to;
+    }
+    const total = 1 + steps.reduce((sum, s) => sum + s.road.lat.length - 1, 0);
+    const lat = new Float64Array(total);
+    const lng = new Float64Array(total);
+    const km = new Float64Array(total);
+    const target = new Float32Array(total);
+    let k = 0;
+    let base = 0;
+    steps.forEach(({ road, forward }, stepIndex) => {
+      const n = road.lat.length;
+      for (let j = stepIndex === 0 ? 0 : 1; j < n; j++) {
+        const i = forward ? j : n - 1 - j;
+        lat[k] = road.lat[i]!;
+        lng[k] = road.lng[i]!;
+        km[k] = base + (forward ? road.km[i]! : road.lengthKm - road.km[i]!);
+        target[k] = road.target[i]!;
+        k++;
+      }
+      base += road.lengthKm;
+    });
+    return { from, to, lat, lng, km, target, lengthKm: base };
+  }
+}
