@@ -2,10 +2,10 @@
 export interface DeviceInfo {
   /** "ios", "android" or "web". */
   platform(): Promise<"ios" | "android" | "web">;
-  /** The device model (e.g. "iPhone15,2", "Pixel 8"). */
+  /** The device model (e.g. "iPhone15,2", "Pixel 8"); in a browser, the browser and its version. */
   model(): Promise<string>;
   /** iOS: the user-given device name. */
   name(): Promise<string>;
-  /** Android: the build's display identifier. */
+  /** Android: the build's display identifier; in a browser, the operating system. */
   displayId(): Promise<string>;
 }
