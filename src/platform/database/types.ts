@@ -20,3 +20,14 @@ export interface SqlConnection {
 
 /** Opens (creating when absent) the SQLite file at a path. */
 export type DatabaseEngineFactory = (path: string) => Promise<SqlConnection>;
+
+/**
+ * The database storage is held by another tab of the app: the browser's
+ * origin-private storage admits one tab at a time. Screens show its message.
+ */
+export class DatabaseInUseError extends Error {
+  constructor(message = "TAVO Fleet is already open in another tab. Close it there, then reload this page.") {
+    super(message);
+    this.name = "DatabaseInUseError";
+  }
+}

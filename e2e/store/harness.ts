@@ -1,0 +1,64 @@
+// Test page: runs the store contract cases and a few store operations on the
+// browser's SQLite WebAssembly engine, for the chromium suite to drive.
+import { browserSqliteEngine, deleteBrowserDatabase } from "../../src/platform/database/browser";
+import { contractCases } from "../../src/services/Storage/database/contractCases";
+import { Device } from "../../src/services/Storage/Models/Device";
+import { User } from "../../src/services/Storage/Models/User";
+import { toValue, type ValueMap } from "../../src/services/Storage/Models/Value";
+import { StorageService } from "../../src/services/Storage/StorageService";
+
+export interface CaseOutcome {
+  name: string;
+  error: string | null;
+}
+
+async function runContract(): Promise<CaseOutcome[]> {
+  const outcomes: CaseOutcome[] = [];
+  for (const contractCase of contractCases) {
+    const paths: string[] = [];
+    const freshPath = async (name: string) => {
+      const path = `/contract-${name}.db`;
+      await deleteBrowserDatabase(path);
+      paths.push(path);
+      return path;
+    };
+    try {
+      await contractCase.run({ engine: browserSqliteEngine, freshPath });
+      outcomes.push({ name: contractCase.name, error: null });
+    } catch (error) {
+      outcomes.push({ name: contractCase.name, error: String(error) });
+    }
+    for (const path of paths) await deleteBrowserDatabase(path).catch(() => undefined);
+  }
+  return outcomes;
+}
+
+const map = (js: Record<string, unknown>) => toValue(js) as ValueMap;
+
+/** Signs a session in, as far as the store is concerned. */
+async function storeSession(): Promise<void> {
+  const store = StorageService.instance;
+  await store.clearUserData();
+  await store.setUser(User.fromMap(map({ id: 5n, role: 1n, email: "jan@x.pl", token: "session-1" })));
+  await store.setDevice(Device.fromMap(map({ id: 7n, imei: "356938035643809", speed: 0, name: "2015" })));
+}
+
+/** The stored session in a form the test can compare, or the error the store gave. */
+async function readSession(): Promise<unknown> {
+  try {
+    const user = await StorageService.instance.getUser();
+    if (!user) return { user: null };
+    const devices = user.devices.map((d) => ({
+      id: String(d.id),
+      imei: d.imei,
+      name: d.name,
+      speed: d.speed,
+    }));
+    return { user: { email: user.email, token: user.token }, devices };
+  } catch (error) {
+    return { error: { name: (error as Error).name, message: (error as Error).message } };
+  }
+}
+
+Object.assign(window, { storeHarness: { runContract, storeSession, readSession } });
+document.title = "ready";

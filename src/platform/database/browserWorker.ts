@@ -1,0 +1,158 @@
+/// <reference lib="webworker" />
+import sqlite3InitModule, {
+  type OpfsSAHPoolDatabase,
+  type PreparedStatement,
+  type SAHPoolUtil,
+} from "@sqlite.org/sqlite-wasm";
+import {
+  isInsertStatement,
+  type SqlParameter,
+  sqlParameter,
+} from "../../services/Storage/database/parameters";
+import type { Value, ValueMap } from "../../services/Storage/Models/Value";
+import type { WorkerReply, WorkerRequest } from "./browserProtocol";
+import type { SqlResult } from "./types";
+
+// SQLite WebAssembly on the "opfs-sahpool" storage: files live in the origin-private
+// file system, so they survive reloads and new visits, and no special headers are needed.
+
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+
+let engine: Promise<{ sqlite3: Sqlite3; pool: SAHPoolUtil }> | null = null;
+const open = new Map<number, OpfsSAHPoolDatabase>();
+let nextHandle = 1;
+
+async function startEngine(): Promise<{ sqlite3: Sqlite3; pool: SAHPoolUtil }> {
+  const sqlite3 = await sqlite3InitModule();
+  // Right after a reload the previous page may still be letting go of its file handles.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      const pool = await sqlite3.installOpfsSAHPoolVfs({ initialCapacity: 8, preserveOnInitFailure: true });
+      await pool.reserveMinimumCapacity(8);
+      return { sqlite3, pool };
+    } catch (error) {
+      if (attempt >= 5) throw inUse(error);
+      await new Promise((resolve) => setTimeout(resolve, 200 * attempt));
+    }
+  }
+}
+
+function inUse(cause: unknown): Error {
+  const error = new Error(`The database storage is held by another tab (${String(cause)})`);
+  error.name = "DatabaseInUseError";
+  return error;
+}
+
+function getEngine() {
+  engine ??= startEngine().catch((error) => {
+    engine = null;
+    throw error;
+  });
+  return engine;
+}
+
+function database(handle: number): OpfsSAHPoolDatabase {
+  const db = open.get(handle);
+  if (!db) throw new Error("The database is closed");
+  return db;
+}
+
+function bind(
+  sqlite3: Sqlite3,
+  db: OpfsSAHPoolDatabase,
+  statement: PreparedStatement,
+  params: SqlParameter[],
+) {
+  const capi = sqlite3.capi;
+  params.forEach((value, i) => {
+    const index = i + 1;
+    // The library's own bind() would store an integral number as INTEGER; a number is a REAL here.
+    if (typeof value === "number") db.checkRc(capi.sqlite3_bind_double(statement, index, value));
+    else if (typeof value === "bigint") db.checkRc(capi.sqlite3_bind_int64(statement, index, value));
+    else statement.bind(index, value);
+  });
+}
+
+function readRow(sqlite3: Sqlite3, statement: PreparedStatement, names: string[]): ValueMap {
+  const capi = sqlite3.capi;
+  const row: ValueMap = new Map();
+  names.forEach((name, i) => {
+    let value: Value;
+    switch (capi.sqlite3_column_type(statement, i)) {
+      case capi.SQLITE_INTEGER:
+        value = BigInt(capi.sqlite3_column_int64(statement, i));
+        break;
+      case capi.SQLITE_FLOAT:
+        value = capi.sqlite3_column_double(statement, i);
+        break;
+      case capi.SQLITE_TEXT:
+        value = capi.sqlite3_column_text(statement, i);
+        break;
+      case capi.SQLITE_NULL:
+        value = null;
+        break;
+      default:
+        throw new TypeError(`Column ${name} holds a BLOB, which the store never writes`);
+    }
+    row.set(name, value);
+  });
+  return row;
+}
+
+async function execute(handle: number, sql: string, params: Value[]): Promise<SqlResult> {
+  const { sqlite3 } = await getEngine();
+  const db = database(handle);
+  const capi = sqlite3.capi;
+  const bound = params.map(sqlParameter);
+  const before = capi.sqlite3_total_changes64(db);
+  const statement = db.prepare(sql);
+  try {
+    bind(sqlite3, db, statement, bound);
+    const names = statement.columnCount > 0 ? statement.getColumnNames() : [];
+    const rows: ValueMap[] = [];
+    while (statement.step()) rows.push(readRow(sqlite3, statement, names));
+    const changes = Number(capi.sqlite3_total_changes64(db) - before);
+    const inserted = changes > 0 && isInsertStatement(sql);
+    return { rows, changes, lastInsertRowid: inserted ? BigInt(capi.sqlite3_last_insert_rowid(db)) : null };
+  } finally {
+    statement.finalize();
+  }
+}
+
+async function handle(request: WorkerRequest): Promise<Omit<WorkerReply & { ok: true }, "id" | "ok">> {
+  switch (request.kind) {
+    case "open": {
+      const { pool } = await getEngine();
+      const handle = nextHandle++;
+      open.set(handle, new pool.OpfsSAHPoolDb(request.path));
+      return { handle };
+    }
+    case "execute":
+      return { result: await execute(request.handle, request.sql, request.params) };
+    case "close":
+      open.get(request.handle)?.close();
+      open.delete(request.handle);
+      return {};
+    case "delete": {
+      const { pool } = await getEngine();
+      pool.unlink(request.path);
+      return {};
+    }
+  }
+}
+
+// Requests are answered one at a time, in arrival order.
+let queue: Promise<unknown> = Promise.resolve();
+self.onmessage = (event: MessageEvent<WorkerRequest>) => {
+  const request = event.data;
+  queue = queue.then(async () => {
+    let reply: WorkerReply;
+    try {
+      reply = { id: request.id, ok: true, ...(await handle(request)) };
+    } catch (error) {
+      const { name, message } = error instanceof Error ? error : new Error(String(error));
+      reply = { id: request.id, ok: false, error: { name, message } };
+    }
+    self.postMessage(reply);
+  });
+};
