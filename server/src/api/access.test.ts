@@ -36,16 +36,16 @@ const nowS = () => Math.floor(clockMs / 1000);
 
 describe("session check", () => {
   const guarded = [
-    ["GET", () => `/getMe?id=${plId}`],
-    ["POST", () => "/getDevicesPositions"],
-    ["GET", () => `/getDevicePosition/${deVehicle}`],
-    ["GET", () => `/getDeviceHistory/${deVehicle}/${nowS() - 3600}/${nowS()}`],
-    ["GET", () => `/getDeviceDailyStatistics/${nowS() - 3600}/${nowS()}/${deVehicle}`],
-    ["POST", () => "/editMe"],
-    ["POST", () => "/changePassword"],
-    ["POST", () => "/setPushServiceId"],
-    ["GET", () => "/removePushServiceId/abc"],
-    ["POST", () => `/readNotification/${deNotification}`],
+    ["GET", (): string => `/getMe?id=${plId}`],
+    ["POST", (): string => "/getDevicesPositions"],
+    ["GET", (): string => `/getDevicePosition/${deVehicle}`],
+    ["GET", (): string => `/getDeviceHistory/${deVehicle}/${nowS() - 3600}/${nowS()}`],
+    ["GET", (): string => `/getDeviceDailyStatistics/${nowS() - 3600}/${nowS()}/${deVehicle}`],
+    ["POST", (): string => "/editMe"],
+    ["POST", (): string => "/changePassword"],
+    ["POST", (): string => "/setPushServiceId"],
+    ["GET", (): string => "/removePushServiceId/abc"],
+    ["POST", (): string => `/readNotification/${deNotification}`],
   ] as const;
 
   it.each(guarded)("%s %s refuses a missing or unknown token with 401", async (method, path) => {
@@ -75,16 +75,20 @@ describe("session check", () => {
 
 describe("an account reaches only its own data", () => {
   it.each([
-    ["/getMe with another account's id", "GET", () => `/getMe?id=${plId + 1}`],
-    ["another account's vehicle", "GET", () => `/getDevicePosition/${deVehicle}`],
-    ["another account's history", "GET", () => `/getDeviceHistory/${deVehicle}/${nowS() - 3600}/${nowS()}`],
+    ["/getMe with another account's id", "GET", (): string => `/getMe?id=${plId + 1}`],
+    ["another account's vehicle", "GET", (): string => `/getDevicePosition/${deVehicle}`],
+    [
+      "another account's history",
+      "GET",
+      (): string => `/getDeviceHistory/${deVehicle}/${nowS() - 3600}/${nowS()}`,
+    ],
     [
       "another account's statistics",
       "GET",
-      () => `/getDeviceDailyStatistics/${nowS() - 3600}/${nowS()}/${deVehicle}`,
+      (): string => `/getDeviceDailyStatistics/${nowS() - 3600}/${nowS()}/${deVehicle}`,
     ],
-    ["another account's notification", "POST", () => `/readNotification/${deNotification}`],
-    ["a vehicle that does not exist", "GET", () => "/getDevicePosition/999999"],
+    ["another account's notification", "POST", (): string => `/readNotification/${deNotification}`],
+    ["a vehicle that does not exist", "GET", (): string => "/getDevicePosition/999999"],
   ] as const)("refuses %s with a Polish message", async (_name, method, path) => {
     const answer = await call(server, method, path(), { token: plToken });
     expect(answer.status).toBe(200);

@@ -18,14 +18,13 @@ export function fleetRoutes(ctx: ServiceContext) {
     return row && row.account_id === c.get("account").id ? row : undefined;
   };
 
-  /** Checks a from/to pair and clamps it to the present (the simulation has no future). */
+  /** Checks a from/to pair of path texts. */
   const range = (fromText: string, toText: string): { from: number; to: number } | "bad" | "long" => {
     const from = parsePathInt(fromText);
     const to = parsePathInt(toText);
     if (from === undefined || to === undefined || from > to) return "bad";
     if (to - from > MAX_RANGE_DAYS * 86400) return "long";
-    const clampedTo = Math.min(to, ctx.nowS());
-    return { from: Math.min(from, clampedTo), to: clampedTo };
+    return { from, to };
   };
 
   return new Hono<AppEnv>()
@@ -52,7 +51,10 @@ export function fleetRoutes(ctx: ServiceContext) {
       if (r === "long") return refuse(c, "rangeTooLong", { days: MAX_RANGE_DAYS });
       const row = ownVehicle(c, c.req.param("id"));
       if (!row) return refuse(c, "vehicleNotFound");
-      const answer = row.reports ? ctx.sim.history(ctx.state.simVehicle(row), r.from, r.to) : emptyHistory();
+      // The simulation would foretell the rest of today: the history ends at the present.
+      const to = Math.min(r.to, ctx.nowS());
+      const answer =
+        row.reports && r.from <= to ? ctx.sim.history(ctx.state.simVehicle(row), r.from, to) : emptyHistory();
       return accept(c, {
         points: withReals(answer.points),
         routes: withReals(answer.routes),
@@ -65,7 +67,7 @@ export function fleetRoutes(ctx: ServiceContext) {
       if (r === "long") return refuse(c, "rangeTooLong", { days: MAX_RANGE_DAYS });
       const row = ownVehicle(c, c.req.param("id"));
       if (!row) return refuse(c, "vehicleNotFound");
-      const report = ctx.sim.dailyStatistics(ctx.state.simVehicle(row), r.from, r.to);
+      const report = ctx.sim.dailyStatistics(ctx.state.simVehicle(row), r.from, r.to, { now: ctx.nowS() });
       return accept(c, { report: withReals(row.reports ? report : zeroed(report)) });
     });
 }

@@ -97,7 +97,7 @@ export function createSimulation(options: { seed: number; timeZone?: string }) {
       }[],
     };
   };
-  const dailyStatistics = (_v: SimVehicle, from: number, to: number) => {
+  const dailyStatistics = (_v: SimVehicle, from: number, to: number, _o?: { now?: number }) => {
     const days = [];
     for (let t = from; t <= to; t += 24 * HOUR) {
       days.push({
