@@ -4,6 +4,8 @@ import { join } from "node:path";
 import BetterSqlite3 from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { nodeSqliteEngine } from "../../platform/database/node";
+import { FakePush } from "../../platform/push/fake";
+import { jsonAnswer, startScriptedServer } from "../API/testing/scriptedServer";
 import { toValue, type Value, type ValueMap } from "./Models/Value";
 
 const map = (js: Record<string, unknown>) => toValue(js) as ValueMap;
@@ -272,5 +274,58 @@ describe("push registration", () => {
     expect(await store.isTokenSaved()).toBe(false);
     expect(await store.getDeviceData()).toEqual(map({ id: 1n, token: "push-1", device: "Pixel 8" }));
     expect(rawRows("SELECT COUNT(*) AS n FROM info")[0]?.n).toBe(2n);
+  });
+});
+
+describe("clearUserData", () => {
+  async function signedInStore() {
+    const fresh = await freshStore();
+    const server = await startScriptedServer();
+    const { Api } = await import("../API/Api");
+    Api.opts.baseURL = server.baseURL;
+    const push = new FakePush();
+    fresh.setPlatform({ push: async () => push });
+    await fresh.store.setUser(fresh.User.fromMap(account()));
+    await fresh.store.setDevice(fresh.Device.fromMap(map({ id: 1n })));
+    await fresh.store.setNotification(fresh.NotificationModel.fromMap(map({ id: 1n })));
+    const counts = () =>
+      ["users", "devices", "notifications", "info"].map(
+        (t) => rawRows(`SELECT COUNT(*) AS n FROM ${t}`)[0]?.n,
+      );
+    return { ...fresh, server, push, counts };
+  }
+
+  it.each([
+    ["accepts", jsonAnswer('{"success": true}')],
+    ["fails", jsonAnswer("oops", 500)],
+  ])(
+    "withdraws a stored push registration, signs push out and wipes every table when the service %s",
+    async (_, answer) => {
+      const { store, server, push, counts } = await signedInStore();
+      server.script(() => answer);
+      await store.setDeviceData("push/1?x#y", "Pixel 8, AP2A.240805.005");
+      try {
+        expect(await store.clearUserData()).toBe(true);
+        expect(server.seen.map((r) => `${r.method} ${r.url}`)).toEqual([
+          "GET /api/v1/removePushServiceId/push%2F1%3Fx%23y",
+        ]);
+        expect(counts()).toEqual([0n, 0n, 0n, 0n]);
+        await vi.waitFor(() => expect(push.calls).toEqual(["setAutoInitEnabled(false)", "deleteInstance"]));
+      } finally {
+        await server.close();
+      }
+    },
+  );
+
+  it("without a push record asks nothing of the service or the push client and still wipes every table", async () => {
+    const { store, server, push, counts } = await signedInStore();
+    try {
+      expect(await store.clearUserData()).toBe(true);
+      expect(server.seen).toEqual([]);
+      expect(push.calls).toEqual([]);
+      expect(counts()).toEqual([0n, 0n, 0n, 0n]);
+    } finally {
+      await server.close();
+    }
   });
 });
