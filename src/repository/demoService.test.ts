@@ -1,0 +1,91 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, expect, it, vi } from "vitest";
+import { startServer } from "../../server/src/startServer";
+import { nodeSqliteEngine } from "../platform/database/node";
+import type { ValueMap } from "../services/Storage/Models/Value";
+import { fakeDeviceInfo } from "./testing/harness";
+
+// The client core against the real demo service: the request objects and the hub must
+// understand what the service actually sends.
+let service: Awaited<ReturnType<typeof startServer>>;
+let folder: string;
+beforeAll(async () => {
+  service = await startServer({
+    port: 0,
+    memory: true,
+    liveEvents: false,
+    testControl: true,
+    distDir: "/nonexistent",
+  });
+  folder = mkdtempSync(join(tmpdir(), "tavo-demo-"));
+});
+afterAll(async () => {
+  await service.close();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+it("signs in, refreshes, updates positions, reads history and statistics, withdraws the push token", async () => {
+  vi.resetModules();
+  (await import("../platform/index")).setPlatform({
+    database: nodeSqliteEngine,
+    documentsDirectory: async () => folder,
+  });
+  const { Api } = await import("../services/API/Api");
+  Api.opts.baseURL = `${service.url}/api/v1`;
+  const { StorageService } = await import("../services/Storage/StorageService");
+  const { User } = await import("../services/Storage/Models/User");
+  const { Device } = await import("../services/Storage/Models/Device");
+  const { UserBloc } = await import("../blocs/UserBloc");
+  const { UserRepository } = await import("./UserRepository");
+  const { DeviceRepository } = await import("./DeviceRepository");
+  const store = StorageService.instance;
+
+  const signIn = await Api.api.post(
+    "/mobile-authorize",
+    new Map([
+      ["login", service.logins.pl],
+      ["password", service.logins.password],
+    ]),
+  );
+  const account = User.fromMap(signIn.data as ValueMap);
+  expect(account.token).toBeTruthy();
+  await store.setUser(account);
+  for (const device of account.devices) await store.setDevice(device);
+
+  const users = new UserRepository(fakeDeviceInfo("android"));
+  const devices = new DeviceRepository();
+  const hub = new UserBloc(users, devices);
+  await hub.updateUserData();
+  expect(hub.getUser.value?.email).toBe(account.email);
+  const ids = hub.getDevicesList.value?.map((d) => d.id) ?? [];
+  expect(ids).toEqual(account.devices.map((d) => d.id));
+  expect(ids.length).toBeGreaterThan(0);
+
+  await hub.fetchDevicesDetails();
+  // Now in the store's row order, which is id order.
+  expect(hub.getDevicesList.value?.map((d) => d.id)).toEqual([...ids].sort((a, b) => (a < b ? -1 : 1)));
+  await hub.getSavedUser();
+  expect(hub.getDevicesList.value?.map((d) => d.name)).toContain("2015");
+  const first = ids[0] ?? -1n;
+  const vehicle = await devices.getDevice(first);
+  expect(vehicle).toBeInstanceOf(Device);
+  expect(vehicle?.position).toHaveLength(2);
+
+  const to = BigInt(Math.floor(Date.now() / 1000));
+  const from = to - 3n * 86400n;
+  const history = await devices.getHistoryFromDate(from, to, first);
+  expect([...history.keys()]).toEqual(["points", "sections", "stoppages", "details"]);
+  const statistics = await devices.getStatisticsFromDate(from, to, first);
+  expect(statistics.size).toBeGreaterThan(0);
+
+  await users.setUserNotificationToken("push/token?x=1");
+  await vi.waitFor(async () => expect(await store.isTokenSaved()).toBe(false));
+  expect(await store.clearUserData()).toBe(true);
+  expect(await store.getUser()).toBeNull();
+  const seen = (await (await fetch(`${service.url}/__test/requests?path=/removePushServiceId`)).json()) as {
+    path: string;
+  }[];
+  expect(seen.map((r) => r.path)).toEqual(["/removePushServiceId/push%2Ftoken%3Fx%3D1"]);
+});
