@@ -23,6 +23,9 @@ const open = new Map<number, OpfsSAHPoolDatabase>();
 let nextHandle = 1;
 
 async function startEngine(): Promise<{ sqlite3: Sqlite3; pool: SAHPoolUtil }> {
+  // A failing statement already fails its request; the library need not also write to the console.
+  const quiet = () => {};
+  (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = { warn: quiet, log: quiet, debug: quiet };
   const sqlite3 = await sqlite3InitModule();
   // Right after a reload the previous page may still be letting go of its file handles.
   for (let attempt = 1; ; attempt++) {

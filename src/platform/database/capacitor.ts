@@ -5,6 +5,7 @@ import {
   SQLiteConnection,
 } from "@capacitor-community/sqlite";
 import { isInsertStatement } from "../../services/Storage/database/parameters";
+import { SerialQueue } from "../../services/Storage/database/SerialQueue";
 import type { Value } from "../../services/Storage/Models/Value";
 import { asQuery, bridgeStatement, transactionCommand, typedQuery, typedRow } from "./capacitorStatements";
 import type { DatabaseEngineFactory, SqlConnection, SqlResult } from "./types";
@@ -89,13 +90,20 @@ async function connect(plugin: SqlitePlugin, name: string): Promise<PluginConnec
 }
 
 class CapacitorConnection implements SqlConnection {
+  // One statement may take several bridge calls; keep statements from interleaving.
+  private readonly queue = new SerialQueue();
+
   constructor(
     private readonly plugin: SqlitePlugin,
     private readonly name: string,
     private readonly connection: PluginConnection,
   ) {}
 
-  async execute(sql: string, params: readonly Value[] = []): Promise<SqlResult> {
+  execute(sql: string, params: readonly Value[] = []): Promise<SqlResult> {
+    return this.queue.run(() => this.executeNow(sql, params));
+  }
+
+  private async executeNow(sql: string, params: readonly Value[]): Promise<SqlResult> {
     const command = transactionCommand(sql);
     if (command === "begin") await this.connection.beginTransaction();
     else if (command === "commit") await this.connection.commitTransaction();

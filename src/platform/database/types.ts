@@ -12,7 +12,11 @@ export interface SqlResult {
 
 /** One open SQLite database file; statements run one at a time in the order issued. */
 export interface SqlConnection {
-  /** Runs one statement with bound parameters (bigint as INTEGER, number as REAL, string as TEXT). */
+  /**
+   * Runs one statement with bound parameters, each by its kind: bigint as INTEGER,
+   * number as REAL (even when integral), string as TEXT, null as NULL, boolean as 0/1.
+   * Lists and maps cannot be bound and fail the statement.
+   */
   execute(sql: string, params?: readonly Value[]): Promise<SqlResult>;
   /** Closes the file. */
   close(): Promise<void>;
