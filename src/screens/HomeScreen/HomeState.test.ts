@@ -1,0 +1,77 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type Core, freshCore } from "../../repository/testing/harness";
+import type { FrameKey } from "../../services/Messages/FrameKey";
+
+let core: Core;
+let HomeState: typeof import("./HomeState").HomeState;
+let blocs: typeof import("../../blocs/UserBloc");
+
+beforeEach(async () => {
+  core = await freshCore();
+  ({ HomeState } = await import("./HomeState"));
+  blocs = await import("../../blocs/UserBloc");
+});
+afterEach(async () => {
+  vi.useRealTimers();
+  await core.close();
+});
+
+describe("push start after each build", () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+  });
+
+  it("starts push 1500 ms after the last of several builds, once, with the dashboard's frame key", async () => {
+    const started: FrameKey[] = [];
+    const state = new HomeState(async (key) => void started.push(key));
+    state._afterBuild();
+    await vi.advanceTimersByTimeAsync(1000);
+    state._afterBuild();
+    await vi.advanceTimersByTimeAsync(1499);
+    expect(started).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(started).toEqual([state.frameKey]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(started).toHaveLength(1);
+  });
+
+  it("a dashboard closed before the delay never starts push", async () => {
+    const start = vi.fn(async () => {});
+    const state = new HomeState(start);
+    state._onCreate();
+    state._afterBuild();
+    state.dispose();
+    state._afterBuild();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(start).not.toHaveBeenCalled();
+  });
+});
+
+describe("hub", () => {
+  it("opening refreshes the account from the service and publishes it", async () => {
+    await core.signIn('{"id": 1, "role": 2, "token": "t"}');
+    const state = new HomeState(async () => {});
+    state._onCreate();
+    await vi.waitFor(() => expect(core.server.seen.map((r) => r.url)).toEqual(["/api/v1/getMe?id=1"]));
+    await vi.waitFor(() => expect(blocs.bloc.getUser.hasValue).toBe(true));
+    state.dispose();
+  });
+
+  it("the last dashboard to close leaves a fresh, working hub; closing a second copy keeps the hub", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const first = new HomeState(async () => {});
+    const copy = new HomeState(async () => {});
+    first._onCreate();
+    copy._onCreate();
+    const hub = blocs.bloc;
+    copy.dispose();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(blocs.bloc).toBe(hub);
+    first.dispose();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(blocs.bloc).not.toBe(hub);
+    expect(hub.isDisposed).toBe(true);
+    expect(blocs.bloc.isDisposed).toBe(false);
+    expect(blocs.bloc.getDevicesList.hasValue).toBe(false);
+  });
+});
