@@ -83,7 +83,7 @@ export class StorageService {
 
   private constructor() {}
 
-  /** The open connection, opening (and on a first run creating) the file on first use. */
+  /** The open connection (an asynchronous getter: `await store.database`), opening and on a first run creating the file. */
   get database(): Promise<Database> {
     const open = StorageService._database;
     if (open) return Promise.resolve(open);
