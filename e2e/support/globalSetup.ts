@@ -24,6 +24,7 @@ function distIsCurrent(): boolean {
 
 /** Builds the client once into dist/ for every browser suite, unless dist is already current. */
 export default async function setup(): Promise<void> {
-  if (distIsCurrent()) return;
+  // A client built elsewhere (E2E_DIST_DIR) is taken as it is.
+  if (process.env.E2E_DIST_DIR || distIsCurrent()) return;
   await build({ root, configFile: join(root, "vite.config.ts"), logLevel: "warn", mode: "production" });
 }

@@ -69,6 +69,11 @@ export const DEMO_ACCOUNTS = {
   english: { email: "john.smith@tavo.demo", password: "demo1234" },
 } as const;
 
+/** The built client the service serves: dist/, or $E2E_DIST_DIR when a build was made elsewhere. */
+export function distDir(): string {
+  return process.env.E2E_DIST_DIR ?? join(root, "dist");
+}
+
 type ServerOptions = Parameters<typeof startServer>[0];
 
 /** Starts a demo service in memory with its test control, serving the built client. */
@@ -78,7 +83,7 @@ export async function startDemo(options: Partial<ServerOptions> = {}): Promise<D
     memory: true,
     testControl: true,
     liveEvents: false,
-    distDir: join(root, "dist"),
+    distDir: distDir(),
     ...options,
   });
   const base = `${server.url}/__test`;

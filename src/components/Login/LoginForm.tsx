@@ -44,7 +44,7 @@ export function LoginForm({ onSubmit, isLoading }: LoginFormProps): ReactNode {
         <h1 className="login-form__title">{t("logIn")}</h1>
         <OutlinedField
           label={t("email")}
-          type="email"
+          type="text"
           name="email"
           autoComplete="username"
           inputMode="email"

@@ -1,0 +1,39 @@
+import type { Page } from "playwright-core";
+import { expect } from "vitest";
+
+/** The sign-in form's fields and button, found as a user finds them (by their labels). */
+export function loginForm(page: Page, texts = { email: "Email", password: "Hasło", logIn: "Zaloguj się" }) {
+  return {
+    email: page.getByLabel(texts.email, { exact: true }),
+    password: page.getByLabel(texts.password, { exact: true }),
+    button: page.getByRole("button", { name: texts.logIn }),
+  };
+}
+
+/** The route name of the page in front: the last part of the address ("/home" for "/3/home"). */
+export function routeOf(page: Page): string {
+  const path = new URL(page.url()).pathname;
+  return path.replace(/^\/\d+(?=\/)/, "");
+}
+
+/**
+ * Signs in through the form and waits until the dashboard route is in front. With
+ * `page.clock` installed, the 2-second move is skipped forward instead of waited for.
+ */
+export async function signIn(
+  page: Page,
+  account: { email: string; password: string },
+  options: { clock?: boolean } = {},
+): Promise<void> {
+  const form = loginForm(page);
+  await form.email.fill(account.email);
+  await form.password.fill(account.password);
+  await form.button.click();
+  if (options.clock) {
+    await expect
+      .poll(() => page.getByRole("progressbar").getAttribute("aria-valuenow"), { timeout: 10_000 })
+      .toBe("25");
+    await page.clock.fastForward(2000);
+  }
+  await expect.poll(() => routeOf(page), { timeout: 10_000 }).toBe("/home");
+}
