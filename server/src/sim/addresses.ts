@@ -57,15 +57,16 @@ function cellKey(lat: number, lng: number): number {
 
 function roadGrid(): Map<number, RoadVertex[]> {
   if (!grid) {
-    grid = new Map();
+    const cells = new Map<number, RoadVertex[]>();
     allRoads().forEach((road, r) => {
       for (let i = 0; i < road.lat.length; i++) {
         const key = cellKey(road.lat[i]!, road.lng[i]!);
-        let list = grid!.get(key);
-        if (!list) grid!.set(key, (list = []));
+        const list = cells.get(key) ?? [];
         list.push({ road: r, vertex: i });
+        cells.set(key, list);
       }
     });
+    grid = cells;
   }
   return grid;
 }

@@ -133,6 +133,7 @@ function planLegs(ctx: PlanContext, v: SimVehicle, h: Habits, day: number): Leg[
   let t = cal.localToUnix(day, h.departure + Math.round(rng.range(-40, 40)) * 60 + (workday ? 0 : 3 * 3600));
   let at = home;
   let previous = -1;
+  const longVisit = workday && rng.chance(0.5) ? rng.int(0, count - 2) : -1;
   const legs: Leg[] = [];
   const hours = (a: number, b: number) => (ctx.routes.distanceKm(a, b) / ESTIMATE_KMH) * 3600;
   for (let k = 0; k < count; k++) {
@@ -143,6 +144,7 @@ function planLegs(ctx: PlanContext, v: SimVehicle, h: Habits, day: number): Leg[
         (i) =>
           i !== at.town &&
           i !== previous &&
+          i !== h.home &&
           ctx.routes.distanceKm(at.town, i) <= reach &&
           ctx.routes.distanceKm(i, h.home) <= reach * 1.3 &&
           t + hours(at.town, i) + 1800 + hours(i, h.home) < latestHome,
@@ -160,8 +162,11 @@ function planLegs(ctx: PlanContext, v: SimVehicle, h: Habits, day: number): Leg[
     previous = at.town;
     at = next;
     if (at === home) break;
-    // Stops of 15 minutes to a few hours, mostly short.
-    t = leg.end + 900 + Math.round(rng.next() ** 2 * 3 * 3600);
+    // Stops of 15 minutes to a few hours, mostly short; one longer visit on some days.
+    const visit = k === longVisit ? rng.range(2, 5) * 3600 : 0;
+    const stop = 900 + Math.round(rng.next() ** 1.5 * 3 * 3600 + visit);
+    // Leave in time to be home by the evening.
+    t = Math.max(leg.end + 900, Math.min(leg.end + stop, latestHome - Math.round(hours(at.town, h.home))));
   }
   return legs;
 }

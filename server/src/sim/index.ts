@@ -6,7 +6,7 @@ import { roadNetworkGeoJson } from "./geojson";
 import type { SimVehicle } from "./habits";
 import { type HistoryAnswer, historyAnswer } from "./history";
 import { PlanStore } from "./planStore";
-import { type Report, reportFromPlan } from "./report";
+import { copyReport, type Report, reportFromPlan } from "./report";
 import { MAX_RANGE_DAYS, spansIn } from "./spans";
 import { type StatisticsReport, statisticsReport } from "./statistics";
 import { TOWNS } from "./towns";
@@ -69,7 +69,16 @@ export function createSimulation(options: SimulationOptions): Simulation {
     },
     reportAt(v, t) {
       const second = Math.floor(t);
-      return reportFromPlan(store.plan(v, calendar.dayOf(second)), store.habits(v), second);
+      const entry = store.entry(v);
+      const last = entry.last;
+      if (last && second >= last.from && second < last.until) return copyReport(last.report);
+      const { report, until } = reportFromPlan(
+        store.planOf(entry, calendar.dayOf(second)),
+        entry.habits,
+        second,
+      );
+      entry.last = { report, from: report.date, until };
+      return copyReport(report);
     },
     history(v, from, to) {
       const a = Math.floor(from);

@@ -3,21 +3,26 @@ import type { LocalCalendar } from "./calendar";
 import { buildDayPlan, type DayPlan, isFuelBlockStart, type PlanContext } from "./dayPlan";
 import { type Habits, type SimVehicle, vehicleHabits } from "./habits";
 import { Lru } from "./lru";
+import type { Report } from "./report";
 import { RouteTable } from "./routes";
 
 const PLAN_CACHE = 8000;
 const MAX_VEHICLES = 100_000;
 const DAY_SPAN = 2 ** 20;
 
-interface VehicleEntry {
+export interface VehicleEntry {
+  readonly vehicle: SimVehicle;
   readonly slot: number;
   readonly habits: Habits;
+  /** The last report built and the seconds [from, until) it stands for. */
+  last: { report: Report; from: number; until: number } | undefined;
 }
 
 export class PlanStore implements PlanContext {
   readonly routes = new RouteTable();
   private readonly plans = new Lru<number, DayPlan>(PLAN_CACHE);
-  private readonly vehicles = new Map<string, VehicleEntry>();
+  private readonly vehicles = new Map<number, Map<number, VehicleEntry>>();
+  private vehicleCount = 0;
   private nextSlot = 0;
 
   constructor(
@@ -25,24 +30,38 @@ export class PlanStore implements PlanContext {
     readonly calendar: LocalCalendar,
   ) {}
 
-  private entry(v: SimVehicle): VehicleEntry {
-    const key = `${v.id}|${v.seed}`;
-    let entry = this.vehicles.get(key);
+  entry(v: SimVehicle): VehicleEntry {
+    let bySeed = this.vehicles.get(v.id);
+    let entry = bySeed?.get(v.seed);
     if (!entry) {
-      if (this.vehicles.size >= MAX_VEHICLES) this.vehicles.clear();
-      // Slots only name cache keys; a cleared table may reuse none of the old ones.
-      entry = { slot: this.nextSlot++, habits: vehicleHabits(this.seed, v) };
-      this.vehicles.set(key, entry);
+      if (this.vehicleCount >= MAX_VEHICLES) {
+        this.vehicles.clear();
+        this.vehicleCount = 0;
+        bySeed = undefined;
+      }
+      if (!bySeed) {
+        bySeed = new Map();
+        this.vehicles.set(v.id, bySeed);
+      }
+      // Slots only name cache keys and are never reused.
+      entry = {
+        vehicle: { id: v.id, seed: v.seed },
+        slot: this.nextSlot++,
+        habits: vehicleHabits(this.seed, v),
+        last: undefined,
+      };
+      bySeed.set(v.seed, entry);
+      this.vehicleCount++;
     }
     return entry;
   }
 
-  habits(v: SimVehicle): Habits {
-    return this.entry(v).habits;
+  plan(v: SimVehicle, day: number): DayPlan {
+    return this.planOf(this.entry(v), day);
   }
 
-  plan(v: SimVehicle, day: number): DayPlan {
-    const { slot, habits } = this.entry(v);
+  planOf(entry: VehicleEntry, day: number): DayPlan {
+    const { slot, habits, vehicle } = entry;
     const keyOf = (d: number) => slot * DAY_SPAN + (d + DAY_SPAN / 2);
     const cached = this.plans.get(keyOf(day));
     if (cached) return cached;
@@ -59,7 +78,7 @@ export class PlanStore implements PlanContext {
     }
     let plan: DayPlan | undefined;
     for (let d = first; d <= day; d++) {
-      plan = buildDayPlan(this, v, habits, d, fuel);
+      plan = buildDayPlan(this, vehicle, habits, d, fuel);
       this.plans.set(keyOf(d), plan);
       fuel = plan.fuelAtEnd;
     }

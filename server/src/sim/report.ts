@@ -85,33 +85,30 @@ export function drivingReport(plan: DayPlan, trip: Trip, date: number): Report {
   };
 }
 
-export function reportFromPlan(plan: DayPlan, habits: Habits, t: number): Report {
+/** The report due at second t, and the first later second at which another report is due. */
+export function reportFromPlan(plan: DayPlan, habits: Habits, t: number): { report: Report; until: number } {
   const i = tripIndexAt(plan, t);
   const trip = plan.trips[i];
   if (trip && t < trip.end) {
-    return drivingReport(
-      plan,
-      trip,
-      trip.start + DRIVING_PERIOD * Math.floor((t - trip.start) / DRIVING_PERIOD),
-    );
+    const date = trip.start + DRIVING_PERIOD * Math.floor((t - trip.start) / DRIVING_PERIOD);
+    return { report: drivingReport(plan, trip, date), until: Math.min(date + DRIVING_PERIOD, trip.end) };
   }
-  const date = Math.max(
-    trip ? trip.end : Number.NEGATIVE_INFINITY,
-    PARKED_PERIOD * Math.floor(t / PARKED_PERIOD),
-  );
+  const grid = PARKED_PERIOD * Math.floor(t / PARKED_PERIOD);
+  const date = trip ? Math.max(trip.end, grid) : grid;
+  const next = plan.trips[i + 1];
+  const until = Math.min(grid + PARKED_PERIOD, next ? next.start : Number.POSITIVE_INFINITY);
   let lat: number;
   let lng: number;
   let direction: number;
   if (trip) {
-    const s = stateAt(trip.path, trip.profile, trip.profile.duration);
-    ({ lat, lng, direction } = s);
+    ({ lat, lng, direction } = stateAt(trip.path, trip.profile, trip.profile.duration));
   } else {
     // Before the day's first trip the vehicle stands where every day ends: at home, as it arrived.
     ({ lat, lng } = homeSpot(habits));
     const town = TOWNS[habits.home]!;
     direction = bearing(town.lat, town.lng, lat, lng);
   }
-  return {
+  const report: Report = {
     lat,
     lng,
     speed: 0,
@@ -123,5 +120,23 @@ export function reportFromPlan(plan: DayPlan, habits: Habits, t: number): Report
     fuel_level: percent(plan, fuelAt(plan, date)),
     date,
     address: addressAt(lat, lng),
+  };
+  return { report, until };
+}
+
+/** A copy the caller may change freely. */
+export function copyReport(r: Report): Report {
+  return {
+    lat: r.lat,
+    lng: r.lng,
+    speed: r.speed,
+    direction: r.direction,
+    movement: r.movement,
+    ignition: r.ignition,
+    rpm: r.rpm,
+    throttle: r.throttle,
+    fuel_level: r.fuel_level,
+    date: r.date,
+    address: r.address,
   };
 }

@@ -85,7 +85,7 @@ export const ROAD_TABLE: readonly RoadDefinition[] = [
       [49.747, 20.627],
     ],
   },
-  { name: "DK87", from: "Nowy Sącz", to: "Stary Sącz", kind: "national", via: [] },
+  { name: "DK87", from: "Nowy Sącz", to: "Stary Sącz", kind: "national", via: [[49.598, 20.695]] },
   { name: "DW969", from: "Stary Sącz", to: "Łącko", kind: "regional", via: [[49.545, 20.53]] },
   {
     name: "DW969",
@@ -109,6 +109,8 @@ export const ROAD_TABLE: readonly RoadDefinition[] = [
       [49.76, 21.1],
     ],
   },
-  { name: "DW964", from: "Wieliczka", to: "Mszana Dolna", kind: "regional", via: [[49.881, 20.089]] },
+  { name: "DW964", from: "Wieliczka", to: "Dobczyce", kind: "regional", via: [[49.94, 20.07]] },
+  { name: "DW964", from: "Dobczyce", to: "Mszana Dolna", kind: "regional", via: [[49.77, 20.12]] },
+  { name: "DW967", from: "Myślenice", to: "Dobczyce", kind: "regional", via: [[49.855, 20.02]] },
   { name: "Limanowa – Łącko", from: "Limanowa", to: "Łącko", kind: "local", via: [[49.625, 20.45]] },
 ];

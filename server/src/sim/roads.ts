@@ -19,7 +19,7 @@ export interface Road {
 }
 
 const SPACING_KM = 0.3;
-const BEND_SPAN_KM = 4;
+const BEND_SPAN_KM = 2.5;
 const ROAD_SPEED: Record<RoadClass, number> = { national: 88, regional: 76, local: 62 };
 
 interface XY {
@@ -38,9 +38,13 @@ function controlPoints(ends: XY[], rng: Rng): XY[] {
     const len = Math.hypot(dx, dy);
     const pieces = Math.max(1, Math.round(len / BEND_SPAN_KM));
     out.push(p);
+    // Bends mostly alternate from side to side, as a road winds through hills and villages,
+    // with uneven spacing and depth so that no two stretches look alike.
+    let sign = rng.chance(0.5) ? 1 : -1;
     for (let j = 1; j < pieces; j++) {
-      const f = j / pieces;
-      const side = rng.range(-0.18, 0.18) * (len / pieces);
+      const f = (j + rng.range(-0.3, 0.3)) / pieces;
+      if (rng.chance(0.7)) sign = -sign;
+      const side = sign * rng.range(0.04, 0.34) * (len / pieces);
       out.push({ x: p.x + dx * f - (dy / len) * side, y: p.y + dy * f + (dx / len) * side });
     }
   }
@@ -115,7 +119,8 @@ function buildRoad(index: number): Road {
   const km = new Float64Array(n);
   const target = new Float32Array(n);
   for (let i = 0; i < n; i++) {
-    const ll = fromXY(points[i]!.x, points[i]!.y);
+    // The ends are the town centres exactly, so routes join without a seam.
+    const ll = i === 0 ? a : i === n - 1 ? b : fromXY(points[i]!.x, points[i]!.y);
     lat[i] = ll.lat;
     lng[i] = ll.lng;
     if (i > 0) km[i] = km[i - 1]! + distanceKm(lat[i - 1]!, lng[i - 1]!, ll.lat, ll.lng);

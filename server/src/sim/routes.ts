@@ -79,6 +79,10 @@ export class RouteTable {
     const lng = new Float64Array(total);
     const km = new Float64Array(total);
     const target = new Float32Array(total);
+    // A route within one town is its centre alone; the trip adds the ways to and from it.
+    lat[0] = TOWNS[from]!.lat;
+    lng[0] = TOWNS[from]!.lng;
+    target[0] = 30;
     let k = 0;
     let base = 0;
     steps.forEach(({ road, forward }, stepIndex) => {

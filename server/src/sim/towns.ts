@@ -37,6 +37,7 @@ export const TOWNS: readonly Town[] = [
   { name: "Grybów", lat: 49.6245, lng: 20.9478, postalCodes: ["33-330"], radiusKm: 1.4, weight: 1 },
   { name: "Tymbark", lat: 49.7289, lng: 20.3237, postalCodes: ["34-650"], radiusKm: 1.2, weight: 1 },
   { name: "Dobra", lat: 49.6786, lng: 20.2506, postalCodes: ["34-642"], radiusKm: 1.1, weight: 1 },
+  { name: "Dobczyce", lat: 49.881, lng: 20.089, postalCodes: ["32-410"], radiusKm: 1.3, weight: 1 },
   { name: "Łącko", lat: 49.5566, lng: 20.437, postalCodes: ["33-390"], radiusKm: 1.2, weight: 1 },
 ];
 
