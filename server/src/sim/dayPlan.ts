@@ -116,7 +116,7 @@ function makeLeg(
     speeding = { fromKm, toKm: fromKm + length, kmh: rng.range(96, 112) };
   }
   const pace = h.pace * rng.range(0.97, 1.03);
-  const profile = makeProfile(path, pace, speeding);
+  const profile = makeProfile(path, pace, rng.range(0, 2 * Math.PI), speeding);
   const litres = (path.lengthKm * h.litresPer100 * rng.range(0.95, 1.09)) / 100;
   return { start, end: start + Math.ceil(profile.duration), path, profile, speeding, litres };
 }

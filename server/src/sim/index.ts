@@ -1,4 +1,18 @@
 // The simulated fleet: pure, deterministic functions of (seed, vehicle, time). No I/O, no clock.
+//
+// Vehicles drive tours between the towns of the road network on their working days (2–5 trips
+// from home and back, stops of 15 min to a few hours, parked at home at night). Time is always an
+// argument: the past is whatever the plans say, the present is `reportAt(v, now)`.
+//
+// Figures of the history and the statistics come from the same clipped trips and are rounded
+// once each, from exact values: distances (km) and fuel (litres) to 2 decimals, average speeds
+// (km/h, over driving time only) to 1 decimal, fuel consumption (l/100 km) to 2 decimals (0 for
+// no distance). Times are whole seconds split into hours, minutes and seconds. A section's
+// rounded figures may differ from the rounded total by the rounding alone.
+//
+// Stoppage time of a day is the time parked between two trips of that day (nights at home do not
+// count); `stoppage_time_general` is that total in seconds. The history lists the same stoppages
+// (between consecutive trips of its range), so one day's stoppages add up to that day's figure.
 import { LocalCalendar } from "./calendar";
 import type { DayPlan } from "./dayPlan";
 import { dayEvents, type SimEvent } from "./events";
@@ -35,11 +49,15 @@ export interface Simulation {
   roadsGeoJson(): object;
   /** The last report at or before Unix second t (every 30 s while driving, every 5 min parked). */
   reportAt(v: SimVehicle, t: number): Report;
-  /** Route history of [from, to] (Unix seconds); throws RangeError for a range of over 400 days. */
+  /**
+   * Route history of [from, to] (Unix seconds): pass `to` = now at the latest, or the answer
+   * holds trips still to come. Throws RangeError for a range of over 400 days or a time that is
+   * not a finite number (as do the other range questions).
+   */
   history(v: SimVehicle, from: number, to: number): HistoryAnswer;
   /** Statistics of every local day from the day of `from` through the day of `to` (at most 400). */
   dailyStatistics(v: SimVehicle, from: number, to: number, options?: StatisticsOptions): StatisticsReport;
-  /** Events with from < date <= to, in time order. */
+  /** Events with from < date <= to, in time order (pass `to` = now at the latest). */
   events(v: SimVehicle, from: number, to: number): SimEvent[];
 }
 
@@ -50,6 +68,10 @@ export function createSimulation(options: SimulationOptions): Simulation {
   const towns = Object.freeze(TOWNS.map(({ name, lat, lng }) => Object.freeze({ name, lat, lng })));
   let geojson: object | undefined;
 
+  const second = (t: number): number => {
+    if (!Number.isFinite(t)) throw new RangeError(`not a time: ${t}`);
+    return Math.floor(t);
+  };
   const dayRange = (from: number, to: number): number[] => {
     const first = calendar.dayOf(from);
     const last = calendar.dayOf(to);
@@ -68,27 +90,25 @@ export function createSimulation(options: SimulationOptions): Simulation {
       return geojson;
     },
     reportAt(v, t) {
-      const second = Math.floor(t);
+      const at = second(t);
       const entry = store.entry(v);
       const last = entry.last;
-      if (last && second >= last.from && second < last.until) return copyReport(last.report);
-      const { report, until } = reportFromPlan(
-        store.planOf(entry, calendar.dayOf(second)),
-        entry.habits,
-        second,
-      );
+      if (last && at >= last.from && at < last.until) return copyReport(last.report);
+      const { report, until } = reportFromPlan(store.planOf(entry, calendar.dayOf(at)), entry.habits, at);
       entry.last = { report, from: report.date, until };
       return copyReport(report);
     },
     history(v, from, to) {
-      const a = Math.floor(from);
-      const b = Math.floor(to);
+      const a = second(from);
+      const b = second(to);
       const days = b < a ? [] : dayRange(a, b);
       return historyAnswer(spansIn(plansOf(v, days), a, b), calendar);
     },
     dailyStatistics(v, from, to, opts) {
-      const days = Math.floor(to) < Math.floor(from) ? [] : dayRange(Math.floor(from), Math.floor(to));
-      const now = opts?.now ?? Number.POSITIVE_INFINITY;
+      const a = second(from);
+      const b = second(to);
+      const days = b < a ? [] : dayRange(a, b);
+      const now = opts?.now === undefined ? Number.POSITIVE_INFINITY : second(opts.now);
       return statisticsReport(
         days.map((day) => {
           const start = calendar.midnight(day);
@@ -99,8 +119,8 @@ export function createSimulation(options: SimulationOptions): Simulation {
       );
     },
     events(v, from, to) {
-      const a = Math.floor(from);
-      const b = Math.floor(to);
+      const a = second(from);
+      const b = second(to);
       if (b <= a) return [];
       return plansOf(v, dayRange(a, b))
         .flatMap(dayEvents)

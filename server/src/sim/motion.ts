@@ -5,7 +5,6 @@ import type { Route } from "./routes";
 
 const ACCELERATION = 0.9; // m/s²
 const BRAKING = 1.2; // m/s²
-const SPOT_SPEED = 22; // km/h, in and out of a parking spot
 const OPEN_ROAD = 67; // km/h; faster targets are open road, where a driver's pace applies
 export const SPEED_LIMIT = 90; // km/h, the speed alarm's threshold
 
@@ -74,29 +73,45 @@ export function vertexKm(path: Path, i: number): number {
   return i <= path.route.km.length ? path.leadKm + path.route.km[i - 1]! : path.lengthKm;
 }
 
-function targetKmh(path: Path, i: number, pace: number, speeding: Speeding | undefined): number {
-  const n = path.route.target.length;
-  if (i === 0 || i > n) return SPOT_SPEED;
-  const base = path.route.target[i - 1]!;
-  if (base < OPEN_ROAD) return base;
-  if (speeding) {
-    const km = vertexKm(path, i);
-    if (km >= speeding.fromKm && km <= speeding.toKm) return speeding.kmh;
-  }
-  return Math.min(SPEED_LIMIT - 1, base * pace);
+/** Smooth wave in [-1, 1] along the way, so that speeds drift as traffic and bends allow. */
+function drift(km: number, phase: number): number {
+  return 0.6 * Math.sin(km * 1.46 + phase) + 0.4 * Math.sin(km * 3.7 + 2.1 * phase);
 }
 
-export function makeProfile(path: Path, pace: number, speeding?: Speeding): Profile {
-  const count = vertexCount(path);
-  const v = new Float32Array(count);
+/**
+ * Speeds and times along a path. `pace` scales open-road speeds (a driver's habit), `phase`
+ * shifts the drift of speeds so that no two trips match, `speeding` raises one stretch.
+ */
+export function makeProfile(path: Path, pace: number, phase: number, speeding?: Speeding): Profile {
+  const { route } = path;
+  const n = route.lat.length;
+  const count = n + 2;
+  // Metres from each vertex to the next one, and the speed cap at each vertex in m/s.
   const ds = new Float64Array(count);
-  for (let i = 1; i < count; i++) ds[i] = (vertexKm(path, i) - vertexKm(path, i - 1)) * 1000;
-  for (let i = 1; i < count - 1; i++) {
-    const cap = targetKmh(path, i, pace, speeding) / 3.6;
-    v[i] = Math.min(cap, Math.sqrt(v[i - 1]! ** 2 + 2 * ACCELERATION * ds[i]!));
+  const cap = new Float32Array(count);
+  ds[1] = path.leadKm * 1000;
+  for (let i = 2; i <= n; i++) ds[i] = (route.km[i - 1]! - route.km[i - 2]!) * 1000;
+  ds[n + 1] = (path.lengthKm - path.leadKm - route.lengthKm) * 1000;
+  for (let i = 1; i <= n; i++) {
+    const base = route.target[i - 1]!;
+    const km = path.leadKm + route.km[i - 1]!;
+    const wave = drift(km, phase);
+    let kmh =
+      base < OPEN_ROAD
+        ? base * (0.95 + 0.05 * wave)
+        : Math.min(base * pace * (0.9 + 0.08 * wave), SPEED_LIMIT - 1);
+    if (speeding && base >= OPEN_ROAD && km >= speeding.fromKm && km <= speeding.toKm) kmh = speeding.kmh;
+    cap[i] = kmh / 3.6;
   }
-  for (let i = count - 2; i > 0; i--)
-    v[i] = Math.min(v[i]!, Math.sqrt(v[i + 1]! ** 2 + 2 * BRAKING * ds[i + 1]!));
+  // Forward pass bounds acceleration, backward pass bounds braking; the spots are left and
+  // reached standing.
+  const v = new Float32Array(count);
+  for (let i = 1; i < count - 1; i++) {
+    v[i] = Math.min(cap[i]!, Math.sqrt(v[i - 1]! * v[i - 1]! + 2 * ACCELERATION * ds[i]!));
+  }
+  for (let i = count - 2; i > 0; i--) {
+    v[i] = Math.min(v[i]!, Math.sqrt(v[i + 1]! * v[i + 1]! + 2 * BRAKING * ds[i + 1]!));
+  }
   const times = new Float64Array(count);
   for (let i = 1; i < count; i++) {
     const sum = v[i - 1]! + v[i]!;

@@ -131,9 +131,14 @@ describe("dailyStatistics", () => {
     expect(stats.days[1]).toMatchObject({ distance: 0, used_fuel: 0, stoppage_time_general: 0 });
   });
 
-  it("refuses ranges of more than 400 days", () => {
+  it("refuses ranges of more than 400 days and times that are not numbers", () => {
     const from = local("2025-01-01T00:00:00Z");
-    expect(() => sim.dailyStatistics(vehicles[0]!, from, from + 401 * 86400)).toThrow(RangeError);
-    expect(() => sim.history(vehicles[0]!, from, from + 401 * 86400)).toThrow(RangeError);
+    const v = vehicles[0]!;
+    expect(() => sim.dailyStatistics(v, from, from + 401 * 86400)).toThrow(RangeError);
+    expect(() => sim.history(v, from, from + 401 * 86400)).toThrow(RangeError);
+    expect(() => sim.events(v, from, from + 401 * 86400)).toThrow(RangeError);
+    expect(() => sim.history(v, Number.NaN, from)).toThrow(RangeError);
+    expect(() => sim.reportAt(v, Number.POSITIVE_INFINITY)).toThrow(RangeError);
+    expect(sim.dailyStatistics(v, from, from + 399 * 86400).days).toHaveLength(400);
   });
 });
