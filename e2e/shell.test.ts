@@ -1,31 +1,249 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { decodeJson, type ValueMap } from "../src/services/Storage/Models/Value";
 import { DEMO_ACCOUNTS, type Demo, type OpenedApp, openApp, startDemo } from "./support/harness";
 
+type Account = { email: string; password: string };
+interface ServiceNotification {
+  id: number;
+  is_read: number;
+  text: string;
+}
+interface ServiceAccount {
+  name: string;
+  /** In the service's order. */
+  vehicles: { id: number; name: string }[];
+  notifications: ServiceNotification[];
+}
+
 let demo: Demo;
+let app: OpenedApp | undefined;
 beforeAll(async () => {
   demo = await startDemo();
 });
 afterAll(() => demo?.close());
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
 
-async function signIn(page: Page, account: { email: string; password: string }): Promise<void> {
+/** The account as the service sends it at sign-in (what the screens should show). */
+async function serviceAccount(account: Account): Promise<ServiceAccount> {
+  const answer = await fetch(`${demo.url}/api/v1/mobile-authorize`, {
+    method: "POST",
+    headers: { "content-type": "application/json", "x-requested-with": "XMLHttpRequest" },
+    body: JSON.stringify({ login: account.email, password: account.password }),
+  });
+  const text = await answer.text();
+  // The vehicles come as a map keyed by id, in display order, which plain JSON objects do not keep.
+  const devices = (decodeJson(text) as ValueMap).get("devices") as ValueMap;
+  const vehicles = [...devices.values()].map((d) => {
+    const device = d as ValueMap;
+    return { id: Number(device.get("id")), name: String(device.get("name")) };
+  });
+  const { name, notifications } = JSON.parse(text) as ServiceAccount;
+  return { name, notifications, vehicles };
+}
+
+async function fillSignIn(page: Page, account: Account): Promise<void> {
   await page.locator('input[name="email"]').fill(account.email);
   await page.locator('input[name="password"]').fill(account.password);
   await page.locator('button[type="submit"]').click();
-  await page.locator(".home-screen").waitFor({ state: "visible", timeout: 15_000 });
 }
 
-describe("explore", () => {
-  let app: OpenedApp;
-  afterAll(() => app?.close());
-  it("shows the dashboard", async () => {
+const dashboard = (page: Page) => page.locator(".home-screen:not(.ion-page-hidden)");
+/** The shown page of a screen, by the screen's class. */
+const shown = (page: Page, screen: string) => page.locator(`.${screen}:not(.ion-page-hidden)`);
+
+async function signIn(page: Page, account: Account): Promise<void> {
+  await fillSignIn(page, account);
+  await dashboard(page).waitFor({ timeout: 15_000 });
+}
+
+describe("dashboard, vehicle list and menu", () => {
+  it("shows every notification, three vehicles and the unread badge; the lists and the menu follow", async () => {
+    const expected = await serviceAccount(DEMO_ACCOUNTS.polish);
+    const { vehicles } = expected;
+    const unread = expected.notifications.filter((n) => n.is_read === 0).length;
+    expect(vehicles.length).toBeGreaterThan(3);
     app = await openApp(demo.url);
-    await signIn(app.page, DEMO_ACCOUNTS.polish);
-    await app.page.locator(".home-screen .list-row").first().waitFor();
-    await app.page.screenshot({ path: "/tmp/shots/dash.png" });
-    await app.page.getByRole("button", { name: "Otwórz menu" }).click();
-    await app.page.waitForTimeout(500);
-    await app.page.screenshot({ path: "/tmp/shots/menu.png" });
-    expect(1).toBe(1);
+    const { page } = app;
+    await signIn(page, DEMO_ACCOUNTS.polish);
+    const home = dashboard(page);
+
+    await expect
+      .poll(() => home.locator("[data-notification-id]").count())
+      .toBe(expected.notifications.length);
+    expect(await home.locator("[data-device-id]").allTextContents()).toEqual(
+      vehicles.slice(0, 3).map((v) => expect.stringContaining(v.name)),
+    );
+    expect(await home.locator(".top-bar-name").textContent()).toBe(expected.name);
+    expect(await home.getByTestId("unread-badge").textContent()).toBe(String(unread));
+    await home.getByRole("button", { name: `Powiadomienia, Nieprzeczytane: ${unread}` }).waitFor();
+    await page.screenshot({ path: "/tmp/shell-dashboard-360.png" });
+
+    // The back action is refused on the dashboard.
+    await page.goBack();
+    await page.waitForTimeout(400);
+    expect(await dashboard(page).isVisible()).toBe(true);
+    expect(await page.locator(".login-screen:not(.ion-page-hidden)").count()).toBe(0);
+
+    // The vehicles box's arrow opens the full list: every vehicle, no arrow.
+    await home.getByRole("button", { name: "Lista pojazdów" }).click();
+    const list = shown(page, "vehicle-list-screen");
+    await list.locator("[data-device-id]").first().waitFor();
+    expect(await list.locator("[data-device-id]").count()).toBe(vehicles.length);
+    expect(await list.locator(".box-container-link").count()).toBe(0);
+
+    // With the keyboard: the menu opens, marks the list's entry and closes with Escape.
+    await list.getByRole("button", { name: "Otwórz menu" }).focus();
+    await page.keyboard.press("Enter");
+    const menu = list.getByRole("dialog", { name: "Menu" });
+    await menu.waitFor();
+    expect(await menu.locator('[aria-current="page"]').getAttribute("data-route")).toBe("/vehicleList");
+    const colours = await menu
+      .locator("nav button")
+      .evaluateAll((buttons) => buttons.map((b) => getComputedStyle(b).color));
+    expect(colours).toEqual([
+      "rgb(102, 120, 138)",
+      "rgb(102, 120, 138)",
+      "rgb(0, 174, 170)",
+      "rgb(102, 120, 138)",
+      "rgb(102, 120, 138)",
+    ]);
+    expect(await menu.locator(".main-menu-device").count()).toBe(vehicles.length);
+    await page.screenshot({ path: "/tmp/shell-menu-360.png" });
+    await page.keyboard.press("Escape");
+    await menu.waitFor({ state: "detached" });
+
+    // A vehicle row opens that vehicle's page.
+    const third = vehicles[2]!;
+    await list.locator(`[data-device-id="${third.id}"]`).click();
+    const details = shown(page, "vehicle-details-screen");
+    await details.locator(`[data-vehicle-id="${third.id}"]`).waitFor();
+    expect(await details.locator(".box-container-title").textContent()).toBe(third.name);
+  });
+
+  it("looks right on a tablet", async () => {
+    app = await openApp(demo.url, { viewport: { width: 800, height: 1280 } });
+    await signIn(app.page, DEMO_ACCOUNTS.german);
+    await dashboard(app.page).locator("[data-device-id]").first().waitFor();
+    await app.page.screenshot({ path: "/tmp/shell-dashboard-tablet.png" });
+    const box = await dashboard(app.page).locator(".box-container").first().boundingBox();
+    expect(box?.width).toBeLessThanOrEqual(720);
+  });
+});
+
+describe("notifications", () => {
+  it("a tapped notification sends its read mark and the badge falls by one", async () => {
+    const account = DEMO_ACCOUNTS.german;
+    const before = await serviceAccount(account);
+    const target = before.notifications.find((n) => n.is_read === 0);
+    expect(target).toBeDefined();
+    const unread = before.notifications.filter((n) => n.is_read === 0).length;
+    app = await openApp(demo.url, { locale: "de-DE" });
+    const { page } = app;
+    await signIn(page, account);
+    const home = dashboard(page);
+    const badge = home.getByTestId("unread-badge");
+    await expect.poll(() => badge.textContent()).toBe(String(unread));
+
+    await home.locator(`[data-notification-id="${target?.id}"]`).click();
+    await expect
+      .poll(async () => (await demo.control.requests(`/readNotification/${target?.id}`)).length)
+      .toBe(1);
+    const expectedBadge = unread - 1;
+    await expect
+      .poll(async () => ((await badge.count()) === 0 ? "0" : await badge.textContent()))
+      .toBe(String(expectedBadge));
+  });
+
+  it("a pushed message shows its banner for 5 s and the lists follow; its texts show as text", async () => {
+    const account = DEMO_ACCOUNTS.english;
+    app = await openApp(demo.url, { clock: true, locale: "en-US" });
+    const { page } = app;
+    await fillSignIn(page, account);
+    await page.clock.runFor(2500);
+    await dashboard(page).waitFor();
+    const home = dashboard(page);
+    await home.locator(".notifications-empty img").waitFor();
+    // The push client starts 1500 ms after the dashboard was built and registers its token.
+    await page.clock.runFor(1600);
+    await expect.poll(async () => (await demo.control.requests("/setPushServiceId")).length).toBe(1);
+
+    const text = '<img src=x onerror="document.title=1">Engine <b>unplugged</b>';
+    await demo.control.notify({
+      email: account.email,
+      type: "danger",
+      text,
+      title: "<i>Alarm</i>",
+      body: text,
+    });
+    const banner = home.getByTestId("push-banner");
+    await banner.waitFor();
+    expect(await banner.locator(".push-banner-title").textContent()).toBe("<i>Alarm</i>");
+    expect(await banner.locator(".push-banner-body").textContent()).toMatch(
+      /^<img .*unplugged<\/b> \n\n\d{4}-/,
+    );
+    expect(await banner.locator('[data-icon="error"]').getAttribute("fill")).toBe("#bc0d0d");
+    expect(await banner.locator("img, b, i").count()).toBe(0);
+
+    // The refresh after the banner brings the new notification and the badge.
+    const row = home.locator("[data-notification-id]");
+    await row.waitFor();
+    expect(await row.locator(".list-row-title").textContent()).toBe(text);
+    expect(await home.locator(".notifications-list img, .notifications-list b").count()).toBe(0);
+    expect(await home.getByTestId("unread-badge").textContent()).toBe("1");
+    await page.screenshot({ path: "/tmp/shell-banner-360.png" });
+
+    await page.clock.runFor(4800);
+    expect(await banner.isVisible()).toBe(true);
+    await page.clock.runFor(300);
+    await banner.waitFor({ state: "detached" });
+    expect(await page.title()).toBe("TAVO Fleet");
+  });
+});
+
+describe("sign-out", () => {
+  it("wipes the store, the back action shows nothing of the account, and the next account sees only its own data", async () => {
+    const polish = await serviceAccount(DEMO_ACCOUNTS.polish);
+    app = await openApp(demo.url);
+    const { page } = app;
+    await signIn(page, DEMO_ACCOUNTS.polish);
+    await dashboard(page).locator("[data-device-id]").first().waitFor();
+    // The sign-in's welcome bar (which names the account) has gone by then in real use.
+    await page.getByTestId("message-bar").waitFor({ state: "detached" });
+    await dashboard(page).getByRole("button", { name: "Wyloguj się" }).click();
+    await page.locator('input[name="email"]').waitFor();
+    await expect.poll(() => page.locator(".home-screen").count()).toBe(0);
+
+    // Watch for anything of the first account from now on.
+    await page.evaluate((name) => {
+      const seen = () => document.body.textContent?.includes(name) === true;
+      (window as unknown as { sawOld: boolean }).sawOld = seen();
+      new MutationObserver(() => {
+        if (seen()) (window as unknown as { sawOld: boolean }).sawOld = true;
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    }, polish.name);
+
+    await page.goBack();
+    await page.waitForTimeout(400);
+    expect(await page.locator(".home-screen").count()).toBe(0);
+    await page.locator('input[name="email"]').waitFor();
+
+    const german = await serviceAccount(DEMO_ACCOUNTS.german);
+    await signIn(page, DEMO_ACCOUNTS.german);
+    await expect.poll(() => dashboard(page).locator(".top-bar-name").textContent()).toBe(german.name);
+    await dashboard(page).locator("[data-device-id]").first().waitFor();
+    expect(await page.evaluate(() => (window as unknown as { sawOld: boolean }).sawOld)).toBe(false);
+
+    // Sign out again and reload: the store is empty, so the form shows.
+    await dashboard(page).getByRole("button", { name: "Abmelden" }).click();
+    await page.locator('input[name="email"]').waitFor();
+    await page.reload();
+    await page.locator('input[name="email"]').waitFor();
+    expect(await page.locator(".home-screen").count()).toBe(0);
+    const removed = await demo.control.requests();
+    expect(removed.filter((r) => r.path.startsWith("/getMe"))).not.toHaveLength(0);
   });
 });

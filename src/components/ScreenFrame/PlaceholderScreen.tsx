@@ -4,10 +4,19 @@ import { ScreenFrame } from "./ScreenFrame";
 import { ScreenFrameKey } from "./ScreenFrameKey";
 
 /** A screen in the frame with one titled box, for routes whose own screen comes later. */
-export function PlaceholderScreen({ title, children }: { title: string; children?: ReactNode }) {
+export function PlaceholderScreen({
+  title,
+  children,
+  className,
+}: {
+  title: string;
+  children?: ReactNode;
+  /** Names the screen for styles and tests. */
+  className: string;
+}) {
   const [frameKey] = useState(() => new ScreenFrameKey());
   return (
-    <ScreenFrame frameKey={frameKey} className="placeholder-screen">
+    <ScreenFrame frameKey={frameKey} className={`placeholder-screen ${className}`}>
       <div className="hero">
         <BoxContainer title={title}>{children ?? null}</BoxContainer>
       </div>

@@ -1,26 +1,27 @@
 /**
  * Refuses the back action while a screen is the top page: the phone's back button (through
- * Ionic's back-button event, below menus and overlays) and the browser's back button (the
- * history entry that was left is put back before the router sees the change).
+ * Ionic's back-button event, below menus and overlays) and the browser's back button. For
+ * the browser, a copy of the current history entry is put on top; going back lands on the
+ * same page (the router sees no change of page), and the copy is put back at once.
  * Returns the function that ends the refusal.
  */
 export function refuseBack(): () => void {
   const url = window.location.href;
   const state: unknown = window.history.state;
+  const guard = () => window.history.pushState(state, "", url);
   const onBackButton = (event: Event) =>
     (event as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(
       10,
       () => {},
     );
-  const onPopState = (event: PopStateEvent) => {
-    event.stopImmediatePropagation();
-    window.history.pushState(state, "", url);
+  const onPopState = () => {
+    if (window.location.href === url) guard();
   };
+  guard();
   document.addEventListener("ionBackButton", onBackButton);
-  // Capturing listeners on the window run before the router's own listener.
-  window.addEventListener("popstate", onPopState, true);
+  window.addEventListener("popstate", onPopState);
   return () => {
     document.removeEventListener("ionBackButton", onBackButton);
-    window.removeEventListener("popstate", onPopState, true);
+    window.removeEventListener("popstate", onPopState);
   };
 }

@@ -4,7 +4,7 @@ import { useTranslate } from "../../components/ScreenFrame/useLanguage";
 /** The fleet map (placeholder page in the frame). */
 export function MapScreen() {
   const translate = useTranslate();
-  return <PlaceholderScreen title={translate("vehiclesMap")} />;
+  return <PlaceholderScreen className="map-screen" title={translate("vehiclesMap")} />;
 }
 
 export default MapScreen;

@@ -11,7 +11,11 @@ export function NotificationxsScreen() {
   const translate = useTranslate();
   useEffect(() => state._onCreate(), [state]);
   return (
-    <ScreenFrame frameKey={state.frameKey} onRefresh={() => void state._refreshHomeData()}>
+    <ScreenFrame
+      frameKey={state.frameKey}
+      onRefresh={() => void state._refreshHomeData()}
+      className="notifications-screen"
+    >
       <Hero tag="notificationsHero">
         <NotificationsBox title={translate("notifications")} fullScreen />
       </Hero>

@@ -4,7 +4,7 @@ import { useTranslate } from "../../components/ScreenFrame/useLanguage";
 /** The account settings (placeholder page in the frame). */
 export function SettingsScreen() {
   const translate = useTranslate();
-  return <PlaceholderScreen title={translate("settings")} />;
+  return <PlaceholderScreen className="settings-screen" title={translate("settings")} />;
 }
 
 export default SettingsScreen;

@@ -7,7 +7,7 @@ export function StatisticsScreen({ args }: { args: ValueMap }) {
   const translate = useTranslate();
   const name = args.get("name");
   return (
-    <PlaceholderScreen title={translate("statistics")}>
+    <PlaceholderScreen className="statistics-screen" title={translate("statistics")}>
       {typeof name === "string" ? name : null}
     </PlaceholderScreen>
   );

@@ -15,7 +15,7 @@ export function VehicleDetailsScreen({ id }: VehicleDetailsScreenProps) {
   const devices = useLatest(bloc.getDevicesList);
   const device = devices.hasValue ? devices.value.find((d) => d.id === id) : undefined;
   return (
-    <PlaceholderScreen title={device?.name ?? translate("details")}>
+    <PlaceholderScreen className="vehicle-details-screen" title={device?.name ?? translate("details")}>
       <div data-vehicle-id={String(id)} className="placeholder-imei">
         {device ? `imei: ${device.imei}` : null}
       </div>

@@ -8,7 +8,11 @@ import { VehicleListState } from "./VehicleListState";
 export function VehicleListScreen() {
   const [state] = useState(() => new VehicleListState());
   return (
-    <ScreenFrame frameKey={state.frameKey} onRefresh={() => void state._refreshHomeData()}>
+    <ScreenFrame
+      frameKey={state.frameKey}
+      onRefresh={() => void state._refreshHomeData()}
+      className="vehicle-list-screen"
+    >
       <Hero tag="devicesHero">
         <DevicesList details />
       </Hero>
