@@ -4,13 +4,14 @@ import { homeSpot } from "./dayPlan";
 import { PlanStore } from "./planStore";
 
 describe("day plans", () => {
-  it("are tours from home through other towns and back, inside the day, with stops between trips", () => {
+  it("are tours from home through other towns and back (or one round trip), inside the day, with stops between trips", () => {
     const calendar = new LocalCalendar("Europe/Warsaw");
     const store = new PlanStore(3, calendar);
     const firstDay = calendar.dayOf(Date.parse("2026-03-20T12:00:00Z") / 1000);
     const found: string[] = [];
     let trips = 0;
     let daysOff = 0;
+    let roundTrips = 0;
     for (let id = 1; id <= 200; id++) {
       const v = { id, seed: id * 13 };
       const home = homeSpot(store.entry(v).habits);
@@ -18,12 +19,15 @@ describe("day plans", () => {
         const plan = store.plan(v, day);
         const where = `vehicle ${id} on ${calendar.dateText(day)}`;
         if (plan.trips.length === 0) daysOff++;
-        else if (plan.trips.length < 2 || plan.trips.length > 5)
-          found.push(`${where}: ${plan.trips.length} trips`);
+        else if (plan.trips.length > 5) found.push(`${where}: ${plan.trips.length} trips`);
+        else if (plan.trips.length === 1) roundTrips++;
         plan.trips.forEach((trip, i) => {
           trips++;
           const km = trip.path.lengthKm;
-          if (trip.path.route.from === trip.path.route.to) found.push(`${where}: trip within one town`);
+          const round = trip.path.route.via !== undefined;
+          if ((trip.path.route.from === trip.path.route.to) !== round)
+            found.push(`${where}: trip within one town`);
+          if (round && plan.trips.length > 1) found.push(`${where}: round trip among other trips`);
           if (!(km > 2 && km < 250)) found.push(`${where}: trip of ${km} km`);
           if (!(trip.litres / km > 0.065 && trip.litres / km < 0.125))
             found.push(`${where}: ${trip.litres} l on ${km} km`);
@@ -54,5 +58,6 @@ describe("day plans", () => {
     expect(found).toEqual([]);
     expect(trips).toBeGreaterThan(5000);
     expect(daysOff).toBeGreaterThan(100);
+    expect(roundTrips).toBeGreaterThan(100);
   });
 });

@@ -105,8 +105,9 @@ function makeLeg(
   start: number,
   from: { town: number; lat: number; lng: number },
   to: { town: number; lat: number; lng: number },
+  via?: number,
 ): Leg {
-  const route = ctx.routes.route(from.town, to.town);
+  const route = via === undefined ? ctx.routes.route(from.town, to.town) : ctx.routes.loop(from.town, via);
   const path = makePath(route, from.lat, from.lng, to.lat, to.lng);
   let speeding: Speeding | undefined;
   const stretch = rng.chance(h.speedingChance) ? openStretch(route) : undefined;
@@ -121,16 +122,19 @@ function makeLeg(
   return { start, end: start + Math.ceil(profile.duration), path, profile, speeding, litres };
 }
 
-/** The day's legs, without fuel: a tour from home through 1–4 towns and back. */
+/** The day's legs, without fuel: a tour from home through 1–4 towns and back, or one round trip. */
 function planLegs(ctx: PlanContext, v: SimVehicle, h: Habits, day: number): Leg[] {
   if (!drivesOn(ctx, v, h, day)) return [];
   const rng = new Rng(hash(ctx.seed, v.seed, v.id, day, 2));
   const cal = ctx.calendar;
   const workday = h.workdays[cal.weekday(day)];
-  const count = workday ? rng.weighted([2, 3, 4, 5], (n) => 6 - n) : 2;
+  // One trip is a round without stops (out to a town and back); more trips stop at each town.
+  const count = workday ? rng.weighted([1, 2, 3, 4, 5], (n) => [1, 5, 4, 3, 2][n - 1]!) : rng.pick([1, 2, 2]);
   const home = { town: h.home, ...homeSpot(h) };
   const latestHome = cal.localToUnix(day, LATEST_HOME);
   let t = cal.localToUnix(day, h.departure + Math.round(rng.range(-40, 40)) * 60 + (workday ? 0 : 3 * 3600));
+  if (count === 1)
+    return [makeLeg(ctx, h, rng, t, home, home, nearby(ctx, rng, h.home, Math.min(h.reachKm, 40)))];
   let at = home;
   let previous = -1;
   const longVisit = workday && rng.chance(0.5) ? rng.int(0, count - 2) : -1;
@@ -234,6 +238,14 @@ export function buildDayPlan(
     endRefuel,
     unplugged,
   };
+}
+
+/** A town to turn back at on a round trip: one within reach, or the nearest. */
+function nearby(ctx: PlanContext, rng: Rng, home: number, reachKm: number): number {
+  const within = TOWNS.map((_, i) => i).filter(
+    (i) => i !== home && ctx.routes.distanceKm(home, i) <= reachKm / 2,
+  );
+  return within.length > 0 ? rng.weighted(within, (i) => TOWNS[i]!.weight) : nearestTown(ctx, home);
 }
 
 function nearestTown(ctx: PlanContext, town: number): number {

@@ -11,6 +11,8 @@ export interface Route {
   readonly km: Float64Array;
   readonly target: Float32Array;
   readonly lengthKm: number;
+  /** The town a round trip turns back at (routes from a town back to itself). */
+  readonly via?: number;
 }
 
 interface Step {
@@ -65,6 +67,17 @@ export class RouteTable {
     return route;
   }
 
+  /** A round trip from a town out to another and back, as one route. */
+  loop(from: number, via: number): Route {
+    const key = -(from * 64 + via) - 1;
+    let route = this.routes.get(key);
+    if (!route) {
+      route = join(this.route(from, via), this.route(via, from), via);
+      this.routes.set(key, route);
+    }
+    return route;
+  }
+
   private build(from: number, to: number): Route {
     const steps: Step[] = [];
     const tree = this.trees[from]!;
@@ -99,4 +112,22 @@ export class RouteTable {
     });
     return { from, to, lat, lng, km, target, lengthKm: base };
   }
+}
+
+function join(out: Route, back: Route, via: number): Route {
+  const n = out.lat.length;
+  const total = n + back.lat.length - 1;
+  const lat = new Float64Array(total);
+  const lng = new Float64Array(total);
+  const km = new Float64Array(total);
+  const target = new Float32Array(total);
+  lat.set(out.lat);
+  lng.set(out.lng);
+  km.set(out.km);
+  target.set(out.target);
+  lat.set(back.lat.subarray(1), n);
+  lng.set(back.lng.subarray(1), n);
+  target.set(back.target.subarray(1), n);
+  for (let i = 1; i < back.km.length; i++) km[n - 1 + i] = out.lengthKm + back.km[i]!;
+  return { from: out.from, to: back.to, lat, lng, km, target, lengthKm: out.lengthKm + back.lengthKm, via };
 }
