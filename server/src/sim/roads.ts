@@ -5,8 +5,8 @@ import { hash, Rng } from "./random";
 import { ROAD_TABLE, type RoadClass } from "./roadTable";
 import { TOWNS, townIndex } from "./towns";
 
-export interface Road {
-  readonly name: string;
+/** A line of vertices between two towns (indices into TOWNS), drivable at its target speeds. */
+export interface Polyline {
   readonly from: number;
   readonly to: number;
   readonly lat: Float64Array;
@@ -16,6 +16,10 @@ export interface Road {
   /** Target speed at each vertex, km/h (town speeds inside built-up areas). */
   readonly target: Float32Array;
   readonly lengthKm: number;
+}
+
+export interface Road extends Polyline {
+  readonly name: string;
 }
 
 const SPACING_KM = 0.3;

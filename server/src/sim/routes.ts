@@ -1,16 +1,9 @@
 // Routing between towns over the road network: shortest distance (Dijkstra), then the route's
 // vertices joined from the roads it uses.
-import { allRoads, type Road } from "./roads";
+import { allRoads, type Polyline, type Road } from "./roads";
 import { TOWNS } from "./towns";
 
-export interface Route {
-  readonly from: number;
-  readonly to: number;
-  readonly lat: Float64Array;
-  readonly lng: Float64Array;
-  readonly km: Float64Array;
-  readonly target: Float32Array;
-  readonly lengthKm: number;
+export interface Route extends Polyline {
   /** The town a round trip turns back at (routes from a town back to itself). */
   readonly via?: number;
 }
