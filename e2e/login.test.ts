@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { loginForm, routeOf, signIn } from "./support/flows";
+import { ENGLISH_LOGIN, GERMAN_LOGIN, loginForm, routeOf, signIn } from "./support/flows";
 import { DEMO_ACCOUNTS, type Demo, type OpenedApp, openApp, startDemo } from "./support/harness";
 
 const REQUEST_PROBLEM = "Wystąpił problem z zapytaniem: ";
@@ -43,7 +43,7 @@ describe("first start", () => {
 
   it("speaks German in a German browser", async () => {
     const page = await open({ locale: "de-DE" });
-    const form = loginForm(page, { email: "Email", password: "Kennwort", logIn: "Einloggen" });
+    const form = loginForm(page, GERMAN_LOGIN);
     await poll(() => form.button.isVisible()).toBe(true);
     expect(await form.password.isVisible()).toBe(true);
     expect(await page.evaluate(() => document.documentElement.lang)).toBe("de");
@@ -111,7 +111,7 @@ describe("the form", () => {
   it("reports a network failure with the fixed text and can be used again", async () => {
     await demo.control.fault({ path: "/mobile-authorize", kind: "drop" });
     const page = await open({ locale: "en-US" });
-    const form = loginForm(page, { email: "Email", password: "Password", logIn: "Log in" });
+    const form = loginForm(page, ENGLISH_LOGIN);
     await form.email.fill(DEMO_ACCOUNTS.polish.email);
     await form.password.fill(DEMO_ACCOUNTS.polish.password);
     await form.button.click();

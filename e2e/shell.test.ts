@@ -124,6 +124,22 @@ describe("dashboard, vehicle list and menu", () => {
     expect(await details.locator(".box-container-title").textContent()).toBe(third.name);
   });
 
+  it("shows grey placeholder bars until the first lists arrive, in the boxes and in the menu", async () => {
+    await demo.control.fault({ path: "/getMe", kind: "delay", delayMs: 2500, times: 1 });
+    app = await openApp(demo.url, { locale: "de-DE" });
+    const { page } = app;
+    await signIn(page, DEMO_ACCOUNTS.german);
+    const home = dashboard(page);
+    expect(await home.locator(".box-container .skeleton").count()).toBe(8);
+    await home.getByRole("button", { name: "Menü öffnen" }).click();
+    const menu = home.getByRole("dialog", { name: "Menu" });
+    expect(await menu.locator(".skeleton").count()).toBe(4);
+    await page.screenshot({ path: "/tmp/shell-placeholders-360.png" });
+    await menu.locator(".main-menu-device").first().waitFor();
+    await expect.poll(() => home.locator(".skeleton").count()).toBe(0);
+    expect(await home.locator("[data-device-id]").count()).toBe(3);
+  });
+
   it("looks right on a tablet", async () => {
     app = await openApp(demo.url, { viewport: { width: 800, height: 1280 } });
     await signIn(app.page, DEMO_ACCOUNTS.german);

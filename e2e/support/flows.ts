@@ -2,7 +2,17 @@ import type { Page } from "playwright-core";
 import { expect } from "vitest";
 
 /** The sign-in form's fields and button, found as a user finds them (by their labels). */
-export function loginForm(page: Page, texts = { email: "Email", password: "Hasło", logIn: "Zaloguj się" }) {
+export interface LoginTexts {
+  email: string;
+  password: string;
+  logIn: string;
+}
+
+export const POLISH_LOGIN: LoginTexts = { email: "Email", password: "Hasło", logIn: "Zaloguj się" };
+export const GERMAN_LOGIN: LoginTexts = { email: "Email", password: "Kennwort", logIn: "Einloggen" };
+export const ENGLISH_LOGIN: LoginTexts = { email: "Email", password: "Password", logIn: "Log in" };
+
+export function loginForm(page: Page, texts: LoginTexts = POLISH_LOGIN) {
   return {
     email: page.getByLabel(texts.email, { exact: true }),
     password: page.getByLabel(texts.password, { exact: true }),
@@ -19,13 +29,14 @@ export function routeOf(page: Page): string {
 /**
  * Signs in through the form and waits until the dashboard route is in front. With
  * `page.clock` installed, the 2-second move is skipped forward instead of waited for.
+ * `texts` names the fields in the browser's language (Polish by default).
  */
 export async function signIn(
   page: Page,
   account: { email: string; password: string },
-  options: { clock?: boolean } = {},
+  options: { clock?: boolean; texts?: LoginTexts } = {},
 ): Promise<void> {
-  const form = loginForm(page);
+  const form = loginForm(page, options.texts);
   await form.email.fill(account.email);
   await form.password.fill(account.password);
   await form.button.click();

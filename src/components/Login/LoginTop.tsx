@@ -7,10 +7,12 @@ export interface LoginTopProps {
   _isLogged: boolean;
   /** The screen height, which places the loading text below the middle of the screen. */
   screenHeight: number;
+  /** How much of the panel the form leaves uncovered; the logo is centred in that part. */
+  visibleHeight?: number;
 }
 
 /** The sign-in screen's top panel: background, logo, and the loading text with its bar. */
-export function LoginTop({ _loadPercent, _isLogged, screenHeight }: LoginTopProps): ReactNode {
+export function LoginTop({ _loadPercent, _isLogged, screenHeight, visibleHeight }: LoginTopProps): ReactNode {
   const t = (key: string) => Dictionary.instance.translate(key);
   const text = _loadPercent > 0.5 ? t("Wczytwanie danych pojazdów") : t("Wczytywanie danych użytkownika");
   return (
@@ -18,7 +20,10 @@ export function LoginTop({ _loadPercent, _isLogged, screenHeight }: LoginTopProp
       <div
         className={_loadPercent === 1 ? "login-top__content login-top__content--gone" : "login-top__content"}
       >
-        <div className="login-top__logo">
+        <div
+          className="login-top__logo"
+          style={visibleHeight === undefined ? undefined : { height: visibleHeight }}
+        >
           <img src="/lib/assets/img/tavofleet.png" alt="TAVO Fleet" draggable={false} />
         </div>
         <div

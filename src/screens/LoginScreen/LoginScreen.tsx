@@ -51,12 +51,19 @@ export function LoginScreen(): ReactNode {
     formTop = FORM_TOP;
   }
   const formShown = formTop < height;
+  // On tall screens the form reaches into the panel; keep the logo in the part left in view.
+  const logoHeight = formTop > 0 ? Math.min(topHeight, formTop) : topHeight;
 
   return (
     <IonPage className="login-screen">
       <div className="login-screen__frame">
         <div className="login-screen__top" style={{ height: topHeight }}>
-          <LoginTop _loadPercent={state.loadPercent} _isLogged={state.isLogged} screenHeight={height} />
+          <LoginTop
+            _loadPercent={state.loadPercent}
+            _isLogged={state.isLogged}
+            screenHeight={height}
+            visibleHeight={logoHeight}
+          />
         </div>
         <div
           className="login-screen__form"
