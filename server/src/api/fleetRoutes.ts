@@ -1,6 +1,6 @@
 import { type Context, Hono } from "hono";
 import type { AppEnv } from "../http/appEnv";
-import { accept, refuse } from "../http/respond";
+import { accept, refuse, sendJsonBytes } from "../http/respond";
 import type { ServiceContext } from "../serviceContext";
 import type { VehicleRow } from "../store/vehicles";
 import { withReals } from "./simJson";
@@ -9,6 +9,10 @@ import { isId, isRecord, parsePathInt } from "./validate";
 /** Longest range of history or statistics, in days. */
 export const MAX_RANGE_DAYS = 62;
 const MAX_IDS = 5000;
+const POSITIONS_START = Buffer.from('{"success":true,"positions":[');
+const POSITIONS_END = Buffer.from("]}");
+const COMMA = Buffer.from(",");
+const SUCCESS_START = Buffer.from('{"success":true,');
 
 export function fleetRoutes(ctx: ServiceContext) {
   /** The session's own vehicle of that path id, or undefined. */
@@ -32,18 +36,26 @@ export function fleetRoutes(ctx: ServiceContext) {
       const body = c.get("body");
       const ids = isRecord(body) ? body.ids : undefined;
       if (!Array.isArray(ids) || ids.length > MAX_IDS || !ids.every(isId)) return refuse(c, "badRequest");
-      const accountId = c.get("account").id;
       const nowS = ctx.nowS();
-      const positions = [...new Set(ids)]
-        .map((id) => ctx.vehicles.byId(id))
-        .filter((row): row is VehicleRow => row?.account_id === accountId)
-        .map((row) => ctx.state.vehicleJson(row, nowS));
-      return accept(c, { positions });
+      const own = ctx.vehicles.ofAccountById(c.get("account").id);
+      // Built from each vehicle's cached bytes: this answer is polled for whole fleets.
+      const pieces: Buffer[] = [POSITIONS_START];
+      const seen = new Set<number>();
+      for (const id of ids) {
+        const row = own.get(id);
+        if (!row || seen.has(id)) continue;
+        if (seen.size > 0) pieces.push(COMMA);
+        seen.add(id);
+        pieces.push(ctx.state.vehicleJson(row, nowS).bytes);
+      }
+      pieces.push(POSITIONS_END);
+      return sendJsonBytes(c, pieces);
     })
     .get("/getDevicePosition/:id", (c) => {
       const row = ownVehicle(c, c.req.param("id"));
       if (!row) return refuse(c, "vehicleNotFound");
-      return accept(c, ctx.state.vehicleJson(row, ctx.nowS()));
+      const vehicle = ctx.state.vehicleJson(row, ctx.nowS()).bytes;
+      return sendJsonBytes(c, [SUCCESS_START, vehicle.subarray(1)]);
     })
     .get("/getDeviceHistory/:id/:from/:to", (c) => {
       const r = range(c.req.param("from"), c.req.param("to"));

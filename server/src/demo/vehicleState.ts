@@ -1,10 +1,17 @@
-import { type Json, type JsonObject, real, rounded } from "../http/json";
+import { type JsonObject, RawJson, real, rounded, writeJson } from "../http/json";
 import type { Report, Simulation, SimVehicle } from "../simulation";
 import type { TestMove, TestMoveStore } from "../store/testMoves";
 import type { VehicleRow } from "../store/vehicles";
 
-/** Current state of the fleet: the simulated report, or a test move where one is set. */
+const DB_CONFIG = { protocol: "teltonika", report_interval_s: 30, parked_interval_s: 300 };
+
+/**
+ * Current state of the fleet: the simulated report, or a test move where one is set.
+ * A vehicle's JSON only changes with a new report, so its text is kept until then.
+ */
 export class VehicleState {
+  private readonly texts = new Map<number, { row: VehicleRow; report: Report | undefined; json: RawJson }>();
+
   constructor(
     private readonly sim: Simulation,
     private readonly seed: number,
@@ -15,40 +22,14 @@ export class VehicleState {
     return { id: row.id, seed: this.seed };
   }
 
-  /** The vehicle object as the client reads it; a tracker that never reported has no position or date. */
-  vehicleJson(row: VehicleRow, nowS: number): JsonObject {
-    const base = {
-      id: row.id,
-      name: row.name,
-      color: row.color,
-      imei: row.imei,
-      phone: row.phone,
-    };
-    const extras = {
-      enabled: row.enabled,
-      deleted: 0,
-      db_config: { protocol: "teltonika", report_interval_s: 30, parked_interval_s: 300 },
-    };
-    if (!row.reports) {
-      // Engine state unknown: report it off rather than let the client default to "on".
-      return { ...base, ignition: 1, movement: 0, throttle: 0, fuel_level: 0, ...extras };
-    }
-    const report = this.reportAt(row, nowS);
-    return {
-      ...base,
-      address: report.address,
-      date: report.date,
-      dateTo: report.date,
-      rpm: Math.round(report.rpm),
-      ignition: report.ignition,
-      movement: report.movement,
-      throttle: Math.round(report.throttle),
-      fuel_level: Math.round(report.fuel_level),
-      speed: rounded(report.speed, 1),
-      direction: Math.round(report.direction) % 360,
-      position: [real(report.lat), real(report.lng)] as Json[],
-      ...extras,
-    };
+  /** The vehicle object as the client reads it, as written JSON. */
+  vehicleJson(row: VehicleRow, nowS: number): RawJson {
+    const report = row.reports ? this.reportAt(row, nowS) : undefined;
+    const cached = this.texts.get(row.id);
+    if (cached && cached.row === row && sameReport(cached.report, report)) return cached.json;
+    const json = new RawJson(writeJson(vehicleObject(row, report)));
+    this.texts.set(row.id, { row, report, json });
+    return json;
   }
 
   reportAt(row: VehicleRow, nowS: number): Report {
@@ -56,6 +37,60 @@ export class VehicleState {
     const move = this.moves.get(row.id);
     return move ? applyMove(report, move) : report;
   }
+}
+
+/** Same report: a simulated one is known by its date; a test move may change it within a second. */
+function sameReport(a: Report | undefined, b: Report | undefined): boolean {
+  if (!a || !b) return a === b;
+  return (
+    a.date === b.date &&
+    a.lat === b.lat &&
+    a.lng === b.lng &&
+    a.speed === b.speed &&
+    a.ignition === b.ignition
+  );
+}
+
+/** A tracker that never reported has no position, date or address. */
+function vehicleObject(row: VehicleRow, report: Report | undefined): JsonObject {
+  if (!report) {
+    return {
+      id: row.id,
+      name: row.name,
+      color: row.color,
+      imei: row.imei,
+      phone: row.phone,
+      // Engine state unknown: reported off rather than letting the client default to "on".
+      ignition: 1,
+      movement: 0,
+      throttle: 0,
+      fuel_level: 0,
+      enabled: row.enabled,
+      deleted: 0,
+      db_config: DB_CONFIG,
+    };
+  }
+  return {
+    id: row.id,
+    name: row.name,
+    color: row.color,
+    imei: row.imei,
+    phone: row.phone,
+    address: report.address,
+    date: report.date,
+    dateTo: report.date,
+    rpm: Math.round(report.rpm),
+    ignition: report.ignition,
+    movement: report.movement,
+    throttle: Math.round(report.throttle),
+    fuel_level: Math.round(report.fuel_level),
+    speed: rounded(report.speed, 1),
+    direction: Math.round(report.direction) % 360,
+    position: [real(report.lat), real(report.lng)],
+    enabled: row.enabled,
+    deleted: 0,
+    db_config: DB_CONFIG,
+  };
 }
 
 function applyMove(report: Report, move: TestMove): Report {

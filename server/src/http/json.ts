@@ -7,7 +7,20 @@ export class Real {
   constructor(readonly value: number) {}
 }
 
-export type Json = null | boolean | number | string | Real | readonly Json[] | JsonMap | JsonObject;
+/** JSON text written already (cached parts of an answer), put in place as it is. */
+export class RawJson {
+  private encoded: Buffer | undefined;
+
+  constructor(readonly text: string) {}
+
+  /** The text as UTF-8, encoded once. */
+  get bytes(): Buffer {
+    this.encoded ??= Buffer.from(this.text, "utf8");
+    return this.encoded;
+  }
+}
+
+export type Json = null | boolean | number | string | Real | RawJson | readonly Json[] | JsonMap | JsonObject;
 export type JsonMap = ReadonlyMap<string, Json>;
 export interface JsonObject {
   readonly [key: string]: Json | undefined;
@@ -26,27 +39,56 @@ export function rounded(value: number, digits = 1): Real {
 
 /** Writes a value as JSON text; keys whose value is `undefined` are left out. */
 export function writeJson(value: Json): string {
-  if (value === null) return "null";
+  const parts: string[] = [];
+  write(value, parts);
+  // One join gives a flat string: cheap to encode, and cheap to embed again when cached.
+  return parts.join("");
+}
+
+function write(value: Json, parts: string[]): void {
+  if (value === null) {
+    parts.push("null");
+    return;
+  }
   switch (typeof value) {
     case "string":
-      return JSON.stringify(value);
+      parts.push(JSON.stringify(value));
+      return;
     case "boolean":
-      return value ? "true" : "false";
+      parts.push(value ? "true" : "false");
+      return;
     case "number":
-      return writeNumber(value, false);
+      parts.push(writeNumber(value, false));
+      return;
   }
-  if (value instanceof Real) return writeNumber(value.value, true);
-  if (Array.isArray(value)) return `[${value.map(writeJson).join(",")}]`;
-  const entries = value instanceof Map ? [...value] : Object.entries(value as JsonObject);
-  const parts: string[] = [];
-  for (const [key, item] of entries) {
-    if (item !== undefined) parts.push(`${JSON.stringify(key)}:${writeJson(item as Json)}`);
+  if (value instanceof Real) {
+    parts.push(writeNumber(value.value, true));
+  } else if (value instanceof RawJson) {
+    parts.push(value.text);
+  } else if (Array.isArray(value)) {
+    parts.push("[");
+    for (let i = 0; i < value.length; i++) {
+      if (i) parts.push(",");
+      write(value[i] as Json, parts);
+    }
+    parts.push("]");
+  } else {
+    parts.push("{");
+    let first = true;
+    const entries = value instanceof Map ? (value as JsonMap) : Object.entries(value as JsonObject);
+    for (const [key, item] of entries) {
+      if (item === undefined) continue;
+      parts.push(first ? "" : ",", JSON.stringify(key), ":");
+      write(item, parts);
+      first = false;
+    }
+    parts.push("}");
   }
-  return `{${parts.join(",")}}`;
 }
 
 function writeNumber(n: number, asReal: boolean): string {
   if (!Number.isFinite(n)) throw new TypeError(`${n} has no JSON form`);
-  const text = Object.is(n, -0) ? "0" : String(n);
-  return asReal && /^-?\d+$/.test(text) ? `${text}.0` : text;
+  // Integral values below 1e21 print without exponent; a real then needs its ".0".
+  if (Number.isInteger(n) && Math.abs(n) < 1e21) return asReal ? `${n}.0` : `${n}`;
+  return String(n);
 }

@@ -7,7 +7,19 @@ export const JSON_TYPE = "application/json; charset=utf-8";
 
 /** Writes a JSON answer with our writer (reals stay reals, ordered maps keep their order). */
 export function sendJson(c: Context<AppEnv>, value: Json, status = 200): Response {
-  return c.body(writeJson(value), status as 200, { "Content-Type": JSON_TYPE });
+  // Handing over bytes spares the response a slow length count over a long concatenated text.
+  const bytes = Buffer.from(writeJson(value), "utf8");
+  return c.body(new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.length), status as 200, {
+    "Content-Type": JSON_TYPE,
+  });
+}
+
+/** Sends JSON already encoded, given in pieces (cached parts of a long answer). */
+export function sendJsonBytes(c: Context<AppEnv>, pieces: readonly Buffer[]): Response {
+  const bytes = Buffer.concat(pieces);
+  return c.body(new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.length), 200, {
+    "Content-Type": JSON_TYPE,
+  });
 }
 
 /** An accepted answer: "success" true first, then the payload keys. */

@@ -37,10 +37,14 @@ export interface AccountChanges {
 
 /** The accounts table: look-ups by id and e-mail, creation and edits. */
 export class AccountStore {
-  constructor(private readonly db: Db) {}
+  private readonly byIdQuery;
+
+  constructor(private readonly db: Db) {
+    this.byIdQuery = db.prepare("SELECT * FROM accounts WHERE id = ?");
+  }
 
   byId(id: number): Account | undefined {
-    return this.db.prepare("SELECT * FROM accounts WHERE id = ?").get(id) as Account | undefined;
+    return this.byIdQuery.get(id) as Account | undefined;
   }
 
   byEmail(email: string): Account | undefined {

@@ -10,7 +10,11 @@ function tokenHash(token: string): string {
 
 /** Session tokens: random, handed out once, stored only as SHA-256 hashes. */
 export class SessionStore {
-  constructor(private readonly db: Db) {}
+  private readonly accountQuery;
+
+  constructor(private readonly db: Db) {
+    this.accountQuery = db.prepare("SELECT account_id FROM sessions WHERE token_hash = ? AND expires_at > ?");
+  }
 
   issue(accountId: number, nowS: number): string {
     const token = randomBytes(32).toString("base64url");
@@ -22,9 +26,7 @@ export class SessionStore {
 
   /** The account id of a live token, or undefined for an unknown or expired one. */
   accountOf(token: string, nowS: number): number | undefined {
-    const row = this.db
-      .prepare("SELECT account_id FROM sessions WHERE token_hash = ? AND expires_at > ?")
-      .get(tokenHash(token), nowS) as { account_id: number } | undefined;
+    const row = this.accountQuery.get(tokenHash(token), nowS) as { account_id: number } | undefined;
     return row?.account_id;
   }
 

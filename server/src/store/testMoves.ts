@@ -11,11 +11,21 @@ export interface TestMove {
   date: number;
 }
 
-/** Positions set by the test control; they replace the simulated report until cleared. */
+/**
+ * Positions set by the test control; they replace the simulated report until cleared.
+ * Mirrored in memory, since every position answer asks for each of its vehicles.
+ */
 export class TestMoveStore {
-  constructor(private readonly db: Db) {}
+  private readonly byVehicle = new Map<number, TestMove>();
+
+  constructor(private readonly db: Db) {
+    for (const move of db.prepare("SELECT * FROM test_moves").all() as TestMove[]) {
+      this.byVehicle.set(move.vehicle_id, move);
+    }
+  }
 
   set(move: TestMove): void {
+    this.byVehicle.set(move.vehicle_id, { ...move });
     this.db
       .prepare(
         `INSERT OR REPLACE INTO test_moves (vehicle_id, lat, lng, speed, direction, movement, ignition, date)
@@ -25,13 +35,16 @@ export class TestMoveStore {
   }
 
   get(vehicleId: number): TestMove | undefined {
-    return this.db.prepare("SELECT * FROM test_moves WHERE vehicle_id = ?").get(vehicleId) as
-      | TestMove
-      | undefined;
+    return this.byVehicle.get(vehicleId);
   }
 
   clear(vehicleId?: number): void {
-    if (vehicleId === undefined) this.db.prepare("DELETE FROM test_moves").run();
-    else this.db.prepare("DELETE FROM test_moves WHERE vehicle_id = ?").run(vehicleId);
+    if (vehicleId === undefined) {
+      this.byVehicle.clear();
+      this.db.prepare("DELETE FROM test_moves").run();
+    } else {
+      this.byVehicle.delete(vehicleId);
+      this.db.prepare("DELETE FROM test_moves WHERE vehicle_id = ?").run(vehicleId);
+    }
   }
 }

@@ -15,18 +15,42 @@ export interface VehicleRow {
 
 export type NewVehicle = Omit<VehicleRow, "reports" | "enabled"> & { reports?: number };
 
-/** The vehicles table; an account's vehicles come in their display order. */
+/**
+ * The vehicles table; an account's vehicles come in their display order. Fleets are read on
+ * every position request and change only through this store, so they are kept in memory.
+ */
 export class VehicleStore {
-  constructor(private readonly db: Db) {}
+  private readonly ofAccountQuery;
+  private readonly byIdQuery;
+  private readonly fleets = new Map<number, readonly VehicleRow[]>();
+  private readonly fleetsById = new Map<number, ReadonlyMap<number, VehicleRow>>();
 
-  ofAccount(accountId: number): VehicleRow[] {
-    return this.db
-      .prepare("SELECT * FROM vehicles WHERE account_id = ? ORDER BY sort_order, id")
-      .all(accountId) as VehicleRow[];
+  constructor(private readonly db: Db) {
+    this.ofAccountQuery = db.prepare("SELECT * FROM vehicles WHERE account_id = ? ORDER BY sort_order, id");
+    this.byIdQuery = db.prepare("SELECT * FROM vehicles WHERE id = ?");
+  }
+
+  ofAccount(accountId: number): readonly VehicleRow[] {
+    let fleet = this.fleets.get(accountId);
+    if (!fleet) {
+      fleet = Object.freeze(this.ofAccountQuery.all(accountId) as VehicleRow[]);
+      this.fleets.set(accountId, fleet);
+    }
+    return fleet;
+  }
+
+  /** The account's vehicles by id. */
+  ofAccountById(accountId: number): ReadonlyMap<number, VehicleRow> {
+    let fleet = this.fleetsById.get(accountId);
+    if (!fleet) {
+      fleet = new Map(this.ofAccount(accountId).map((row) => [row.id, row]));
+      this.fleetsById.set(accountId, fleet);
+    }
+    return fleet;
   }
 
   byId(id: number): VehicleRow | undefined {
-    return this.db.prepare("SELECT * FROM vehicles WHERE id = ?").get(id) as VehicleRow | undefined;
+    return this.byIdQuery.get(id) as VehicleRow | undefined;
   }
 
   all(): VehicleRow[] {
@@ -41,5 +65,7 @@ export class VehicleStore {
     this.db.transaction(() => {
       for (const row of rows) insert.run({ ...row, reports: row.reports ?? 1 });
     })();
+    this.fleets.clear();
+    this.fleetsById.clear();
   }
 }
