@@ -1,14 +1,6 @@
 import { IonApp, IonRouterOutlet, useIonRouter } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
-import {
-  type ComponentType,
-  type LazyExoticComponent,
-  lazy,
-  type ReactNode,
-  Suspense,
-  useEffect,
-  useState,
-} from "react";
+import { lazy, type ReactNode, Suspense, useEffect, useState } from "react";
 import { Route, useParams } from "react-router-dom";
 import { MessageBarHost } from "./components/MessageBar/MessageBarHost";
 import {
@@ -25,38 +17,19 @@ import type { ValueMap } from "./services/Storage/Models/Value";
 // is fetched only when its route is opened, so the sign-in route loads none of them.
 const loginModule = import("./screens/LoginScreen/LoginScreen");
 
-// biome-ignore lint/suspicious/noExplicitAny: screens take different props; each route below passes its own.
-type AnyScreen = ComponentType<any>;
-type Screen = LazyExoticComponent<AnyScreen>;
+const LoginScreen = lazy(() => loginModule);
+const HomeScreen = lazy(() => import("./screens/HomeScreen/HomeScreen"));
+const VehicleListScreen = lazy(() => import("./screens/VehicleListScreen/VehicleListScreen"));
+const NotificationxsScreen = lazy(() => import("./screens/NotificationsScreen/NotificationxsScreen"));
+const MapScreen = lazy(() => import("./screens/MapScreen/MapScreen"));
+const StatisticsScreen = lazy(() => import("./screens/StatisticsScreen/StatisticsScreen"));
+const SettingsScreen = lazy(() => import("./screens/SettingsScreen/SettingsScreen"));
+const InfoScreen = lazy(() => import("./screens/InfoScreen/InfoScreen"));
 
-type ScreenModule = { default: AnyScreen };
-
-const screenModules = import.meta.glob<ScreenModule>([
-  "./screens/HomeScreen/HomeScreen.tsx",
-  "./screens/VehicleListScreen/VehicleListScreen.tsx",
-  "./screens/NotificationsScreen/NotificationxsScreen.tsx",
-  "./screens/MapScreen/MapScreen.tsx",
-  "./screens/VehicleDetailsScreen/VehicleDetailsScreen.tsx",
-  "./screens/StatisticsScreen/StatisticsScreen.tsx",
-  "./screens/SettingsScreen/SettingsScreen.tsx",
-  "./screens/InfoScreen/InfoScreen.tsx",
-]);
-
-function screen(path: string): Screen {
-  const load = screenModules[path];
-  return lazy(load ?? (() => loginModule as Promise<ScreenModule>));
-}
-
-const LoginScreen: Screen = lazy(() => loginModule);
-const HomeScreen = screen("./screens/HomeScreen/HomeScreen.tsx");
-const VehicleListScreen = screen("./screens/VehicleListScreen/VehicleListScreen.tsx");
-const NotificationxsScreen = screen("./screens/NotificationsScreen/NotificationxsScreen.tsx");
-const MapScreen = screen("./screens/MapScreen/MapScreen.tsx");
 // The details screen gets a fresh request object of its own; both are loaded with the route.
-const VehicleDetailsScreen: Screen = lazy(async () => {
-  const load = screenModules["./screens/VehicleDetailsScreen/VehicleDetailsScreen.tsx"];
+const VehicleDetailsScreen = lazy(async () => {
   const [{ default: Details }, { DeviceRepository }] = await Promise.all([
-    load ? load() : (loginModule as Promise<ScreenModule>),
+    import("./screens/VehicleDetailsScreen/VehicleDetailsScreen"),
     import("./repository/DeviceRepository"),
   ]);
   function VehicleDetailsRoute({ id }: { id: bigint }): ReactNode {
@@ -65,9 +38,6 @@ const VehicleDetailsScreen: Screen = lazy(async () => {
   }
   return { default: VehicleDetailsRoute };
 });
-const StatisticsScreen = screen("./screens/StatisticsScreen/StatisticsScreen.tsx");
-const SettingsScreen = screen("./screens/SettingsScreen/SettingsScreen.tsx");
-const InfoScreen = screen("./screens/InfoScreen/InfoScreen.tsx");
 
 /** The screen of a route; names are compared exactly and an unknown name gives the sign-in screen. */
 function screenFor(entry: PageEntry): ReactNode {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import type { ValueMap } from "./services/Storage/Models/Value";
+import type { Value, ValueMap } from "./services/Storage/Models/Value";
 
 /** Fresh navigation module with a recording navigator attached. */
 async function freshNavigation() {
@@ -58,7 +58,7 @@ describe("pushRoute", () => {
   });
 
   it("gives the statistics page a copy of its map", () => {
-    const args: ValueMap = new Map([
+    const args: ValueMap = new Map<string, Value>([
       ["id", 4n],
       ["from", 100n],
       ["to", 200n],
