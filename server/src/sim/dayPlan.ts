@@ -89,24 +89,30 @@ function openStretch(route: Route): { fromKm: number; toKm: number } | undefined
   return best && best.toKm - best.fromKm >= 5 ? best : undefined;
 }
 
-interface Leg {
-  start: number;
-  end: number;
-  path: Path;
-  profile: Profile;
-  speeding: Speeding | undefined;
-  litres: number;
+/** A leg as planned: where to, how it is driven, and how long the vehicle stops after it. */
+interface PlannedLeg {
+  readonly path: Path;
+  readonly pace: number;
+  readonly phase: number;
+  readonly speeding: Speeding | undefined;
+  readonly litres: number;
+  /** Seconds parked after arrival before the next leg (0 after the last). */
+  stop: number;
 }
 
-function makeLeg(
+interface Itinerary {
+  readonly departure: number;
+  readonly legs: readonly PlannedLeg[];
+}
+
+function planLeg(
   ctx: PlanContext,
   h: Habits,
   rng: Rng,
-  start: number,
   from: { town: number; lat: number; lng: number },
   to: { town: number; lat: number; lng: number },
   via?: number,
-): Leg {
+): PlannedLeg {
   const route = via === undefined ? ctx.routes.route(from.town, to.town) : ctx.routes.loop(from.town, via);
   const path = makePath(route, from.lat, from.lng, to.lat, to.lng);
   let speeding: Speeding | undefined;
@@ -117,14 +123,17 @@ function makeLeg(
     speeding = { fromKm, toKm: fromKm + length, kmh: rng.range(96, 112) };
   }
   const pace = h.pace * rng.range(0.97, 1.03);
-  const profile = makeProfile(path, pace, rng.range(0, 2 * Math.PI), speeding);
+  const phase = rng.range(0, 2 * Math.PI);
   const litres = (path.lengthKm * h.litresPer100 * rng.range(0.95, 1.09)) / 100;
-  return { start, end: start + Math.ceil(profile.duration), path, profile, speeding, litres };
+  return { path, pace, phase, speeding, litres, stop: 0 };
 }
 
-/** The day's legs, without fuel: a tour from home through 1–4 towns and back, or one round trip. */
-function planLegs(ctx: PlanContext, v: SimVehicle, h: Habits, day: number): Leg[] {
-  if (!drivesOn(ctx, v, h, day)) return [];
+/**
+ * The day's itinerary: a tour from home through 1–4 towns and back, or one round trip. It is
+ * planned with estimated driving times, so that it (and the fuel it uses) is known without
+ * working out how each trip is driven.
+ */
+function planItinerary(ctx: PlanContext, v: SimVehicle, h: Habits, day: number): Itinerary {
   const rng = new Rng(hash(ctx.seed, v.seed, v.id, day, 2));
   const cal = ctx.calendar;
   const workday = h.workdays[cal.weekday(day)];
@@ -132,13 +141,20 @@ function planLegs(ctx: PlanContext, v: SimVehicle, h: Habits, day: number): Leg[
   const count = workday ? rng.weighted([1, 2, 3, 4, 5], (n) => [1, 5, 4, 3, 2][n - 1]!) : rng.pick([1, 2, 2]);
   const home = { town: h.home, ...homeSpot(h) };
   const latestHome = cal.localToUnix(day, LATEST_HOME);
-  let t = cal.localToUnix(day, h.departure + Math.round(rng.range(-40, 40)) * 60 + (workday ? 0 : 3 * 3600));
-  if (count === 1)
-    return [makeLeg(ctx, h, rng, t, home, home, nearby(ctx, rng, h.home, Math.min(h.reachKm, 40)))];
+  const departure = cal.localToUnix(
+    day,
+    h.departure + Math.round(rng.range(-40, 40)) * 60 + (workday ? 0 : 3 * 3600),
+  );
+  if (!drivesOn(ctx, v, h, day)) return { departure, legs: [] };
+  if (count === 1) {
+    const via = nearby(ctx, rng, h.home, Math.min(h.reachKm, 40));
+    return { departure, legs: [planLeg(ctx, h, rng, home, home, via)] };
+  }
+  let t = departure;
   let at = home;
   let previous = -1;
   const longVisit = workday && rng.chance(0.5) ? rng.int(0, count - 2) : -1;
-  const legs: Leg[] = [];
+  const legs: PlannedLeg[] = [];
   const hours = (a: number, b: number) => (ctx.routes.distanceKm(a, b) / ESTIMATE_KMH) * 3600;
   for (let k = 0; k < count; k++) {
     let next = home;
@@ -161,18 +177,76 @@ function planLegs(ctx: PlanContext, v: SimVehicle, h: Habits, day: number): Leg[
       }
     }
     if (next === home && at === home) break;
-    const leg = makeLeg(ctx, h, rng, t, at, next);
+    const leg = planLeg(ctx, h, rng, at, next);
     legs.push(leg);
     previous = at.town;
     at = next;
     if (at === home) break;
+    const arrival = t + (leg.path.lengthKm / ESTIMATE_KMH) * 3600;
     // Stops of 15 minutes to a few hours, mostly short; one longer visit on some days.
     const visit = k === longVisit ? rng.range(2, 5) * 3600 : 0;
-    const stop = 900 + Math.round(rng.next() ** 1.5 * 3 * 3600 + visit);
+    const wanted = 900 + Math.round(rng.next() ** 1.5 * 3 * 3600 + visit);
     // Leave in time to be home by the evening.
-    t = Math.max(leg.end + 900, Math.min(leg.end + stop, latestHome - Math.round(hours(at.town, h.home))));
+    leg.stop = Math.round(Math.max(900, Math.min(wanted, latestHome - hours(at.town, h.home) - arrival)));
+    t = arrival + leg.stop;
   }
-  return legs;
+  return { departure, legs };
+}
+
+/** Which legs start with a refuel, and the fuel in the tank along the day. */
+interface FuelPlan {
+  /** Litres at each leg's departure, after a refuel before it. */
+  readonly fuelStart: number[];
+  /** Minutes before each leg's departure that the vehicle refuelled, if it did. */
+  readonly refuelBefore: (number | undefined)[];
+  /** Minutes after the last arrival of a top-up to a full tank, if any. */
+  readonly topUpAfter: number | undefined;
+  readonly fuelAtEnd: number;
+  /** The day's fuel choices' generator, to draw the day's later choices from. */
+  readonly rng: Rng;
+}
+
+function planFuel(
+  ctx: PlanContext,
+  v: SimVehicle,
+  h: Habits,
+  day: number,
+  itin: Itinerary,
+  fuelAtStart: number,
+): FuelPlan {
+  const rng = new Rng(hash(ctx.seed, v.seed, v.id, day, 4));
+  const tank = h.tankLitres;
+  let level = fuelAtStart;
+  const fuelStart: number[] = [];
+  const refuelBefore: (number | undefined)[] = [];
+  for (const leg of itin.legs) {
+    const low = level - leg.litres < 0.15 * tank;
+    let before: number | undefined;
+    if (low || (level < 0.45 * tank && rng.chance(0.3))) {
+      before = rng.int(4, 12);
+      level = tank;
+    }
+    refuelBefore.push(before);
+    fuelStart.push(level);
+    level = Math.max(0, level - leg.litres);
+  }
+  let topUpAfter: number | undefined;
+  if (itin.legs.length > 0 && isLastDrivingDayOfBlock(ctx, v, h, day)) {
+    topUpAfter = rng.int(3, 15);
+    level = tank;
+  }
+  return { fuelStart, refuelBefore, topUpAfter, fuelAtEnd: level, rng };
+}
+
+/** Fuel in the tank at the end of a day, without working out the day's trips in full. */
+export function fuelAtDayEnd(
+  ctx: PlanContext,
+  v: SimVehicle,
+  h: Habits,
+  day: number,
+  fuelAtStart: number,
+): number {
+  return planFuel(ctx, v, h, day, planItinerary(ctx, v, h, day), fuelAtStart).fuelAtEnd;
 }
 
 /** The full plan of a day, given the fuel in the tank when the day starts. */
@@ -183,44 +257,52 @@ export function buildDayPlan(
   day: number,
   fuelAtStart: number,
 ): DayPlan {
-  const legs = planLegs(ctx, v, h, day);
-  const rng = new Rng(hash(ctx.seed, v.seed, v.id, day, 4));
+  const itin = planItinerary(ctx, v, h, day);
+  const fuel = planFuel(ctx, v, h, day, itin, fuelAtStart);
+  const { rng } = fuel;
   const tank = h.tankLitres;
-  let level = fuelAtStart;
-  const trips: Trip[] = legs.map((leg) => {
-    let refuel: Refuel | undefined;
-    const low = level - leg.litres < 0.15 * tank;
-    if (low || (level < 0.45 * tank && rng.chance(0.3))) {
-      const date = leg.start - rng.int(4, 12) * 60;
-      const litres = tank - level;
-      level = tank;
-      refuel = { date, litres, lat: leg.path.fromLat, lng: leg.path.fromLng, level };
-    }
-    const fuelStart = level;
-    level = Math.max(0, level - leg.litres);
-    return {
-      start: leg.start,
-      end: leg.end,
+  let start = itin.departure;
+  let previousLevel = fuelAtStart;
+  const trips: Trip[] = itin.legs.map((leg, k) => {
+    const profile = makeProfile(leg.path, leg.pace, leg.phase, leg.speeding);
+    const end = start + Math.ceil(profile.duration);
+    const fuelStart = fuel.fuelStart[k]!;
+    const before = fuel.refuelBefore[k];
+    const refuel =
+      before === undefined
+        ? undefined
+        : {
+            date: start - before * 60,
+            litres: fuelStart - previousLevel,
+            lat: leg.path.fromLat,
+            lng: leg.path.fromLng,
+            level: fuelStart,
+          };
+    const trip: Trip = {
+      start,
+      end,
       path: leg.path,
-      profile: leg.profile,
+      profile,
       speeding: leg.speeding,
       litres: leg.litres,
       fuelStart,
       refuel,
     };
+    previousLevel = Math.max(0, fuelStart - leg.litres);
+    start = end + leg.stop;
+    return trip;
   });
-  let endRefuel: Refuel | undefined;
   const last = trips[trips.length - 1];
-  if (last && isLastDrivingDayOfBlock(ctx, v, h, day)) {
-    endRefuel = {
-      date: last.end + rng.int(3, 15) * 60,
-      litres: tank - level,
-      lat: last.path.toLat,
-      lng: last.path.toLng,
-      level: tank,
-    };
-    level = tank;
-  }
+  const endRefuel =
+    last && fuel.topUpAfter !== undefined
+      ? {
+          date: last.end + fuel.topUpAfter * 60,
+          litres: tank - previousLevel,
+          lat: last.path.toLat,
+          lng: last.path.toLng,
+          level: tank,
+        }
+      : undefined;
   let unplugged: DayPlan["unplugged"];
   if (rng.chance(0.03)) {
     const after = trips[rng.int(0, Math.max(0, trips.length - 1))];
@@ -234,7 +316,7 @@ export function buildDayPlan(
     starts: Float64Array.from(trips, (trip) => trip.start),
     tankLitres: tank,
     fuelAtStart,
-    fuelAtEnd: level,
+    fuelAtEnd: fuel.fuelAtEnd,
     endRefuel,
     unplugged,
   };

@@ -31,7 +31,7 @@ export interface Profile {
   /** Seconds since departure at each path vertex. */
   readonly times: Float64Array;
   /** Speed at each path vertex, m/s. */
-  readonly speeds: Float32Array;
+  readonly speeds: Float64Array;
   readonly duration: number;
 }
 
@@ -73,50 +73,92 @@ export function vertexKm(path: Path, i: number): number {
   return i <= path.route.km.length ? path.leadKm + path.route.km[i - 1]! : path.lengthKm;
 }
 
-/** Smooth wave in [-1, 1] along the way, so that speeds drift as traffic and bends allow. */
-function drift(km: number, phase: number): number {
-  return 0.6 * Math.sin(km * 1.46 + phase) + 0.4 * Math.sin(km * 3.7 + 2.1 * phase);
+const DRIFT_A = 1.46; // rad per km
+const DRIFT_B = 3.7;
+
+/** Per-route values every trip on the route needs: vertex spacing and the drift's sine basis. */
+interface RouteBasis {
+  /** Metres from vertex i - 1 to vertex i of the route. */
+  readonly ds: Float64Array;
+  readonly sinA: Float64Array;
+  readonly cosA: Float64Array;
+  readonly sinB: Float64Array;
+  readonly cosB: Float64Array;
+}
+
+const bases = new WeakMap<Route, RouteBasis>();
+
+function basisOf(route: Route): RouteBasis {
+  let basis = bases.get(route);
+  if (!basis) {
+    const n = route.lat.length;
+    const ds = new Float64Array(n);
+    const sinA = new Float64Array(n);
+    const cosA = new Float64Array(n);
+    const sinB = new Float64Array(n);
+    const cosB = new Float64Array(n);
+    for (let i = 0; i < n; i++) {
+      const km = route.km[i]!;
+      if (i > 0) ds[i] = (km - route.km[i - 1]!) * 1000;
+      sinA[i] = Math.sin(km * DRIFT_A);
+      cosA[i] = Math.cos(km * DRIFT_A);
+      sinB[i] = Math.sin(km * DRIFT_B);
+      cosB[i] = Math.cos(km * DRIFT_B);
+    }
+    basis = { ds, sinA, cosA, sinB, cosB };
+    bases.set(route, basis);
+  }
+  return basis;
 }
 
 /**
  * Speeds and times along a path. `pace` scales open-road speeds (a driver's habit), `phase`
- * shifts the drift of speeds so that no two trips match, `speeding` raises one stretch.
+ * shifts a smooth drift of speeds along the way (traffic, bends) so that no two trips match,
+ * `speeding` raises one stretch.
  */
 export function makeProfile(path: Path, pace: number, phase: number, speeding?: Speeding): Profile {
   const { route } = path;
+  const basis = basisOf(route);
   const n = route.lat.length;
   const count = n + 2;
-  // Metres from each vertex to the next one, and the speed cap at each vertex in m/s.
+  // Route vertex i is path vertex i + 1; the path's first and last vertices are parking spots.
+  // The drift is 0.6 sin(a km + phase) + 0.4 sin(b km + 2.1 phase), in [-1, 1].
+  const pa = Math.cos(phase);
+  const qa = Math.sin(phase);
+  const pb = Math.cos(2.1 * phase);
+  const qb = Math.sin(2.1 * phase);
+  // Forward pass: the speed cap at each vertex, and no more than the acceleration allows.
+  const v = new Float64Array(count);
   const ds = new Float64Array(count);
-  const cap = new Float32Array(count);
   ds[1] = path.leadKm * 1000;
-  for (let i = 2; i <= n; i++) ds[i] = (route.km[i - 1]! - route.km[i - 2]!) * 1000;
-  ds[n + 1] = (path.lengthKm - path.leadKm - route.lengthKm) * 1000;
+  ds[count - 1] = (path.lengthKm - path.leadKm - route.lengthKm) * 1000;
   for (let i = 1; i <= n; i++) {
-    const base = route.target[i - 1]!;
-    const km = path.leadKm + route.km[i - 1]!;
-    const wave = drift(km, phase);
+    const r = i - 1;
+    if (r > 0) ds[i] = basis.ds[r]!;
+    const wave =
+      0.6 * (basis.sinA[r]! * pa + basis.cosA[r]! * qa) + 0.4 * (basis.sinB[r]! * pb + basis.cosB[r]! * qb);
+    const base = route.target[r]!;
     let kmh =
       base < OPEN_ROAD
         ? base * (0.95 + 0.05 * wave)
         : Math.min(base * pace * (0.9 + 0.08 * wave), SPEED_LIMIT - 1);
-    if (speeding && base >= OPEN_ROAD && km >= speeding.fromKm && km <= speeding.toKm) kmh = speeding.kmh;
-    cap[i] = kmh / 3.6;
+    if (speeding && base >= OPEN_ROAD) {
+      const km = path.leadKm + route.km[r]!;
+      if (km >= speeding.fromKm && km <= speeding.toKm) kmh = speeding.kmh;
+    }
+    const prev = v[i - 1]!;
+    v[i] = Math.min(kmh / 3.6, Math.sqrt(prev * prev + 2 * ACCELERATION * ds[i]!));
   }
-  // Forward pass bounds acceleration, backward pass bounds braking; the spots are left and
-  // reached standing.
-  const v = new Float32Array(count);
-  for (let i = 1; i < count - 1; i++) {
-    v[i] = Math.min(cap[i]!, Math.sqrt(v[i - 1]! * v[i - 1]! + 2 * ACCELERATION * ds[i]!));
-  }
-  for (let i = count - 2; i > 0; i--) {
-    v[i] = Math.min(v[i]!, Math.sqrt(v[i + 1]! * v[i + 1]! + 2 * BRAKING * ds[i + 1]!));
+  // Backward pass: no more than braking allows; each segment's time once both ends are final.
+  const dt = new Float64Array(count);
+  for (let i = count - 2; i >= 0; i--) {
+    const next = v[i + 1]!;
+    if (i > 0) v[i] = Math.min(v[i]!, Math.sqrt(next * next + 2 * BRAKING * ds[i + 1]!));
+    const sum = v[i]! + next;
+    dt[i + 1] = sum > 0 ? (2 * ds[i + 1]!) / sum : 0;
   }
   const times = new Float64Array(count);
-  for (let i = 1; i < count; i++) {
-    const sum = v[i - 1]! + v[i]!;
-    times[i] = times[i - 1]! + (sum > 0 ? (2 * ds[i]!) / sum : 0);
-  }
+  for (let i = 1; i < count; i++) times[i] = times[i - 1]! + dt[i]!;
   return { times, speeds: v, duration: times[count - 1]! };
 }
 

@@ -1,6 +1,6 @@
 // Day plans of all vehicles, memoised: the service asks for the same days again and again.
 import type { LocalCalendar } from "./calendar";
-import { buildDayPlan, type DayPlan, isFuelBlockStart, type PlanContext } from "./dayPlan";
+import { buildDayPlan, type DayPlan, fuelAtDayEnd, isFuelBlockStart, type PlanContext } from "./dayPlan";
 import { type Habits, type SimVehicle, vehicleHabits } from "./habits";
 import { Lru } from "./lru";
 import type { Report } from "./report";
@@ -21,6 +21,8 @@ export interface VehicleEntry {
 export class PlanStore implements PlanContext {
   readonly routes = new RouteTable();
   private readonly plans = new Lru<number, DayPlan>(PLAN_CACHE);
+  /** Fuel at the end of days worked out only for the fuel they leave to the next day. */
+  private readonly closingFuel = new Lru<number, number>(PLAN_CACHE);
   private readonly vehicles = new Map<number, Map<number, VehicleEntry>>();
   private vehicleCount = 0;
   private nextSlot = 0;
@@ -63,25 +65,27 @@ export class PlanStore implements PlanContext {
   planOf(entry: VehicleEntry, day: number): DayPlan {
     const { slot, habits, vehicle } = entry;
     const keyOf = (d: number) => slot * DAY_SPAN + (d + DAY_SPAN / 2);
-    const cached = this.plans.get(keyOf(day));
+    const key = keyOf(day);
+    const cached = this.plans.get(key);
     if (cached) return cached;
-    // Walk back to the start of the fuel block (or a cached day), then forward.
+    // Fuel carries over from the earlier days of the fuel block: walk back to the block's start
+    // (or a day whose closing fuel is known), then forward through the fuel of each day.
     let first = day;
     let fuel = habits.tankLitres;
     while (!isFuelBlockStart(first)) {
-      const before = this.plans.get(keyOf(first - 1));
-      if (before) {
-        fuel = before.fuelAtEnd;
+      const before = this.plans.get(keyOf(first - 1))?.fuelAtEnd ?? this.closingFuel.get(keyOf(first - 1));
+      if (before !== undefined) {
+        fuel = before;
         break;
       }
       first--;
     }
-    let plan: DayPlan | undefined;
-    for (let d = first; d <= day; d++) {
-      plan = buildDayPlan(this, vehicle, habits, d, fuel);
-      this.plans.set(keyOf(d), plan);
-      fuel = plan.fuelAtEnd;
+    for (let d = first; d < day; d++) {
+      fuel = fuelAtDayEnd(this, vehicle, habits, d, fuel);
+      this.closingFuel.set(keyOf(d), fuel);
     }
-    return plan!;
+    const plan = buildDayPlan(this, vehicle, habits, day, fuel);
+    this.plans.set(key, plan);
+    return plan;
   }
 }
