@@ -2,6 +2,7 @@
 // occasionally unplugged tracker.
 import { addressAt } from "./addresses";
 import type { DayPlan, Trip } from "./dayPlan";
+import { coord } from "./geo";
 import { SPEED_LIMIT } from "./motion";
 import { DRIVING_PERIOD, drivingReport } from "./report";
 import { round1 } from "./spans";
@@ -19,7 +20,9 @@ export interface SimEvent {
 }
 
 function event(kind: SimEvent["kind"], date: number, lat: number, lng: number): SimEvent {
-  return { kind, date, lat, lng, address: addressAt(lat, lng) };
+  const la = coord(lat);
+  const ln = coord(lng);
+  return { kind, date, lat: la, lng: ln, address: addressAt(la, ln) };
 }
 
 /** The first 30-second report of a trip above the speed limit, if any. */

@@ -36,3 +36,8 @@ export function toXY(lat: number, lng: number): { x: number; y: number } {
 export function fromXY(x: number, y: number): LatLng {
   return { lat: y / KM_PER_DEG_LAT, lng: x / KM_PER_DEG_LNG };
 }
+
+/** Coordinates as sent: 6 decimals, about 0.1 m. */
+export function coord(degrees: number): number {
+  return Math.round(degrees * 1e6) / 1e6;
+}

@@ -2,6 +2,7 @@
 // the stoppages between trips.
 import { addressAt } from "./addresses";
 import type { LocalCalendar } from "./calendar";
+import { coord } from "./geo";
 import { stateAt } from "./motion";
 import { DRIVING_PERIOD } from "./report";
 import { averageSpeed, type DriveSpan, hms, round2, type Spans, totals } from "./spans";
@@ -51,9 +52,11 @@ function sectionPoints(span: DriveSpan): HistoryPoint[] {
   const first = trip.start + DRIVING_PERIOD * Math.ceil((span.start - trip.start) / DRIVING_PERIOD);
   for (let date = first; date < span.end; date += DRIVING_PERIOD) {
     const s = stateAt(trip.path, trip.profile, date - trip.start);
-    points.push({ lat: s.lat, lng: s.lng, date });
+    points.push({ lat: coord(s.lat), lng: coord(s.lng), date });
   }
-  if (span.end === trip.end) points.push({ lat: trip.path.toLat, lng: trip.path.toLng, date: trip.end });
+  if (span.end === trip.end) {
+    points.push({ lat: coord(trip.path.toLat), lng: coord(trip.path.toLng), date: trip.end });
+  }
   return points;
 }
 
@@ -87,13 +90,17 @@ export function historyAnswer(spans: Spans, calendar: LocalCalendar): HistoryAns
       overall_avg_speed: averageSpeed(all.km, all.seconds),
       overall_used_fuel: round2(all.litres),
     },
-    stoppages: spans.stands.map((stand) => ({
-      id: stand.start,
-      address: addressAt(stand.lat, stand.lng),
-      start: calendar.dateTimeText(stand.start),
-      end: calendar.dateTimeText(stand.end),
-      lat: stand.lat,
-      lng: stand.lng,
-    })),
+    stoppages: spans.stands.map((stand) => {
+      const lat = coord(stand.lat);
+      const lng = coord(stand.lng);
+      return {
+        id: stand.start,
+        address: addressAt(lat, lng),
+        start: calendar.dateTimeText(stand.start),
+        end: calendar.dateTimeText(stand.end),
+        lat,
+        lng,
+      };
+    }),
   };
 }

@@ -2,7 +2,7 @@
 import { addressAt } from "./addresses";
 import type { DayPlan, Trip } from "./dayPlan";
 import { homeSpot } from "./dayPlan";
-import { bearing } from "./geo";
+import { bearing, coord } from "./geo";
 import type { Habits } from "./habits";
 import { engineRpm, stateAt, throttleFor } from "./motion";
 import { TOWNS } from "./towns";
@@ -70,9 +70,11 @@ const round1 = (x: number) => Math.round(x * 10) / 10;
 export function drivingReport(plan: DayPlan, trip: Trip, date: number): Report {
   const s = stateAt(trip.path, trip.profile, date - trip.start);
   const speed = round1(s.speed);
+  const lat = coord(s.lat);
+  const lng = coord(s.lng);
   return {
-    lat: s.lat,
-    lng: s.lng,
+    lat,
+    lng,
     speed,
     direction: Math.round(s.direction) % 360,
     movement: speed > 0 ? 1 : 0,
@@ -81,7 +83,7 @@ export function drivingReport(plan: DayPlan, trip: Trip, date: number): Report {
     throttle: throttleFor(speed, s.acceleration),
     fuel_level: percent(plan, trip.fuelStart - (trip.litres * s.km) / trip.path.lengthKm),
     date,
-    address: addressAt(s.lat, s.lng),
+    address: addressAt(lat, lng),
   };
 }
 
@@ -108,6 +110,8 @@ export function reportFromPlan(plan: DayPlan, habits: Habits, t: number): { repo
     const town = TOWNS[habits.home]!;
     direction = bearing(town.lat, town.lng, lat, lng);
   }
+  lat = coord(lat);
+  lng = coord(lng);
   const report: Report = {
     lat,
     lng,
