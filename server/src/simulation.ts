@@ -1,2 +1,2 @@
 // The one place the service reaches the simulated fleet.
-export * from "./demo/simulationStandIn";
+export * from "./sim/index";

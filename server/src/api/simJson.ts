@@ -1,7 +1,7 @@
-import { type Json, real } from "../http/json";
+import { type Json, RawJson, writeJson } from "../http/json";
 
 // Keys whose numbers the client shows as reals (positions, distances, speeds, fuel).
-const REAL_KEYS = new Set([
+const REAL_KEYS: ReadonlySet<string> = new Set([
   "lat",
   "lng",
   "distance",
@@ -15,12 +15,11 @@ const REAL_KEYS = new Set([
 ]);
 
 /** A history or statistics answer of the simulation as JSON: numbers under `REAL_KEYS` become reals. */
-export function withReals(value: unknown, key = ""): Json {
-  if (typeof value === "number") return REAL_KEYS.has(key) ? real(value) : value;
-  if (value === null || typeof value === "string" || typeof value === "boolean") return value;
-  if (Array.isArray(value)) return value.map((item) => withReals(item, key));
-  if (typeof value === "object") {
-    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, withReals(v, k)]));
-  }
-  return null;
+export function withReals(value: object): RawJson {
+  return new RawJson(writeJsonWithReals(value));
+}
+
+function writeJsonWithReals(value: object): string {
+  // The simulation hands over plain JSON data (objects, lists, numbers, texts).
+  return writeJson(value as Json, REAL_KEYS);
 }

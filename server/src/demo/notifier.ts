@@ -27,6 +27,13 @@ const EVENT_TEXT: Record<SimEvent["kind"], MessageKey> = {
   unplugged: "eventUnplugged",
   speed: "eventSpeed",
 };
+const EVENT_TITLE: Record<SimEvent["kind"], MessageKey> = {
+  start: "titleStart",
+  stop: "titleStop",
+  refuel: "titleRefuel",
+  unplugged: "titleUnplugged",
+  speed: "titleSpeed",
+};
 const TYPE_TITLE: Record<NotificationType, MessageKey> = {
   success: "titleSuccess",
   info: "titleInfo",
@@ -111,7 +118,7 @@ export class Notifier {
     return {
       accountId: account.id,
       type,
-      title: `${vehicle.name}: ${t(lang, TYPE_TITLE[type])}`,
+      title: t(lang, EVENT_TITLE[event.kind]),
       text: t(lang, EVENT_TEXT[event.kind], {
         vehicle: vehicle.name,
         address: event.address,

@@ -5,12 +5,20 @@ import type { VehicleRow } from "../store/vehicles";
 
 const DB_CONFIG = { protocol: "teltonika", report_interval_s: 30, parked_interval_s: 300 };
 
+interface CachedVehicle {
+  row: VehicleRow;
+  report: Report | undefined;
+  json: RawJson;
+  askedAt: number;
+  move: TestMove | undefined;
+}
+
 /**
  * Current state of the fleet: the simulated report, or a test move where one is set.
  * A vehicle's JSON only changes with a new report, so its text is kept until then.
  */
 export class VehicleState {
-  private readonly texts = new Map<number, { row: VehicleRow; report: Report | undefined; json: RawJson }>();
+  private readonly texts = new Map<number, CachedVehicle>();
 
   constructor(
     private readonly sim: Simulation,
@@ -24,11 +32,18 @@ export class VehicleState {
 
   /** The vehicle object as the client reads it, as written JSON. */
   vehicleJson(row: VehicleRow, nowS: number): RawJson {
-    const report = row.reports ? this.reportAt(row, nowS) : undefined;
+    const move = this.moves.get(row.id);
     const cached = this.texts.get(row.id);
-    if (cached && cached.row === row && sameReport(cached.report, report)) return cached.json;
+    // Reports are a pure function of the vehicle and the second: asked again within the same second, the answer stands.
+    if (cached && cached.row === row && cached.askedAt === nowS && cached.move === move) return cached.json;
+    const report = row.reports ? this.reportAt(row, nowS) : undefined;
+    if (cached && cached.row === row && sameReport(cached.report, report)) {
+      cached.askedAt = nowS;
+      cached.move = move;
+      return cached.json;
+    }
     const json = new RawJson(writeJson(vehicleObject(row, report)));
-    this.texts.set(row.id, { row, report, json });
+    this.texts.set(row.id, { row, report, json, askedAt: nowS, move });
     return json;
   }
 
@@ -47,6 +62,8 @@ function sameReport(a: Report | undefined, b: Report | undefined): boolean {
     a.lat === b.lat &&
     a.lng === b.lng &&
     a.speed === b.speed &&
+    a.direction === b.direction &&
+    a.movement === b.movement &&
     a.ignition === b.ignition
   );
 }

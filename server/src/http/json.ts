@@ -37,15 +37,34 @@ export function rounded(value: number, digits = 1): Real {
   return new Real(Math.round(value * f) / f);
 }
 
-/** Writes a value as JSON text; keys whose value is `undefined` are left out. */
-export function writeJson(value: Json): string {
+/**
+ * Writes a value as JSON text; keys whose value is `undefined` are left out. Plain numbers
+ * under one of `realKeys` (at any depth) are written as reals too.
+ */
+export function writeJson(value: Json, realKeys?: ReadonlySet<string>): string {
   const parts: string[] = [];
-  write(value, parts);
+  write(value, parts, false, realKeys);
   // One join gives a flat string: cheap to encode, and cheap to embed again when cached.
   return parts.join("");
 }
 
-function write(value: Json, parts: string[]): void {
+const quotedKeys = new Map<string, string>();
+
+function quoted(key: string): string {
+  let text = quotedKeys.get(key);
+  if (text === undefined) {
+    text = JSON.stringify(key);
+    if (quotedKeys.size < 1000) quotedKeys.set(key, text);
+  }
+  return text;
+}
+
+function write(
+  value: Json,
+  parts: string[],
+  asReal: boolean,
+  realKeys: ReadonlySet<string> | undefined,
+): void {
   if (value === null) {
     parts.push("null");
     return;
@@ -58,7 +77,7 @@ function write(value: Json, parts: string[]): void {
       parts.push(value ? "true" : "false");
       return;
     case "number":
-      parts.push(writeNumber(value, false));
+      parts.push(writeNumber(value, asReal));
       return;
   }
   if (value instanceof Real) {
@@ -69,17 +88,27 @@ function write(value: Json, parts: string[]): void {
     parts.push("[");
     for (let i = 0; i < value.length; i++) {
       if (i) parts.push(",");
-      write(value[i] as Json, parts);
+      write(value[i] as Json, parts, asReal, realKeys);
     }
     parts.push("]");
+  } else if (value instanceof Map) {
+    parts.push("{");
+    let first = true;
+    for (const [key, item] of value as JsonMap) {
+      parts.push(first ? quoted(key) : `,${quoted(key)}`, ":");
+      write(item, parts, realKeys?.has(key) ?? false, realKeys);
+      first = false;
+    }
+    parts.push("}");
   } else {
     parts.push("{");
     let first = true;
-    const entries = value instanceof Map ? (value as JsonMap) : Object.entries(value as JsonObject);
-    for (const [key, item] of entries) {
+    const object = value as JsonObject;
+    for (const key in object) {
+      const item = object[key];
       if (item === undefined) continue;
-      parts.push(first ? "" : ",", JSON.stringify(key), ":");
-      write(item, parts);
+      parts.push(first ? quoted(key) : `,${quoted(key)}`, ":");
+      write(item, parts, realKeys?.has(key) ?? false, realKeys);
       first = false;
     }
     parts.push("}");
