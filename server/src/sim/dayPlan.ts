@@ -1,7 +1,7 @@
 // One local day of one vehicle: its trips between towns, stops, refuels and the odd unplugged
 // device, all drawn from hash(seed, vehicle, day). Fuel carries over from day to day within
 // blocks of four days; the last driving day of a block ends with a full tank, so every block starts
-// full and no day needs more than its block's earlier days.
+// full and no day needs more than the fuel left by its block's earlier days.
 import type { LocalCalendar } from "./calendar";
 import { offsetKm } from "./geo";
 import type { Habits, SimVehicle } from "./habits";

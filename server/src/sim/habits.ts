@@ -46,6 +46,6 @@ export function vehicleHabits(simSeed: number, v: SimVehicle): Habits {
     tankLitres: rng.pick([45, 50, 55, 60, 70, 80]),
     litresPer100: rng.range(7, 11),
     pace: rng.range(0.92, 1.03),
-    speedingChance: rng.pick([0, 0.05, 0.1, 0.2, 0.3]),
+    speedingChance: rng.pick([0, 0, 0.03, 0.06, 0.12]),
   };
 }

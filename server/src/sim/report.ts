@@ -1,7 +1,6 @@
 // The tracker's report: every 30 s while a trip runs, every 5 min while parked.
 import { addressAt } from "./addresses";
-import type { DayPlan, Trip } from "./dayPlan";
-import { homeSpot } from "./dayPlan";
+import { type DayPlan, homeSpot, type Trip } from "./dayPlan";
 import { bearing, coord } from "./geo";
 import type { Habits } from "./habits";
 import { engineRpm, stateAt, throttleFor } from "./motion";
