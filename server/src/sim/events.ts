@@ -3,7 +3,7 @@
 import { addressAt } from "./addresses";
 import type { DayPlan, Trip } from "./dayPlan";
 import { coord } from "./geo";
-import { SPEED_LIMIT } from "./motion";
+import { SPEED_LIMIT, stateAt } from "./motion";
 import { DRIVING_PERIOD, drivingReport } from "./report";
 import { round1 } from "./spans";
 
@@ -29,6 +29,7 @@ function event(kind: SimEvent["kind"], date: number, lat: number, lng: number): 
 function speedAlarm(plan: DayPlan, trip: Trip): SimEvent | undefined {
   if (!trip.speeding) return undefined;
   for (let date = trip.start; date < trip.end; date += DRIVING_PERIOD) {
+    if (stateAt(trip.path, trip.profile, date - trip.start).speed <= SPEED_LIMIT) continue;
     const r = drivingReport(plan, trip, date);
     if (r.speed > SPEED_LIMIT) return { ...event("speed", date, r.lat, r.lng), speed: r.speed };
   }
