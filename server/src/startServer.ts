@@ -68,10 +68,16 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   context.notifier.seedRecent(context.nowS());
   const app = createApp(context, { distDir: options.distDir ?? "dist", testControl });
 
-  const server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
-    const s = serve({ fetch: app.fetch, hostname: host, port: options.port ?? 8080 }, () => resolve(s));
-    s.once("error", reject);
-  });
+  let server: ReturnType<typeof serve>;
+  try {
+    server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
+      const s = serve({ fetch: app.fetch, hostname: host, port: options.port ?? 8080 }, () => resolve(s));
+      s.once("error", reject);
+    });
+  } catch (error) {
+    context.db.close();
+    throw error;
+  }
   const port = (server.address() as AddressInfo).port;
 
   let checking = false;
