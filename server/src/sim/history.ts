@@ -50,7 +50,9 @@ function sectionPoints(span: DriveSpan): HistoryPoint[] {
   const { trip } = span;
   const points: HistoryPoint[] = [];
   const first = trip.start + DRIVING_PERIOD * Math.ceil((span.start - trip.start) / DRIVING_PERIOD);
-  for (let date = first; date < span.end; date += DRIVING_PERIOD) {
+  // Reports inside [from, to]; the arrival is the trip's own last point.
+  const last = span.end === trip.end ? trip.end - 1 : span.end;
+  for (let date = first; date <= last; date += DRIVING_PERIOD) {
     const s = stateAt(trip.path, trip.profile, date - trip.start);
     points.push({ lat: coord(s.lat), lng: coord(s.lng), date });
   }

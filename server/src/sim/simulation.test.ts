@@ -53,6 +53,25 @@ describe("createSimulation", () => {
     expect(sim.reportAt(vehicle, t).lat).not.toBe(0);
   });
 
+  it("clips a history to its range: the reports inside it, and the time and way driven inside it", () => {
+    const sim = createSimulation({ seed: 5, timeZone: zone });
+    const week = sim.history(vehicle, monday, monday + 7 * 86400);
+    const full = week.routes.sections.find((s) => s.points.length > 20)!;
+    const from = full.points[3]!.date - 5;
+    const to = full.points[10]!.date;
+    const clipped = sim.history(vehicle, from, to);
+    expect(clipped.routes.sections).toHaveLength(1);
+    const section = clipped.routes.sections[0]!;
+    expect(section.points).toEqual(full.points.slice(3, 11));
+    expect(clipped.points).toEqual(section.points);
+    expect(
+      section.route_time_hours * 3600 + section.route_time_minutes * 60 + section.route_time_seconds,
+    ).toBe(to - from);
+    expect(section.distance).toBeGreaterThan(0);
+    expect(section.distance).toBeLessThan(full.distance);
+    expect(clipped.stoppages).toEqual([]);
+  });
+
   it("serves the roads it drives as GeoJSON with named lines and towns", () => {
     const sim = createSimulation({ seed: 1, timeZone: zone });
     const geo = sim.roadsGeoJson() as {
