@@ -29,7 +29,7 @@ describe("day plans", () => {
             found.push(`${where}: trip within one town`);
           if (round && plan.trips.length > 1) found.push(`${where}: round trip among other trips`);
           if (!(km > 2 && km < 250)) found.push(`${where}: trip of ${km} km`);
-          if (!(trip.litres / km > 0.065 && trip.litres / km < 0.125))
+          if (!(trip.litres / km >= 0.07 && trip.litres / km <= 0.12))
             found.push(`${where}: ${trip.litres} l on ${km} km`);
           const hours = (trip.end - trip.start) / 3600;
           if (!(km / hours > 25 && km / hours < 90)) found.push(`${where}: ${km / hours} km/h on average`);

@@ -124,7 +124,7 @@ function planLeg(
   }
   const pace = h.pace * rng.range(0.97, 1.03);
   const phase = rng.range(0, 2 * Math.PI);
-  const litres = (path.lengthKm * h.litresPer100 * rng.range(0.95, 1.09)) / 100;
+  const litres = (path.lengthKm * h.litresPer100 * rng.range(1, 1.09)) / 100;
   return { path, pace, phase, speeding, litres, stop: 0 };
 }
 

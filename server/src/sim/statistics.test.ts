@@ -44,8 +44,8 @@ describe("dailyStatistics", () => {
         if (d.distance > 0) {
           drivenDays++;
           expect(d.avg_fuel_consumption).toBeCloseTo((d.used_fuel / d.distance) * 100, 1);
-          expect(d.avg_fuel_consumption).toBeGreaterThanOrEqual(6.5);
-          expect(d.avg_fuel_consumption).toBeLessThanOrEqual(12.5);
+          expect(d.avg_fuel_consumption).toBeGreaterThanOrEqual(7);
+          expect(d.avg_fuel_consumption).toBeLessThanOrEqual(12);
         } else {
           expect(d).toMatchObject({
             avg_speed: 0,
