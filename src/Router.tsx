@@ -1,10 +1,11 @@
 import { IonApp, IonRouterOutlet, useIonRouter } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
-import { lazy, type ReactNode, Suspense, useEffect, useState } from "react";
+import { lazy, type ReactNode, Suspense, use, useEffect, useState } from "react";
 import { Route, useParams } from "react-router-dom";
 import { MessageBarHost } from "./components/MessageBar/MessageBarHost";
 import {
   attachNavigator,
+  attachPrefetcher,
   FIRST_PAGE_KEY,
   FIRST_PAGE_PATH,
   PageContext,
@@ -17,8 +18,12 @@ import type { ValueMap } from "./services/Storage/Models/Value";
 // is fetched only when its route is opened, so the sign-in route loads none of them.
 const loginModule = import("./screens/LoginScreen/LoginScreen");
 
+const loadHome = () => import("./screens/HomeScreen/HomeScreen");
+/** Screens whose code is worth fetching before their route opens. */
+const prefetchable = new Map<string, () => Promise<unknown>>([["/home", loadHome]]);
+
 const LoginScreen = lazy(() => loginModule);
-const HomeScreen = lazy(() => import("./screens/HomeScreen/HomeScreen"));
+const HomeScreen = lazy(loadHome);
 const VehicleListScreen = lazy(() => import("./screens/VehicleListScreen/VehicleListScreen"));
 const NotificationxsScreen = lazy(() => import("./screens/NotificationsScreen/NotificationxsScreen"));
 const MapScreen = lazy(() => import("./screens/MapScreen/MapScreen"));
@@ -26,18 +31,21 @@ const StatisticsScreen = lazy(() => import("./screens/StatisticsScreen/Statistic
 const SettingsScreen = lazy(() => import("./screens/SettingsScreen/SettingsScreen"));
 const InfoScreen = lazy(() => import("./screens/InfoScreen/InfoScreen"));
 
-// The details screen gets a fresh request object of its own; both are loaded with the route.
-const VehicleDetailsScreen = lazy(async () => {
-  const [{ default: Details }, { DeviceRepository }] = await Promise.all([
-    import("./screens/VehicleDetailsScreen/VehicleDetailsScreen"),
-    import("./repository/DeviceRepository"),
-  ]);
-  function VehicleDetailsRoute({ id }: { id: bigint }): ReactNode {
-    const [repository] = useState(() => new DeviceRepository());
-    return <Details repository={repository} id={id} />;
-  }
-  return { default: VehicleDetailsRoute };
-});
+const VehicleDetailsScreen = lazy(() => import("./screens/VehicleDetailsScreen/VehicleDetailsScreen"));
+
+// The request object's module is loaded with the details route, not with the entry.
+let repositoryModule: Promise<typeof import("./repository/DeviceRepository")> | undefined;
+const loadRepository = () => {
+  repositoryModule ??= import("./repository/DeviceRepository");
+  return repositoryModule;
+};
+
+/** The details page: its screen with a fresh request object of its own. */
+function VehicleDetailsRoute({ id }: { id: bigint }): ReactNode {
+  const { DeviceRepository } = use(loadRepository());
+  const [repository] = useState(() => new DeviceRepository());
+  return <VehicleDetailsScreen repository={repository} id={id} />;
+}
 
 /** The screen of a route; names are compared exactly and an unknown name gives the sign-in screen. */
 function screenFor(entry: PageEntry): ReactNode {
@@ -45,7 +53,7 @@ function screenFor(entry: PageEntry): ReactNode {
     case "/home":
       return <HomeScreen />;
     case "/vehicleDetails":
-      return <VehicleDetailsScreen id={entry.argument as bigint} />;
+      return <VehicleDetailsRoute id={entry.argument as bigint} />;
     case "/vehicleList":
       return <VehicleListScreen />;
     case "/notificationsList":
@@ -92,6 +100,12 @@ function NavigatorBridge(): null {
   );
   return null;
 }
+
+attachPrefetcher((name) => {
+  prefetchable
+    .get(name)?.()
+    .catch(() => {});
+});
 
 /** The application: the page stack with the sign-in screen first, and the message bar above it. */
 export function Router(): ReactNode {

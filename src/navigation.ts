@@ -26,6 +26,7 @@ export const FIRST_PAGE_PATH = "/login";
 const pages = new Map<string, PageEntry>([[FIRST_PAGE_KEY, { name: FIRST_PAGE_PATH }]]);
 let nextKey = 1;
 let navigator: PageNavigator | null = null;
+let prefetcher: ((name: string) => void) | null = null;
 
 /** Connects the mounted router; returns the function that disconnects it. */
 export function attachNavigator(next: PageNavigator): () => void {
@@ -33,6 +34,19 @@ export function attachNavigator(next: PageNavigator): () => void {
   return () => {
     if (navigator === next) navigator = null;
   };
+}
+
+/** Lets the router fetch a screen's code ahead of time; returns the function that stops it. */
+export function attachPrefetcher(next: (name: string) => void): () => void {
+  prefetcher = next;
+  return () => {
+    if (prefetcher === next) prefetcher = null;
+  };
+}
+
+/** Starts fetching the code of a route's screen, so opening it later does not wait for the network. */
+export function prefetchRoute(name: string): void {
+  prefetcher?.(name);
 }
 
 /** The page registered under `key`; unknown keys (a stale URL after a reset or reload) give the sign-in page. */

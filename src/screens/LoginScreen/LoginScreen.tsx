@@ -5,7 +5,7 @@ import { LoginTop } from "../../components/Login/LoginTop";
 import { showMessageBar } from "../../components/MessageBar/showMessageBar";
 import { Dictionary } from "../../custom/Dictionary";
 import { SizeConfig } from "../../custom/SizeConfig";
-import { pushRoute } from "../../navigation";
+import { prefetchRoute, pushRoute } from "../../navigation";
 import "./LoginScreen.css";
 import { LoginState } from "./LoginState";
 import { screenMetrics } from "./safeAreaInsets";
@@ -17,7 +17,7 @@ const FORM_TOP = 185;
 
 /** The first screen: checks for a stored session, restores it or offers the sign-in form. */
 export function LoginScreen(): ReactNode {
-  const [state] = useState(() => new LoginState({ pushRoute, showMessageBar }));
+  const [state] = useState(() => new LoginState({ pushRoute, showMessageBar, prefetchRoute }));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   useEffect(() => {

@@ -19,6 +19,8 @@ export interface LoginEnvironment {
   pushRoute(name: string): void;
   /** Shows a message bar. */
   showMessageBar(snack: Snack): void;
+  /** Starts fetching a route's screen ahead of time (optional). */
+  prefetchRoute?(name: string): void;
 }
 
 /** The move to the dashboard: bar steps after 1 s and 1.5 s, the dashboard 0.5 s later. */
@@ -218,6 +220,8 @@ export class LoginState {
   }
 
   _pageTransition(): void {
+    // The dashboard's code loads during the move, so it opens without waiting.
+    this._env.prefetchRoute?.("/home");
     this._redraw(() => {
       this.isLogged = true;
       this.loadPercent = 0.25;
