@@ -2,6 +2,7 @@ import { type DemoLogins, seedDemoAccounts } from "./demo/demoFleet";
 import { Notifier } from "./demo/notifier";
 import { VehicleState } from "./demo/vehicleState";
 import { LocalPushChannel } from "./push/LocalPushChannel";
+import { LocalCalendar } from "./sim/calendar";
 import { createSimulation, type Simulation } from "./simulation";
 import { AccountStore } from "./store/accounts";
 import { type Db, openDatabase } from "./store/database";
@@ -18,7 +19,8 @@ export interface ServiceContext {
   db: Db;
   sim: Simulation;
   seed: number;
-  timeZone: string;
+  /** Local days and times of the service's time zone (notification times). */
+  calendar: LocalCalendar;
   /** Unix seconds of the service's clock. */
   nowS(): number;
   accounts: AccountStore;
@@ -52,12 +54,13 @@ export function createServiceContext(o: ContextOptions): ServiceContext {
   const registrations = new PushRegistrationStore(db);
   const moves = new TestMoveStore(db);
   const push = new LocalPushChannel(db);
+  const calendar = new LocalCalendar(o.timeZone);
   seedDemoAccounts(accounts, vehicles, o.logins);
   const notifier = new Notifier({
     db,
     sim,
     seed: o.seed,
-    timeZone: o.timeZone,
+    calendar,
     accounts,
     vehicles,
     notifications,
@@ -68,7 +71,7 @@ export function createServiceContext(o: ContextOptions): ServiceContext {
     db,
     sim,
     seed: o.seed,
-    timeZone: o.timeZone,
+    calendar,
     nowS: () => Math.floor(o.now() / 1000),
     accounts,
     sessions: new SessionStore(db),

@@ -1,17 +1,17 @@
-import { formatLocalTime } from "../demo/localTime";
 import type { Json, JsonObject } from "../http/json";
 import type { ServiceContext } from "../serviceContext";
+import type { LocalCalendar } from "../sim/calendar";
 import type { Account } from "../store/accounts";
 import type { NotificationRow } from "../store/notifications";
 
-export function notificationJson(row: NotificationRow, timeZone: string): JsonObject {
+export function notificationJson(row: NotificationRow, calendar: LocalCalendar): JsonObject {
   return {
     id: row.id,
     is_read: row.is_read ? 1 : 0,
     text: row.text,
     type: row.type,
     title: row.title,
-    created_at: formatLocalTime(row.created_at, timeZone),
+    created_at: calendar.dateTimeText(row.created_at),
   };
 }
 
@@ -38,6 +38,6 @@ export function accountJson(ctx: ServiceContext, account: Account): JsonObject {
   return {
     ...accountFields(account),
     devices,
-    notifications: ctx.notifications.ofAccount(account.id).map((n) => notificationJson(n, ctx.timeZone)),
+    notifications: ctx.notifications.ofAccount(account.id).map((n) => notificationJson(n, ctx.calendar)),
   };
 }

@@ -1,5 +1,6 @@
 import { type MessageKey, t } from "../i18n/messages";
 import type { PushSender } from "../push/PushSender";
+import type { LocalCalendar } from "../sim/calendar";
 import type { SimEvent, Simulation } from "../simulation";
 import type { Account, AccountStore } from "../store/accounts";
 import type { Db } from "../store/database";
@@ -11,7 +12,6 @@ import type {
 } from "../store/notifications";
 import type { PushRegistrationStore } from "../store/pushRegistrations";
 import type { VehicleRow, VehicleStore } from "../store/vehicles";
-import { formatLocalTime } from "./localTime";
 
 const EVENT_TYPE: Record<SimEvent["kind"], NotificationType> = {
   start: "info",
@@ -54,7 +54,7 @@ export interface NotifierDeps {
   db: Db;
   sim: Simulation;
   seed: number;
-  timeZone: string;
+  calendar: LocalCalendar;
   accounts: AccountStore;
   vehicles: VehicleStore;
   notifications: NotificationStore;
@@ -136,7 +136,7 @@ export class Notifier {
     const message = {
       type: row.type,
       notification: { title: push.title ?? row.title, body: push.body ?? row.text },
-      date: formatLocalTime(row.created_at, this.d.timeZone),
+      date: this.d.calendar.dateTimeText(row.created_at),
     };
     for (const id of this.d.registrations.idsOf(account.id)) {
       if (!(await this.d.push.send(id, message))) this.d.registrations.removeEverywhere(id);

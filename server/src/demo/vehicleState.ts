@@ -68,42 +68,26 @@ function sameReport(a: Report | undefined, b: Report | undefined): boolean {
   );
 }
 
-/** A tracker that never reported has no position, date or address. */
+/** A tracker that never reported has no position, date or address (undefined keys are left out). */
 function vehicleObject(row: VehicleRow, report: Report | undefined): JsonObject {
-  if (!report) {
-    return {
-      id: row.id,
-      name: row.name,
-      color: row.color,
-      imei: row.imei,
-      phone: row.phone,
-      // Engine state unknown: reported off rather than letting the client default to "on".
-      ignition: 1,
-      movement: 0,
-      throttle: 0,
-      fuel_level: 0,
-      enabled: row.enabled,
-      deleted: 0,
-      db_config: DB_CONFIG,
-    };
-  }
   return {
     id: row.id,
     name: row.name,
     color: row.color,
     imei: row.imei,
     phone: row.phone,
-    address: report.address,
-    date: report.date,
-    dateTo: report.date,
-    rpm: Math.round(report.rpm),
-    ignition: report.ignition,
-    movement: report.movement,
-    throttle: Math.round(report.throttle),
-    fuel_level: Math.round(report.fuel_level),
-    speed: rounded(report.speed, 1),
-    direction: Math.round(report.direction) % 360,
-    position: [real(report.lat), real(report.lng)],
+    address: report?.address,
+    date: report?.date,
+    dateTo: report?.date,
+    rpm: report && Math.round(report.rpm),
+    // Engine state of a silent tracker is unknown: reported off rather than letting the client default to "on".
+    ignition: report ? report.ignition : 1,
+    movement: report ? report.movement : 0,
+    throttle: report ? Math.round(report.throttle) : 0,
+    fuel_level: report ? Math.round(report.fuel_level) : 0,
+    speed: report && rounded(report.speed, 1),
+    direction: report && Math.round(report.direction) % 360,
+    position: report && [real(report.lat), real(report.lng)],
     enabled: row.enabled,
     deleted: 0,
     db_config: DB_CONFIG,
