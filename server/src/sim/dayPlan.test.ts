@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { LocalCalendar } from "./calendar";
-import { homeSpot } from "./dayPlan";
+import { homeSpot } from "./itinerary";
 import { PlanStore } from "./planStore";
 
 describe("day plans", () => {

@@ -54,21 +54,21 @@ export function makePath(route: Route, fromLat: number, fromLng: number, toLat: 
   return { route, fromLat, fromLng, toLat, toLng, leadKm, lengthKm: leadKm + route.lengthKm + tailKm };
 }
 
-export function vertexCount(path: Path): number {
+function vertexCount(path: Path): number {
   return path.route.lat.length + 2;
 }
 
-export function vertexLat(path: Path, i: number): number {
+function vertexLat(path: Path, i: number): number {
   if (i === 0) return path.fromLat;
   return i <= path.route.lat.length ? path.route.lat[i - 1]! : path.toLat;
 }
 
-export function vertexLng(path: Path, i: number): number {
+function vertexLng(path: Path, i: number): number {
   if (i === 0) return path.fromLng;
   return i <= path.route.lng.length ? path.route.lng[i - 1]! : path.toLng;
 }
 
-export function vertexKm(path: Path, i: number): number {
+function vertexKm(path: Path, i: number): number {
   if (i === 0) return 0;
   return i <= path.route.km.length ? path.leadKm + path.route.km[i - 1]! : path.lengthKm;
 }

@@ -1,6 +1,8 @@
 // Day plans of all vehicles, memoised: the service asks for the same days again and again.
 import type { LocalCalendar } from "./calendar";
-import { buildDayPlan, type DayPlan, fuelAtDayEnd, isFuelBlockStart, type PlanContext } from "./dayPlan";
+import type { PlanContext } from "./context";
+import { buildDayPlan, type DayPlan } from "./dayPlan";
+import { fuelAtDayEnd, isFuelBlockStart } from "./fuelPlan";
 import { type Habits, type SimVehicle, vehicleHabits } from "./habits";
 import { Lru } from "./lru";
 import type { Report } from "./report";

@@ -1,13 +1,14 @@
 // The tracker's report: every 30 s while a trip runs, every 5 min while parked.
 import { addressAt } from "./addresses";
-import { type DayPlan, homeSpot, type Trip } from "./dayPlan";
+import type { DayPlan, Trip } from "./dayPlan";
 import { bearing, coord } from "./geo";
 import type { Habits } from "./habits";
+import { homeSpot } from "./itinerary";
 import { engineRpm, stateAt, throttleFor } from "./motion";
 import { TOWNS } from "./towns";
 
 export const DRIVING_PERIOD = 30;
-export const PARKED_PERIOD = 300;
+const PARKED_PERIOD = 300;
 
 export interface Report {
   lat: number;
@@ -30,7 +31,7 @@ export interface Report {
 }
 
 /** Index of the last trip that started at or before t, or -1. */
-export function tripIndexAt(plan: DayPlan, t: number): number {
+function tripIndexAt(plan: DayPlan, t: number): number {
   const starts = plan.starts;
   let lo = 0;
   let hi = starts.length;
@@ -43,7 +44,7 @@ export function tripIndexAt(plan: DayPlan, t: number): number {
 }
 
 /** Litres in the tank at t, while parked or driving. */
-export function fuelAt(plan: DayPlan, t: number): number {
+function fuelAt(plan: DayPlan, t: number): number {
   let level = plan.fuelAtStart;
   for (const trip of plan.trips) {
     if (trip.refuel && trip.refuel.date <= t) level = trip.refuel.level;

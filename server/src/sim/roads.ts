@@ -96,7 +96,7 @@ function smooth(points: XY[]): XY[] {
 }
 
 /** Speed limit by nearness to a town centre: slow in the centre, faster on the outskirts. */
-export function townSpeedAt(lat: number, lng: number, roadSpeed: number): number {
+function townSpeedAt(lat: number, lng: number, roadSpeed: number): number {
   let speed = roadSpeed;
   for (const town of TOWNS) {
     const d = distanceKm(lat, lng, town.lat, town.lng);
