@@ -1,8 +1,9 @@
 // The simulated fleet: pure, deterministic functions of (seed, vehicle, time). No I/O, no clock.
 //
 // Vehicles drive tours between the towns of the road network on their working days (2–5 trips
-// from home and back, stops of 15 min to a few hours, parked at home at night). Time is always an
-// argument: the past is whatever the plans say, the present is `reportAt(v, now)`.
+// from home and back with stops of 15 min to a few hours, or one round trip without stops), and
+// stand at home at night. Time is always an argument: the past is whatever the plans say, the
+// present is `reportAt(v, now)`.
 //
 // Figures of the history and the statistics come from the same clipped trips and are rounded
 // once each, from exact values: distances (km) and fuel (litres) to 2 decimals, average speeds
@@ -25,6 +26,8 @@ import { MAX_RANGE_DAYS, spansIn } from "./spans";
 import { type StatisticsReport, statisticsReport } from "./statistics";
 import { TOWNS } from "./towns";
 
+/** Local days and date texts of a time zone, the same the simulation uses. */
+export { LocalCalendar } from "./calendar";
 export type { SimEvent } from "./events";
 export type { SimVehicle } from "./habits";
 export type { HistoryAnswer, HistoryPoint, HistorySection, HistoryStoppage } from "./history";
