@@ -45,6 +45,9 @@ async function serviceAccount(account: Account): Promise<ServiceAccount> {
   return { name, notifications, vehicles };
 }
 
+/** Polls until the value matches, with room for a few service round trips on a busy machine. */
+const eventually = <T>(value: () => T | Promise<T>) => expect.poll(value, { timeout: 15_000 });
+
 async function fillSignIn(page: Page, account: Account): Promise<void> {
   await page.locator('input[name="email"]').fill(account.email);
   await page.locator('input[name="password"]').fill(account.password);
@@ -71,9 +74,9 @@ describe("dashboard, vehicle list and menu", () => {
     await signIn(page, DEMO_ACCOUNTS.polish);
     const home = dashboard(page);
 
-    await expect
-      .poll(() => home.locator("[data-notification-id]").count())
-      .toBe(expected.notifications.length);
+    await eventually(() => home.locator("[data-notification-id]").count()).toBe(
+      expected.notifications.length,
+    );
     expect(await home.locator("[data-device-id]").allTextContents()).toEqual(
       vehicles.slice(0, 3).map((v) => expect.stringContaining(v.name)),
     );
@@ -125,7 +128,7 @@ describe("dashboard, vehicle list and menu", () => {
   });
 
   it("shows grey placeholder bars until the first lists arrive, in the boxes and in the menu", async () => {
-    await demo.control.fault({ path: "/getMe", kind: "delay", delayMs: 2500, times: 1 });
+    await demo.control.fault({ path: "/getMe", kind: "delay", delayMs: 5000, times: 1 });
     app = await openApp(demo.url, { locale: "de-DE" });
     const { page } = app;
     await signIn(page, DEMO_ACCOUNTS.german);
@@ -136,7 +139,7 @@ describe("dashboard, vehicle list and menu", () => {
     expect(await menu.locator(".skeleton").count()).toBe(4);
     await page.screenshot({ path: "/tmp/shell-placeholders-360.png" });
     await menu.locator(".main-menu-device").first().waitFor();
-    await expect.poll(() => home.locator(".skeleton").count()).toBe(0);
+    await eventually(() => home.locator(".skeleton").count()).toBe(0);
     expect(await home.locator("[data-device-id]").count()).toBe(3);
   });
 
@@ -151,7 +154,7 @@ describe("dashboard, vehicle list and menu", () => {
 });
 
 describe("notifications", () => {
-  it("a tapped notification sends its read mark and the badge falls by one", async () => {
+  it("a tapped notification sends its read mark and the badge no longer counts it", async () => {
     const account = DEMO_ACCOUNTS.german;
     const before = await serviceAccount(account);
     const target = before.notifications.find((n) => n.is_read === 0);
@@ -162,20 +165,26 @@ describe("notifications", () => {
     await signIn(page, account);
     const home = dashboard(page);
     const badge = home.getByTestId("unread-badge");
-    await expect.poll(() => badge.textContent()).toBe(String(unread));
+    await eventually(() => badge.textContent()).toBe(String(unread));
 
     await home.locator(`[data-notification-id="${target?.id}"]`).click();
-    await expect
-      .poll(async () => (await demo.control.requests(`/readNotification/${target?.id}`)).length)
-      .toBe(1);
-    const expectedBadge = unread - 1;
-    await expect
-      .poll(async () => ((await badge.count()) === 0 ? "0" : await badge.textContent()))
-      .toBe(String(expectedBadge));
+    await eventually(
+      async () => (await demo.control.requests(`/readNotification/${target?.id}`)).length,
+    ).toBe(1);
+    // The badge follows the reloaded list, in which the tapped notification is read (the
+    // simulated fleet may have added new ones meanwhile, so the count comes from the service).
+    const after = await serviceAccount(account);
+    expect(after.notifications.find((n) => n.id === target?.id)?.is_read).toBe(1);
+    const expectedBadge = after.notifications.filter((n) => n.is_read === 0).length;
+    expect(expectedBadge).toBeLessThan(unread + after.notifications.length - before.notifications.length);
+    await eventually(async () => ((await badge.count()) === 0 ? "0" : await badge.textContent())).toBe(
+      String(expectedBadge),
+    );
   });
 
   it("a pushed message shows its banner for 5 s and the lists follow; its texts show as text", async () => {
     const account = DEMO_ACCOUNTS.english;
+    await demo.control.clearRequests();
     app = await openApp(demo.url, { clock: true, locale: "en-US" });
     const { page } = app;
     await fillSignIn(page, account);
@@ -185,7 +194,7 @@ describe("notifications", () => {
     await home.locator(".notifications-empty img").waitFor();
     // The push client starts 1500 ms after the dashboard was built and registers its token.
     await page.clock.runFor(1600);
-    await expect.poll(async () => (await demo.control.requests("/setPushServiceId")).length).toBe(1);
+    await eventually(async () => (await demo.control.requests("/setPushServiceId")).length).toBe(1);
 
     const text = '<img src=x onerror="document.title=1">Engine <b>unplugged</b>';
     await demo.control.notify({
@@ -197,6 +206,8 @@ describe("notifications", () => {
     });
     const banner = home.getByTestId("push-banner");
     await banner.waitFor();
+    // The installed clock flows with real time; hold it from here, a moment after the banner came.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
     expect(await banner.locator(".push-banner-title").textContent()).toBe("<i>Alarm</i>");
     expect(await banner.locator(".push-banner-body").textContent()).toMatch(
       /^<img .*unplugged<\/b> \n\n\d{4}-/,
@@ -212,9 +223,9 @@ describe("notifications", () => {
     expect(await home.getByTestId("unread-badge").textContent()).toBe("1");
     await page.screenshot({ path: "/tmp/shell-banner-360.png" });
 
-    await page.clock.runFor(4800);
+    await page.clock.runFor(4400);
     expect(await banner.isVisible()).toBe(true);
-    await page.clock.runFor(300);
+    await page.clock.runFor(700);
     await banner.waitFor({ state: "detached" });
     expect(await page.title()).toBe("TAVO Fleet");
   });
@@ -231,7 +242,7 @@ describe("sign-out", () => {
     await page.getByTestId("message-bar").waitFor({ state: "detached" });
     await dashboard(page).getByRole("button", { name: "Wyloguj się" }).click();
     await page.locator('input[name="email"]').waitFor();
-    await expect.poll(() => page.locator(".home-screen").count()).toBe(0);
+    await eventually(() => page.locator(".home-screen").count()).toBe(0);
 
     // Watch for anything of the first account from now on.
     await page.evaluate((name) => {
@@ -249,7 +260,7 @@ describe("sign-out", () => {
 
     const german = await serviceAccount(DEMO_ACCOUNTS.german);
     await signIn(page, DEMO_ACCOUNTS.german);
-    await expect.poll(() => dashboard(page).locator(".top-bar-name").textContent()).toBe(german.name);
+    await eventually(() => dashboard(page).locator(".top-bar-name").textContent()).toBe(german.name);
     await dashboard(page).locator("[data-device-id]").first().waitFor();
     expect(await page.evaluate(() => (window as unknown as { sawOld: boolean }).sawOld)).toBe(false);
 

@@ -3,8 +3,7 @@ import type { Device } from "../../services/Storage/Models/Device";
 import { BoxContainer } from "../BoxContainer/BoxContainer";
 import { useTranslate } from "../ScreenFrame/useLanguage";
 import { useLatest } from "../ScreenFrame/useLatest";
-import { CrossFade } from "../Skeleton/CrossFade";
-import { SkeletonList } from "../Skeleton/Skeleton";
+import { SkeletonFade } from "../Skeleton/SkeletonFade";
 import { DeviceListItem } from "./DeviceListItem";
 
 /** How many vehicles the dashboard's box lists. */
@@ -22,13 +21,9 @@ export function DevicesList({ details = false }: { details?: boolean }) {
   const title = translate("vehiclesList");
   return (
     <BoxContainer title={title} link={details ? null : "/vehicleList"}>
-      <CrossFade
-        showContent={devices.hasValue}
-        durationMs={300}
-        placeholder={<SkeletonList count={4} height={35} label={title} />}
-      >
-        {devices.hasValue ? buildDevicesList(devices.value, details) : null}
-      </CrossFade>
+      <SkeletonFade latest={devices} barHeight={35} label={title} durationMs={300}>
+        {(list) => buildDevicesList(list, details)}
+      </SkeletonFade>
     </BoxContainer>
   );
 }

@@ -3,8 +3,7 @@ import type { NotificationModel } from "../../services/Storage/Models/Notificati
 import { BoxContainer } from "../BoxContainer/BoxContainer";
 import { assetUrl } from "../ScreenFrame/assetUrl";
 import { useLatest } from "../ScreenFrame/useLatest";
-import { CrossFade } from "../Skeleton/CrossFade";
-import { SkeletonList } from "../Skeleton/Skeleton";
+import { SkeletonFade } from "../Skeleton/SkeletonFade";
 import { NotificationElement } from "./Notification";
 import "./NotificationsBox.css";
 
@@ -19,13 +18,9 @@ export function NotificationsBox({ title, fullScreen }: NotificationsBoxProps) {
   const notifications = useLatest(bloc.getNotificationsList);
   return (
     <BoxContainer title={title} link={fullScreen ? null : "/notificationsList"}>
-      <CrossFade
-        showContent={notifications.hasValue}
-        durationMs={300}
-        placeholder={<SkeletonList count={4} height={35} label={title} />}
-      >
-        {notifications.hasValue ? buildNotifications(notifications.value) : null}
-      </CrossFade>
+      <SkeletonFade latest={notifications} barHeight={35} label={title} durationMs={300}>
+        {buildNotifications}
+      </SkeletonFade>
     </BoxContainer>
   );
 }

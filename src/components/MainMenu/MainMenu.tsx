@@ -8,8 +8,7 @@ import { Icon, IconButton, type IconName } from "../Icon/Icon";
 import { assetUrl } from "../ScreenFrame/assetUrl";
 import { useTranslate } from "../ScreenFrame/useLanguage";
 import { useLatest } from "../ScreenFrame/useLatest";
-import { CrossFade } from "../Skeleton/CrossFade";
-import { SkeletonList } from "../Skeleton/Skeleton";
+import { SkeletonFade } from "../Skeleton/SkeletonFade";
 import { entryColor, menuEntries, otherColor } from "./menuEntries";
 import "./MainMenu.css";
 
@@ -27,13 +26,9 @@ export function MainMenu() {
       <div className="main-menu-scroll">
         <h2 className="main-menu-title">{vehiclesTitle}</h2>
         <div className="main-menu-devices">
-          <CrossFade
-            showContent={devices.hasValue}
-            durationMs={250}
-            placeholder={<SkeletonList count={4} height={25} label={vehiclesTitle} />}
-          >
-            {devices.hasValue ? buildDevices(devices.value) : null}
-          </CrossFade>
+          <SkeletonFade latest={devices} barHeight={25} label={vehiclesTitle} durationMs={250}>
+            {buildDevices}
+          </SkeletonFade>
         </div>
         <div className="main-menu-gap" />
         <h2 className="main-menu-title">Menu</h2>

@@ -1,5 +1,5 @@
 import { bloc, resetBloc } from "../../blocs/UserBloc";
-import { ScreenFrameKey } from "../../components/ScreenFrame/ScreenFrameKey";
+import { FramedScreenState } from "../../components/ScreenFrame/FramedScreenState";
 import { UserRepository } from "../../repository/UserRepository";
 import type { FrameKey } from "../../services/Messages/FrameKey";
 import { Messages } from "../../services/Messages/Messages";
@@ -15,12 +15,13 @@ const startMessages: StartPush = (frameKey) => new Messages(new UserRepository()
 let openDashboards = 0;
 
 /** The dashboard's logic: first refresh, delayed push start after each build, end of the hub. */
-export class HomeState {
-  readonly frameKey = new ScreenFrameKey();
+export class HomeState extends FramedScreenState {
   private pushTimer: ReturnType<typeof setTimeout> | null = null;
   private disposed = false;
 
-  constructor(private readonly startPush: StartPush = startMessages) {}
+  constructor(private readonly startPush: StartPush = startMessages) {
+    super();
+  }
 
   /** When the screen is created: count it and refresh the account from the service. */
   _onCreate(): void {
@@ -41,16 +42,6 @@ export class HomeState {
   _cancelPushStart(): void {
     if (this.pushTimer !== null) clearTimeout(this.pushTimer);
     this.pushTimer = null;
-  }
-
-  /** Pull-to-refresh: starts the refresh and completes at once. */
-  _refreshHomeData(): Promise<void> {
-    bloc.updateUserData().catch(() => {});
-    return Promise.resolve();
-  }
-
-  _openDrawer(): void {
-    this.frameKey.openDrawer();
   }
 
   /**
