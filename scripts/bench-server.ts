@@ -141,14 +141,10 @@ export async function main(): Promise<boolean> {
 
 const entry = process.argv[1] ? pathToFileURL(process.argv[1]).href : "";
 if (import.meta.url === entry) {
-  const run = process.argv.includes("--serve") ? serve().then(() => true) : main();
-  run.then(
-    (met) => {
-      if (!process.argv.includes("--serve")) process.exit(met ? 0 : 0);
-    },
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
+  // Missed goals are printed, not failed: figures on a shared machine vary.
+  const run = process.argv.includes("--serve") ? serve() : main().then(() => process.exit(0));
+  run.catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
 }
