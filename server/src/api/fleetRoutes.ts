@@ -18,8 +18,7 @@ export function fleetRoutes(ctx: ServiceContext) {
   /** The session's own vehicle of that path id, or undefined. */
   const ownVehicle = (c: Context<AppEnv>, idText: string | undefined): VehicleRow | undefined => {
     const id = parsePathInt(idText);
-    const row = id === undefined ? undefined : ctx.vehicles.byId(id);
-    return row && row.account_id === c.get("account").id ? row : undefined;
+    return id === undefined ? undefined : ctx.vehicles.ofAccountById(c.get("account").id).get(id);
   };
 
   /** Checks a from/to pair of path texts. */

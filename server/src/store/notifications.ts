@@ -64,14 +64,6 @@ export class NotificationStore {
     return true;
   }
 
-  count(accountId: number): number {
-    return (
-      this.db.prepare("SELECT COUNT(*) AS n FROM notifications WHERE account_id = ?").get(accountId) as {
-        n: number;
-      }
-    ).n;
-  }
-
   private prune(accountId: number): void {
     this.db
       .prepare(

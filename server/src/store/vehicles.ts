@@ -53,10 +53,6 @@ export class VehicleStore {
     return this.byIdQuery.get(id) as VehicleRow | undefined;
   }
 
-  all(): VehicleRow[] {
-    return this.db.prepare("SELECT * FROM vehicles ORDER BY id").all() as VehicleRow[];
-  }
-
   insertMany(rows: readonly NewVehicle[]): void {
     const insert = this.db.prepare(
       `INSERT INTO vehicles (id, account_id, sort_order, name, color, imei, phone, reports)
