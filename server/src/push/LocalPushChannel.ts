@@ -67,6 +67,11 @@ export class LocalPushChannel implements PushSender {
     };
   }
 
+  /** How many streams of the token are open. */
+  openStreams(token: string): number {
+    return this.listeners.get(token)?.size ?? 0;
+  }
+
   async send(token: string, message: PushMessage): Promise<boolean> {
     if (!this.has(token)) return false;
     const set = this.listeners.get(token);

@@ -142,6 +142,20 @@ describe("local push channel", () => {
     expect(server.context.registrations.idsOf(1)).not.toContain(pushToken);
   });
 
+  it("lets go of a stream its holder closed, and keeps the next message for the next stream", async () => {
+    const pushToken = await newPushToken();
+    await register(pushToken);
+    const first = await openStream(pushToken);
+    await expect.poll(() => server.context.push.openStreams(pushToken)).toBe(1);
+    first.close();
+    await expect.poll(() => server.context.push.openStreams(pushToken)).toBe(0);
+    await control(server, "POST", "/notify", { email: PL, type: "success", text: "Po przerwie" });
+    const second = await openStream(pushToken);
+    await second.next(1);
+    second.close();
+    expect(JSON.parse(second.events[0]!).notification.body).toBe("Po przerwie");
+  });
+
   it("answers 404 for a token it never issued", async () => {
     const response = await fetch(`${server.url}/api/v1/local-push/events/local-made-up`);
     expect(response.status).toBe(404);
