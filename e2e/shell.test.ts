@@ -167,7 +167,9 @@ describe("notifications", () => {
     const badge = home.getByTestId("unread-badge");
     await eventually(() => badge.textContent()).toBe(String(unread));
 
-    await home.locator(`[data-notification-id="${target?.id}"]`).click();
+    // With the keyboard: the row is a button.
+    await home.locator(`[data-notification-id="${target?.id}"]`).focus();
+    await page.keyboard.press("Enter");
     await eventually(
       async () => (await demo.control.requests(`/readNotification/${target?.id}`)).length,
     ).toBe(1);
