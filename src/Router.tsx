@@ -1,8 +1,10 @@
-import { IonApp, IonRouterOutlet, useIonRouter } from "@ionic/react";
+import { IonApp, IonRouterOutlet, isPlatform, setupIonicReact, useIonRouter } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
 import { lazy, type ReactNode, Suspense, use, useEffect, useState } from "react";
+import { createRoot } from "react-dom/client";
 import { Route, useParams } from "react-router-dom";
 import { MessageBarHost } from "./components/MessageBar/MessageBarHost";
+import { Dictionary } from "./custom/Dictionary";
 import {
   attachNavigator,
   attachPrefetcher,
@@ -13,6 +15,7 @@ import {
   pageEntry,
 } from "./navigation";
 import type { ValueMap } from "./services/Storage/Models/Value";
+import { zoomTransition } from "./theme/zoomTransition";
 
 // The first screen's code is fetched at once, alongside the entry; every other screen
 // is fetched only when its route is opened, so the sign-in route loads none of them.
@@ -121,4 +124,17 @@ export function Router(): ReactNode {
       <MessageBarHost />
     </IonApp>
   );
+}
+
+/** Sets up the toolkit and draws the application into `root`. */
+export function startApp(root: HTMLElement): void {
+  // Material look and the zoom page transition everywhere but on iOS, which keeps its own slide.
+  setupIonicReact(isPlatform("ios") ? { mode: "ios" } : { mode: "md", navAnimation: zoomTransition });
+  // The page's language follows the client's, for screen readers and the browser's own texts.
+  const syncLanguage = () => {
+    document.documentElement.lang = Dictionary.instance.currentCode ?? "pl";
+  };
+  syncLanguage();
+  Dictionary.instance.onChange(syncLanguage);
+  createRoot(root).render(<Router />);
 }
