@@ -33,7 +33,7 @@ export function accountFields(account: Account): JsonObject {
 export function accountJson(ctx: ServiceContext, account: Account): JsonObject {
   const nowS = ctx.nowS();
   const devices = new Map<string, Json>(
-    ctx.vehicles.ofAccount(account.id).map((v) => [String(v.id), ctx.state.vehicleJson(v, nowS)]),
+    ctx.vehicles.ofAccount(account.id).map((v) => [String(v.id), ctx.state.fullVehicleJson(v, nowS)]),
   );
   return {
     ...accountFields(account),

@@ -89,6 +89,10 @@ describe("sign-in and session check", () => {
     const silent = devices.filter((d) => d.position === undefined);
     expect(silent).toHaveLength(1);
     expect(silent[0]!.date).toBeUndefined();
+    // Service extras, which the client strips, come with the account's vehicles.
+    expect(
+      devices.every((d) => isInt(d.enabled) && isInt(d.deleted) && typeof d.db_config === "object"),
+    ).toBe(true);
   });
 
   it("gives the English account no vehicles and no notifications", async () => {

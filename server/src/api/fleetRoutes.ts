@@ -53,7 +53,7 @@ export function fleetRoutes(ctx: ServiceContext) {
     .get("/getDevicePosition/:id", (c) => {
       const row = ownVehicle(c, c.req.param("id"));
       if (!row) return refuse(c, "vehicleNotFound");
-      const vehicle = ctx.state.vehicleJson(row, ctx.nowS()).bytes;
+      const vehicle = ctx.state.fullVehicleJson(row, ctx.nowS()).bytes;
       return sendJsonBytes(c, [SUCCESS_START, vehicle.subarray(1)]);
     })
     .get("/getDeviceHistory/:id/:from/:to", (c) => {

@@ -3,7 +3,14 @@ import type { Report, Simulation, SimVehicle } from "../simulation";
 import type { TestMove, TestMoveStore } from "../store/testMoves";
 import type { VehicleRow } from "../store/vehicles";
 
-const DB_CONFIG = { protocol: "teltonika", report_interval_s: 30, parked_interval_s: 300 };
+// Service extras (the client strips them); left out of the bulk positions answers, which are polled.
+const EXTRAS = {
+  enabled: 1,
+  deleted: 0,
+  db_config: { protocol: "teltonika", report_interval_s: 30, parked_interval_s: 300 },
+};
+/** The extras as the tail of a JSON object: `,"enabled":1,…}`. */
+const EXTRAS_TAIL = `,${writeJson(EXTRAS).slice(1)}`;
 
 interface CachedVehicle {
   row: VehicleRow;
@@ -28,6 +35,12 @@ export class VehicleState {
 
   simVehicle(row: VehicleRow): SimVehicle {
     return { id: row.id, seed: this.seed };
+  }
+
+  /** The vehicle object with the service's extras ("enabled", "deleted", "db_config"). */
+  fullVehicleJson(row: VehicleRow, nowS: number): RawJson {
+    const text = this.vehicleJson(row, nowS).text;
+    return new RawJson(text.slice(0, -1) + EXTRAS_TAIL);
   }
 
   /** The vehicle object as the client reads it, as written JSON. */
@@ -87,11 +100,13 @@ function vehicleObject(row: VehicleRow, report: Report | undefined): JsonObject 
     fuel_level: report ? Math.round(report.fuel_level) : 0,
     speed: report && rounded(report.speed, 1),
     direction: report && Math.round(report.direction) % 360,
-    position: report && [real(report.lat), real(report.lng)],
-    enabled: row.enabled,
-    deleted: 0,
-    db_config: DB_CONFIG,
+    // Six decimals are a tenth of a metre, finer than any tracker.
+    position: report && [real(round6(report.lat)), real(round6(report.lng))],
   };
+}
+
+function round6(degrees: number): number {
+  return Math.round(degrees * 1e6) / 1e6;
 }
 
 function applyMove(report: Report, move: TestMove): Report {
