@@ -62,14 +62,15 @@ createRoot(document.getElementById("root")!).render(
 );
 `,
   );
-  // Built with the app's own configuration, so both get the same bundler settings.
+  // A plain production build of the stack, without the app's own bundler settings.
+  const { default: react } = await import("@vitejs/plugin-react");
   await build({
     root: bareSrc,
-    configFile: join(root, "vite.config.ts"),
+    configFile: false,
     logLevel: "warn",
     mode: "production",
-    publicDir: false,
-    build: { outDir: bareOut, emptyOutDir: true },
+    plugins: [react()],
+    build: { outDir: bareOut, emptyOutDir: true, target: "es2022" },
   });
 }
 
