@@ -8,7 +8,6 @@ import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node
 import { createServer } from "node:http";
 import { extname, join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
-import { chromium } from "playwright-core";
 import { register } from "tsx/esm/api";
 import { build } from "vite";
 
@@ -181,18 +180,10 @@ async function main() {
 
   register();
   const { startServer } = await import("../server/src/startServer.ts");
+  const { launchChromium } = await import("../e2e/support/harness.ts");
   const demo = await startServer({ port: 0, memory: true, liveEvents: false, distDir: appOut });
   const bare = await serveStatic(bareOut);
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
-    headless: true,
-    args: [
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--no-first-run",
-    ],
-  });
+  const browser = await launchChromium();
   const results = { app: [], bare: [], appBytes: [] };
   try {
     for (let run = 0; run < RUNS; run++) {

@@ -2,28 +2,13 @@ import { existsSync } from "node:fs";
 import { delimiter, join, resolve } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { startServer } from "../../server/src/startServer";
+import type { Fault as FaultSpec } from "../../server/src/testControl/faults";
+import type { LoggedRequest as RecordedRequest } from "../../server/src/testControl/requestLog";
 
 const root = resolve(import.meta.dirname, "../..");
 
-export type FaultKind = "status" | "html" | "notjson" | "delay" | "refuse" | "drop";
-
-export interface FaultSpec {
-  path: string;
-  method?: string;
-  kind: FaultKind;
-  status?: number;
-  delayMs?: number;
-  message?: string;
-  times?: number;
-}
-
-export interface RecordedRequest {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  headers: Record<string, string>;
-  body: unknown;
-}
+export type { Fault as FaultSpec, FaultKind } from "../../server/src/testControl/faults";
+export type { LoggedRequest as RecordedRequest } from "../../server/src/testControl/requestLog";
 
 export interface DemoControl {
   /** Makes the service misbehave for matching requests. */
