@@ -130,9 +130,9 @@ export function chromiumPath(): string {
   return "/usr/bin/chromium";
 }
 
-/** Launches headless chromium and opens the app served at `url`. */
-export async function openApp(url: string, options: OpenAppOptions = {}): Promise<OpenedApp> {
-  const browser = await chromium.launch({
+/** Headless chromium, quiet: no background traffic, no updates, no first-run pages. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     args: [
@@ -142,6 +142,11 @@ export async function openApp(url: string, options: OpenAppOptions = {}): Promis
       "--no-first-run",
     ],
   });
+}
+
+/** Launches headless chromium and opens the app served at `url`. */
+export async function openApp(url: string, options: OpenAppOptions = {}): Promise<OpenedApp> {
+  const browser = await launchChromium();
   const context = await browser.newContext({
     viewport: options.viewport ?? { width: 360, height: 740 },
     locale: options.locale ?? "pl-PL",
