@@ -94,6 +94,14 @@ describe("token flow", () => {
     }
     expect(push.deletedInstances).toBe(0);
     expect(registrations().map((r) => json(r.body).get("push_service_id"))).toEqual(["new-token"]);
+    // The old registration is withdrawn at the service and replaced in the store, so sign-out
+    // withdraws the token that is actually in use.
+    expect(
+      core.server.seen.filter((r) => r.url.startsWith("/api/v1/removePushServiceId/")).map((r) => r.url),
+    ).toEqual(["/api/v1/removePushServiceId/old-token"]);
+    await vi.waitFor(async () => expect((await core.store.getDeviceData())?.get("token")).toBe("new-token"));
+    const rows = await (await core.store.database).rawQuery("SELECT COUNT(*) FROM info");
+    expect(rows[0]?.get("COUNT(*)")).toBe(1n);
   });
 
   it("a token that fails to arrive ends the flow without a decision", async () => {

@@ -2,6 +2,7 @@ import { bloc } from "../../blocs/UserBloc";
 import { platform } from "../../platform";
 import type { PushMessage, PushMessaging } from "../../platform/push/types";
 import type { UserRepository } from "../../repository/UserRepository";
+import { textForm } from "../Storage/Models/Value";
 import { StorageService } from "../Storage/StorageService";
 import type { FrameKey } from "./FrameKey";
 import { pushBannerContent } from "./pushBannerContent";
@@ -60,9 +61,12 @@ export class Messages {
       await this.handleLogout();
       return;
     }
-    if (!nothingStored && (await this._isRegistered(token))) {
-      await messaging.setAutoInitEnabled(true);
-      return;
+    if (!nothingStored) {
+      if (await this._isRegistered(token)) {
+        await messaging.setAutoInitEnabled(true);
+        return;
+      }
+      await this._withdrawStoredRegistration();
     }
     Messages._registeredTokens.add(token);
     this.userRepository.setUserNotificationToken(token).catch(() => {
@@ -75,6 +79,20 @@ export class Messages {
     if (Messages._registeredTokens.has(token)) return true;
     const stored = await StorageService.instance.getDeviceData();
     return stored?.get("token") === token;
+  }
+
+  /**
+   * The token changed: the service forgets the old one and its row goes, so the store keeps only
+   * the registration that sign-out must withdraw.
+   */
+  private async _withdrawStoredRegistration(): Promise<void> {
+    const store = StorageService.instance;
+    const stored = await store.getDeviceData();
+    const oldToken = stored?.get("token");
+    if (typeof oldToken === "string") {
+      await this.userRepository.clearDeviceToken(oldToken, textForm(stored?.get("device") ?? null));
+    }
+    await store.removeDeviceData();
   }
 
   /** Stops push delivery on this device; completes once the push instance is deleted. */

@@ -188,6 +188,11 @@ export class StorageService {
     );
   }
 
+  /** Forgets every stored push registration (a changed token replaces the old one). */
+  async removeDeviceData(): Promise<void> {
+    await (await this.database).delete("info");
+  }
+
   /** True exactly when no push registration is stored (the push start-up then registers one). */
   async isTokenSaved(): Promise<boolean> {
     const rows = await (await this.database).rawQuery("SELECT COUNT(*) FROM info");
