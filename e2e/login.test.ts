@@ -110,14 +110,20 @@ describe("the form", () => {
 
   it("reports a network failure with the fixed text and can be used again", async () => {
     await demo.control.fault({ path: "/mobile-authorize", kind: "drop" });
-    const page = await open({ locale: "en-US" });
+    const page = await open({ locale: "en-US", clock: true });
     const form = loginForm(page, ENGLISH_LOGIN);
     await form.email.fill(DEMO_ACCOUNTS.polish.email);
     await form.password.fill(DEMO_ACCOUNTS.polish.password);
+    await page.clock.pauseAt(Date.now() + 60_000);
     await form.button.click();
     await poll(() => messageBar(page).textContent()).toBe(REQUEST_PROBLEM);
     await poll(() => form.password.isEnabled()).toBe(true);
     expect(routeOf(page)).toBe("/login");
+    // The bar goes away by itself after 4 s.
+    await page.clock.runFor(3900);
+    expect(await messageBar(page).count()).toBe(1);
+    await page.clock.runFor(100);
+    await poll(() => messageBar(page).count()).toBe(0);
   });
 
   it("is disabled with a spinner while the sign-in runs", async () => {
