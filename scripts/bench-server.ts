@@ -1,5 +1,6 @@
 // The demo service's latency on loopback: the fleet positions of a 1,000-vehicle account at
-// 200 requests per second, and 7-day route histories. About 10 s per measurement.
+// 200 requests per second (after a 2 s warm-up), and 7-day route histories of vehicles not
+// asked before. About 10 s per measurement. The service runs in a process of its own.
 import { spawn } from "node:child_process";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import autocannon from "autocannon";
@@ -109,14 +110,17 @@ export async function main(): Promise<boolean> {
   const { fleet, stop } = await startChild();
   try {
     const headers = { Authorization: fleet.token, "Content-Type": "application/json; charset=utf-8" };
-    const positions = await measure({
+    const positionsLoad = {
       url: `${fleet.url}/api/v1/getDevicesPositions`,
       method: "POST",
       headers,
       body: JSON.stringify({ ids: fleet.ids }),
       connections: 10,
       overallRate: 200,
-    });
+    };
+    // Warm-up, not measured: the first answer plans the day of all 1,000 vehicles.
+    await measure({ ...positionsLoad, duration: 2 });
+    const positions = await measure(positionsLoad);
     const to = fleet.nowS;
     const from = to - 7 * 86400;
     const history = await measure({
