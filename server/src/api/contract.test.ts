@@ -264,8 +264,9 @@ describe("account and notifications", () => {
     expect((me.json.data as Obj).default_lang).toBe("en");
   });
 
-  it("changes the password: the new one signs in, the old one no longer does", async () => {
+  it("changes the password: the new one signs in, the old one and other sessions no longer do", async () => {
     const { token: t, answer } = await signIn(server, EN);
+    const other = (await signIn(server, EN)).token;
     const id = num(answer.json.id);
     const change = await call(server, "POST", "/changePassword", {
       token: t,
@@ -274,7 +275,8 @@ describe("account and notifications", () => {
     expect(change.json.success).toBe(true);
     expect((await signIn(server, EN)).answer.json.success).toBe(false);
     expect((await signIn(server, EN, "new-secret-1")).answer.json.success).toBe(true);
-    // The session that changed it stays signed in.
+    // The session that changed it stays signed in; the account's other sessions end.
     expect((await call(server, "GET", `/getMe?id=${id}`, { token: t })).json.success).toBe(true);
+    expect((await call(server, "GET", `/getMe?id=${id}`, { token: other })).status).toBe(401);
   });
 });
