@@ -227,6 +227,19 @@ describe("fleet data", () => {
   });
 });
 
+describe("road network", () => {
+  it("serves the roads and towns as GeoJSON without a session", async () => {
+    const response = await fetch(`${server.url}/api/v1/demo/roads.geojson`);
+    expect(response.headers.get("content-type")).toMatch(/^application\/geo\+json/);
+    const geo = (await response.json()) as { type: string; features: Obj[] };
+    expect(geo.type).toBe("FeatureCollection");
+    const kinds = (kind: string) => geo.features.filter((f) => (f.geometry as Obj).type === kind);
+    expect(kinds("LineString").length).toBeGreaterThan(0);
+    expect(kinds("Point").length).toBeGreaterThan(0);
+    expect(geo.features.every((f) => typeof (f.properties as Obj).name === "string")).toBe(true);
+  });
+});
+
 describe("account and notifications", () => {
   it("marks an own notification read, and /getMe then shows it read", async () => {
     const { token: t, answer } = await signIn(server);
