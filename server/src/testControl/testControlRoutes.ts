@@ -30,6 +30,12 @@ const optionalNumber = (v: unknown) => v === undefined || (typeof v === "number"
 
 /** The control interface of end-to-end tests, mounted under "/__test" only when asked for. */
 export function testControlRoutes(ctx: ServiceContext) {
+  /** A JSON body and the account named by its "email". */
+  const readAccountRequest = async (req: Request) => {
+    const b = await readJson(req);
+    return { b, account: typeof b?.email === "string" ? ctx.accounts.byEmail(b.email) : undefined };
+  };
+
   return new Hono<AppEnv>()
     .post("/fault", async (c) => {
       const b = await readJson(c.req.raw);
@@ -53,8 +59,7 @@ export function testControlRoutes(ctx: ServiceContext) {
       return json({ success: true });
     })
     .post("/notify", async (c) => {
-      const b = await readJson(c.req.raw);
-      const account = typeof b?.email === "string" ? ctx.accounts.byEmail(b.email) : undefined;
+      const { b, account } = await readAccountRequest(c.req.raw);
       if (!b || !account) return bad("needs the e-mail of an account");
       if (!NOTIFICATION_TYPES.includes(b.type as NotificationType) || typeof b.text !== "string") {
         return bad("needs a type of success, info, danger, warning and a text");
@@ -101,8 +106,7 @@ export function testControlRoutes(ctx: ServiceContext) {
       return json({ success: true });
     })
     .post("/account", async (c) => {
-      const b = await readJson(c.req.raw);
-      const account = typeof b?.email === "string" ? ctx.accounts.byEmail(b.email) : undefined;
+      const { b, account } = await readAccountRequest(c.req.raw);
       if (!b || !account) return bad("needs the e-mail of an account");
       const { display_name, default_lang, password, new_email } = b;
       if (display_name !== undefined && typeof display_name !== "string")
