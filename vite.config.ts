@@ -1,14 +1,24 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 
+// Ionic's packages declare no "sideEffects", so the bundler would keep every component of the
+// toolkit; their modules only define components, so unused ones may be dropped.
+const ionicComponentModule = /node_modules\/@ionic\/(core\/components|react|react-router)\/.*\.js$/;
+
 // The demo service serves the built client and the interface on one origin;
 // during `npm run dev` the interface is proxied to a service started separately.
 export default defineConfig({
   plugins: [react()],
   server: {
-    proxy: { "/api": "http://127.0.0.1:8080", "/push": "http://127.0.0.1:8080" },
+    proxy: { "/api": "http://127.0.0.1:8080" },
   },
   worker: { format: "es" },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
-  build: { target: "es2022", sourcemap: false },
+  build: {
+    target: "es2022",
+    sourcemap: false,
+    rolldownOptions: {
+      treeshake: { moduleSideEffects: (id: string) => !ionicComponentModule.test(id) },
+    },
+  },
 });

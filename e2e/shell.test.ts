@@ -240,8 +240,7 @@ describe("sign-out", () => {
     const { page } = app;
     await signIn(page, DEMO_ACCOUNTS.polish);
     await dashboard(page).locator("[data-device-id]").first().waitFor();
-    // The sign-in's welcome bar (which names the account) has gone by then in real use.
-    await page.getByTestId("message-bar").waitFor({ state: "detached" });
+    // The sign-in's welcome bar names the account and may still show: sign-out takes it away too.
     await dashboard(page).getByRole("button", { name: "Wyloguj się" }).click();
     await page.locator('input[name="email"]').waitFor();
     await eventually(() => page.locator(".home-screen").count()).toBe(0);

@@ -1,2 +1,2 @@
 export { MessageBarHost } from "./MessageBarHost";
-export { showMessageBar } from "./showMessageBar";
+export { dismissMessageBars, showMessageBar } from "./showMessageBar";

@@ -6,7 +6,7 @@ export interface ShownSnack {
   snack: Snack;
 }
 
-type Listener = (shown: ShownSnack) => void;
+type Listener = (shown: ShownSnack | null) => void;
 
 const listeners = new Set<Listener>();
 let nextId = 1;
@@ -15,6 +15,11 @@ let nextId = 1;
 export function showMessageBar(snack: Snack): void {
   const shown = { id: nextId++, snack };
   for (const listener of listeners) listener(shown);
+}
+
+/** Takes the bar on screen away at once (sign-out: nothing of the old account may stay). */
+export function dismissMessageBars(): void {
+  for (const listener of listeners) listener(null);
 }
 
 /** Lets the host hear every bar to show; returns the function that stops it. */

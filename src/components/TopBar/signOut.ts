@@ -2,6 +2,7 @@ import { resetBloc } from "../../blocs/UserBloc";
 import { resetTo } from "../../navigation";
 import { Api } from "../../services/API/Api";
 import { StorageService } from "../../services/Storage/StorageService";
+import { dismissMessageBars } from "../MessageBar";
 
 /**
  * Signs out: withdraws the push registration and wipes the store; only once that worked,
@@ -15,6 +16,7 @@ export async function signOut(): Promise<boolean> {
     return false;
   }
   resetBloc();
+  dismissMessageBars();
   delete Api.opts.headers.Authorization;
   resetTo("/login");
   return true;
