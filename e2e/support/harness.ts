@@ -12,17 +12,17 @@ export type { LoggedRequest as RecordedRequest } from "../../server/src/testCont
 
 export interface DemoControl {
   /** Makes the service misbehave for matching requests. */
-  fault(spec: FaultSpec): Promise<void>;
+  fault(request: FaultSpec): Promise<void>;
   clearFaults(): Promise<void>;
   /** Creates a notification for an account and pushes it now. */
-  notify(spec: {
+  notify(request: {
     email: string;
     type: "success" | "info" | "danger" | "warning";
     text: string;
     title?: string;
     body?: string;
   }): Promise<{ id: number }>;
-  move(spec: {
+  move(request: {
     vehicleId: number;
     lat: number;
     lng: number;
@@ -30,7 +30,7 @@ export interface DemoControl {
     movement?: number;
     ignition?: number;
   }): Promise<void>;
-  account(spec: {
+  account(request: {
     email: string;
     display_name?: string;
     default_lang?: string;
@@ -84,11 +84,11 @@ export async function startDemo(options: Partial<ServerOptions> = {}): Promise<D
     return text ? JSON.parse(text) : undefined;
   };
   const control: DemoControl = {
-    fault: async (spec) => void (await call("POST", "/fault", spec)),
+    fault: async (request) => void (await call("POST", "/fault", request)),
     clearFaults: async () => void (await call("DELETE", "/faults")),
-    notify: async (spec) => (await call("POST", "/notify", spec)) as { id: number },
-    move: async (spec) => void (await call("POST", "/move", spec)),
-    account: async (spec) => void (await call("POST", "/account", spec)),
+    notify: async (request) => (await call("POST", "/notify", request)) as { id: number },
+    move: async (request) => void (await call("POST", "/move", request)),
+    account: async (request) => void (await call("POST", "/account", request)),
     requests: async (path) =>
       (await call(
         "GET",
