@@ -65,12 +65,24 @@ async function holdStorageLock(): Promise<void> {
   });
 }
 
+let worker: Worker | null = null;
+
+/**
+ * Starts the database worker, once: it fetches and compiles SQLite at once but touches the
+ * storage only when the first request arrives, which is sent once the tab lock is held. The
+ * page entry calls this first thing, so the engine loads alongside the app's code.
+ */
+export function startBrowserDatabaseWorker(): Worker {
+  worker ??= new Worker(new URL("./browserWorker.ts", import.meta.url), { type: "module" });
+  return worker;
+}
+
 let client: Promise<WorkerClient> | null = null;
 
 function workerClient(): Promise<WorkerClient> {
   client ??= (async () => {
     await holdStorageLock();
-    return new WorkerClient(new Worker(new URL("./browserWorker.ts", import.meta.url), { type: "module" }));
+    return new WorkerClient(startBrowserDatabaseWorker());
   })().catch((error: unknown) => {
     client = null;
     throw error;

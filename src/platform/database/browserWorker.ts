@@ -22,11 +22,24 @@ let engine: Promise<{ sqlite3: Sqlite3; pool: SAHPoolUtil }> | null = null;
 const open = new Map<number, OpfsSAHPoolDatabase>();
 let nextHandle = 1;
 
-async function startEngine(): Promise<{ sqlite3: Sqlite3; pool: SAHPoolUtil }> {
+/** Fetching and compiling SQLite touches no storage, so it starts as soon as the worker runs. */
+function loadSqlite(): Promise<Sqlite3> {
   // A failing statement already fails its request; the library need not also write to the console.
   const quiet = () => {};
   (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = { warn: quiet, log: quiet, debug: quiet };
-  const sqlite3 = await sqlite3InitModule();
+  return sqlite3InitModule();
+}
+
+let sqlite = loadSqlite();
+// A failed start is reported by the first request, which tries once more.
+sqlite.catch(() => undefined);
+
+/** The storage pool is installed on the first request only: the page sends one once it holds the tab lock. */
+async function startEngine(): Promise<{ sqlite3: Sqlite3; pool: SAHPoolUtil }> {
+  const sqlite3 = await sqlite.catch(() => {
+    sqlite = loadSqlite();
+    return sqlite;
+  });
   // Right after a reload the previous page may still be letting go of its file handles.
   for (let attempt = 1; ; attempt++) {
     try {
