@@ -3,18 +3,18 @@ import type { AppEnv } from "../http/appEnv";
 import { accept, refuse, sendJsonBytes } from "../http/respond";
 import type { ServiceContext } from "../serviceContext";
 import type { VehicleRow } from "../store/vehicles";
+import { PositionsAnswers } from "./positionsAnswers";
 import { withReals } from "./simJson";
 import { isId, isRecord, parsePathInt } from "./validate";
 
 /** Longest range of history or statistics, in days. */
 export const MAX_RANGE_DAYS = 62;
 const MAX_IDS = 5000;
-const POSITIONS_START = Buffer.from('{"success":true,"positions":[');
-const POSITIONS_END = Buffer.from("]}");
-const COMMA = Buffer.from(",");
 const SUCCESS_START = Buffer.from('{"success":true,');
 
 export function fleetRoutes(ctx: ServiceContext) {
+  const positions = new PositionsAnswers(ctx.state, ctx.moves);
+
   /** The session's own vehicle of that path id, or undefined. */
   const ownVehicle = (c: Context<AppEnv>, idText: string | undefined): VehicleRow | undefined => {
     const id = parsePathInt(idText);
@@ -35,20 +35,11 @@ export function fleetRoutes(ctx: ServiceContext) {
       const body = c.get("body");
       const ids = isRecord(body) ? body.ids : undefined;
       if (!Array.isArray(ids) || ids.length > MAX_IDS || !ids.every(isId)) return refuse(c, "badRequest");
-      const nowS = ctx.nowS();
-      const own = ctx.vehicles.ofAccountById(c.get("account").id);
-      // Built from each vehicle's cached bytes: this answer is polled for whole fleets.
-      const pieces: Buffer[] = [POSITIONS_START];
-      const seen = new Set<number>();
-      for (const id of ids) {
-        const row = own.get(id);
-        if (!row || seen.has(id)) continue;
-        if (seen.size > 0) pieces.push(COMMA);
-        seen.add(id);
-        pieces.push(ctx.state.vehicleJson(row, nowS).bytes);
-      }
-      pieces.push(POSITIONS_END);
-      return sendJsonBytes(c, pieces);
+      const account = c.get("account").id;
+      const own = ctx.vehicles.ofAccountById(account);
+      // Polled for whole fleets with the same ids each time: the answer is kept while it stands.
+      const bytes = positions.answer(own, ids, `${account}\n${c.get("rawBody")}`, ctx.nowS());
+      return sendJsonBytes(c, [bytes]);
     })
     .get("/getDevicePosition/:id", (c) => {
       const row = ownVehicle(c, c.req.param("id"));

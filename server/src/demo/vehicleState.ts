@@ -12,20 +12,22 @@ const EXTRAS = {
 /** The extras as the tail of a JSON object: `,"enabled":1,…}`. */
 const EXTRAS_TAIL = `,${writeJson(EXTRAS).slice(1)}`;
 
-interface CachedVehicle {
-  row: VehicleRow;
-  report: Report | undefined;
-  json: RawJson;
-  askedAt: number;
-  move: TestMove | undefined;
+/** A vehicle's JSON and the seconds [from, until) it stands for. */
+export interface VehicleJson {
+  readonly row: VehicleRow;
+  readonly move: TestMove | undefined;
+  readonly from: number;
+  readonly until: number;
+  readonly json: RawJson;
 }
 
 /**
  * Current state of the fleet: the simulated report, or a test move where one is set.
- * A vehicle's JSON only changes with a new report, so its text is kept until then.
+ * A vehicle's JSON only changes with a new report (every 30 s while driving, every 5 min
+ * parked), a new test move or a changed row, so its text is kept until then.
  */
 export class VehicleState {
-  private readonly texts = new Map<number, CachedVehicle>();
+  private readonly texts = new Map<number, VehicleJson>();
 
   constructor(
     private readonly sim: Simulation,
@@ -45,40 +47,33 @@ export class VehicleState {
 
   /** The vehicle object as the client reads it, as written JSON. */
   vehicleJson(row: VehicleRow, nowS: number): RawJson {
+    return this.current(row, nowS).json;
+  }
+
+  /** The vehicle's JSON at second nowS, with the seconds it stands for. */
+  current(row: VehicleRow, nowS: number): VehicleJson {
     const move = this.moves.get(row.id);
     const cached = this.texts.get(row.id);
-    // Reports are a pure function of the vehicle and the second: asked again within the same second, the answer stands.
-    if (cached && cached.row === row && cached.askedAt === nowS && cached.move === move) return cached.json;
-    const report = row.reports ? this.reportAt(row, nowS) : undefined;
-    if (cached && cached.row === row && sameReport(cached.report, report)) {
-      cached.askedAt = nowS;
-      cached.move = move;
-      return cached.json;
+    if (cached && cached.row === row && cached.move === move && nowS >= cached.from && nowS < cached.until) {
+      return cached;
     }
+    const fresh = this.build(row, move, nowS);
+    this.texts.set(row.id, fresh);
+    return fresh;
+  }
+
+  /** The JSON written afresh, without looking at the kept texts. */
+  build(row: VehicleRow, move: TestMove | undefined, nowS: number): VehicleJson {
+    if (!row.reports) {
+      const json = new RawJson(writeJson(vehicleObject(row, undefined)));
+      return { row, move, from: Number.NEGATIVE_INFINITY, until: Number.POSITIVE_INFINITY, json };
+    }
+    const span = this.sim.reportSpan(this.simVehicle(row), nowS);
+    // A test move keeps the simulated fuel and address, so it stands for the simulated report's span too.
+    const report = move ? applyMove(span.report, move) : span.report;
     const json = new RawJson(writeJson(vehicleObject(row, report)));
-    this.texts.set(row.id, { row, report, json, askedAt: nowS, move });
-    return json;
+    return { row, move, from: span.report.date, until: span.until, json };
   }
-
-  reportAt(row: VehicleRow, nowS: number): Report {
-    const report = this.sim.reportAt(this.simVehicle(row), nowS);
-    const move = this.moves.get(row.id);
-    return move ? applyMove(report, move) : report;
-  }
-}
-
-/** Same report: a simulated one is known by its date; a test move may change it within a second. */
-function sameReport(a: Report | undefined, b: Report | undefined): boolean {
-  if (!a || !b) return a === b;
-  return (
-    a.date === b.date &&
-    a.lat === b.lat &&
-    a.lng === b.lng &&
-    a.speed === b.speed &&
-    a.direction === b.direction &&
-    a.movement === b.movement &&
-    a.ignition === b.ignition
-  );
 }
 
 /** A tracker that never reported has no position, date or address (undefined keys are left out). */

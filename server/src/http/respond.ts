@@ -16,7 +16,8 @@ export function sendJson(c: Context<AppEnv>, value: Json, status = 200): Respons
 
 /** Sends JSON already encoded, given in pieces (cached parts of a long answer). */
 export function sendJsonBytes(c: Context<AppEnv>, pieces: readonly Buffer[]): Response {
-  const bytes = Buffer.concat(pieces);
+  // A single piece goes out as it is: no copy of a long kept answer.
+  const bytes = pieces.length === 1 ? (pieces[0] as Buffer<ArrayBuffer>) : Buffer.concat(pieces);
   return c.body(new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.length), 200, {
     "Content-Type": JSON_TYPE,
   });

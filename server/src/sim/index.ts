@@ -34,6 +34,11 @@ export type { HistoryAnswer, HistoryPoint, HistorySection, HistoryStoppage } fro
 export type { Report } from "./report";
 export type { StatisticsDay, StatisticsReport } from "./statistics";
 
+export interface ReportSpan {
+  report: Report;
+  until: number;
+}
+
 export interface SimulationOptions {
   seed: number;
   /** IANA zone whose local days and nights the fleet follows; default: the process's zone. */
@@ -52,6 +57,8 @@ export interface Simulation {
   roadsGeoJson(): object;
   /** The last report at or before Unix second t (every 30 s while driving, every 5 min parked). */
   reportAt(v: SimVehicle, t: number): Report;
+  /** `reportAt` and the first later second at which another report is due: it stands for [date, until). */
+  reportSpan(v: SimVehicle, t: number): ReportSpan;
   /**
    * Route history of [from, to] (Unix seconds): pass `to` = now at the latest, or the answer
    * holds trips still to come. Throws RangeError for a range of over 400 days or a time that is
@@ -84,6 +91,17 @@ export function createSimulation(options: SimulationOptions): Simulation {
     return days;
   };
   const plansOf = (v: SimVehicle, days: number[]): DayPlan[] => days.map((d) => store.plan(v, d));
+  const reportSpan = (v: SimVehicle, t: number): ReportSpan => {
+    const at = second(t);
+    const entry = store.entry(v);
+    let last = entry.last;
+    if (!last || at < last.from || at >= last.until) {
+      const { report, until } = reportFromPlan(store.planOf(entry, calendar.dayOf(at)), entry.habits, at);
+      last = { report, from: report.date, until };
+      entry.last = last;
+    }
+    return { report: copyReport(last.report), until: last.until };
+  };
 
   return {
     towns,
@@ -92,15 +110,8 @@ export function createSimulation(options: SimulationOptions): Simulation {
       geojson ??= roadNetworkGeoJson();
       return geojson;
     },
-    reportAt(v, t) {
-      const at = second(t);
-      const entry = store.entry(v);
-      const last = entry.last;
-      if (last && at >= last.from && at < last.until) return copyReport(last.report);
-      const { report, until } = reportFromPlan(store.planOf(entry, calendar.dayOf(at)), entry.habits, at);
-      entry.last = { report, from: report.date, until };
-      return copyReport(report);
-    },
+    reportAt: (v, t) => reportSpan(v, t).report,
+    reportSpan,
     history(v, from, to) {
       const a = second(from);
       const b = second(to);

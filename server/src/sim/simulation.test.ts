@@ -37,6 +37,18 @@ describe("createSimulation", () => {
     for (const i of order) expect(scattered.reportAt(vehicle, times[i]!)).toEqual(expected[i]);
   });
 
+  it("tells how long a report stands: the same report through its span, the next one due at its end", () => {
+    const sim = createSimulation({ seed: 5, timeZone: zone });
+    for (let t = monday; t < monday + 86400; t += 317) {
+      const { report, until } = sim.reportSpan(vehicle, t);
+      expect(report.date).toBeLessThanOrEqual(t);
+      expect(until).toBeGreaterThan(t);
+      // Fresh simulations, so no memo of the first one answers for them.
+      expect(createSimulation({ seed: 5, timeZone: zone }).reportAt(vehicle, until - 1)).toEqual(report);
+      expect(createSimulation({ seed: 5, timeZone: zone }).reportAt(vehicle, until).date).toBe(until);
+    }
+  });
+
   it("moves between two refreshes 30 s apart while driving, and reports the last report's time", () => {
     const sim = createSimulation({ seed: 5, timeZone: zone });
     const t = drivingMoment(sim, vehicle);

@@ -17,6 +17,7 @@ export interface TestMove {
  */
 export class TestMoveStore {
   private readonly byVehicle = new Map<number, TestMove>();
+  private changes = 0;
 
   constructor(private readonly db: Db) {
     for (const move of db.prepare("SELECT * FROM test_moves").all() as TestMove[]) {
@@ -24,7 +25,13 @@ export class TestMoveStore {
     }
   }
 
+  /** Counts every change, so answers built from the moves can tell they are out of date. */
+  get version(): number {
+    return this.changes;
+  }
+
   set(move: TestMove): void {
+    this.changes++;
     this.byVehicle.set(move.vehicle_id, { ...move });
     this.db
       .prepare(
@@ -39,6 +46,7 @@ export class TestMoveStore {
   }
 
   clear(vehicleId?: number): void {
+    this.changes++;
     if (vehicleId === undefined) {
       this.byVehicle.clear();
       this.db.prepare("DELETE FROM test_moves").run();
