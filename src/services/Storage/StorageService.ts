@@ -122,9 +122,12 @@ export class StorageService {
   /** The stored account with its vehicles and notifications in table order, or null. */
   async getUser(): Promise<User | null> {
     const database = await this.database;
-    const users = await database.query("users");
-    const devices = await database.query("devices");
-    const notifications = await database.query("notifications");
+    // Issued together, so the engine answers all three in one go.
+    const [users, devices, notifications] = await Promise.all([
+      database.query("users"),
+      database.query("devices"),
+      database.query("notifications"),
+    ]);
     const first = users[0];
     if (!first) return null;
     const account: ValueMap = new Map(first);

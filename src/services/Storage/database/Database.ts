@@ -1,7 +1,6 @@
 import type { SqlConnection, SqlResult } from "../../../platform/database/types";
 import type { Value, ValueMap } from "../Models/Value";
 import { identifier } from "./identifiers";
-import { SerialQueue } from "./SerialQueue";
 
 /** Equality conditions joined by AND, e.g. `{ id: 5n }` for WHERE id = ?. */
 export type Where = Readonly<Record<string, Value>>;
@@ -12,7 +11,8 @@ export type Where = Readonly<Record<string, Value>>;
  * and run one at a time in the order they were issued, whatever the engine.
  */
 export class Database {
-  private readonly queue = new SerialQueue();
+  /** Settles once every statement issued so far has answered. */
+  private tail: Promise<unknown> = Promise.resolve();
   private closed = false;
 
   constructor(
@@ -38,7 +38,7 @@ export class Database {
     const assignments = [...values.keys()].map((column) => `${identifier(column)} = ?`);
     const condition = whereClause(where);
     // Nothing to set: no statement is valid, and no row would change.
-    if (assignments.length === 0) return this.queue.run(async () => 0);
+    if (assignments.length === 0) return this.tail.then(() => 0);
     const sql = `UPDATE ${identifier(table)} SET ${assignments.join(", ")}${condition.sql}`;
     return (await this.execute(sql, [...values.values(), ...condition.params])).changes;
   }
@@ -63,7 +63,16 @@ export class Database {
   /** Runs one statement, in issue order. */
   execute(sql: string, params: readonly Value[] = []): Promise<SqlResult> {
     if (this.closed) return Promise.reject(new Error(`The database ${this.path} is closed`));
-    return this.queue.run(() => this.connection.execute(sql, params));
+    // Every engine runs a connection's statements in issue order, so each is handed over at
+    // once: statements issued together cost one trip to the worker or bridge, not one each.
+    let result: Promise<SqlResult>;
+    try {
+      result = this.connection.execute(sql, params);
+    } catch (error) {
+      result = Promise.reject(error);
+    }
+    this.tail = result.catch(() => undefined);
+    return result;
   }
 
   /** Closes the file once the statements issued before have run; a later open starts afresh. */
@@ -71,7 +80,7 @@ export class Database {
     if (this.closed) return Promise.resolve();
     this.closed = true;
     this.onClose();
-    return this.queue.run(() => this.connection.close());
+    return this.tail.then(() => this.connection.close());
   }
 }
 
