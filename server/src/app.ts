@@ -1,10 +1,10 @@
 import { Hono } from "hono";
-import { cors } from "hono/cors";
 import { accountRoutes } from "./api/accountRoutes";
 import { fleetRoutes } from "./api/fleetRoutes";
 import { readBody, rejectBadJson, requireSession } from "./api/guards";
 import { localPushRoutes, pushRegistrationRoutes } from "./api/pushRoutes";
 import { getMeRoute, signInRoute } from "./api/signInRoutes";
+import { allowAnyOrigin } from "./http/allowAnyOrigin";
 import type { AppEnv } from "./http/appEnv";
 import { refuse, sendJson } from "./http/respond";
 import { staticFiles } from "./http/staticFiles";
@@ -21,7 +21,7 @@ export interface AppOptions {
 export function createApp(ctx: ServiceContext, options: AppOptions): Hono<AppEnv> {
   const api = new Hono<AppEnv>();
   // The phone builds run the client from their own origin; tokens travel in a header, never a cookie.
-  api.use(cors({ origin: "*", allowHeaders: ["Authorization", "Content-Type", "X-Requested-With"] }));
+  api.use(allowAnyOrigin());
   api.use(readBody());
   // Requests (passwords included) are kept only for the tests that read them back.
   if (options.testControl) api.use(logAndFault(ctx.requests, ctx.faults));
