@@ -293,3 +293,43 @@ describe("account and notifications", () => {
     expect((await call(server, "GET", `/getMe?id=${id}`, { token: other })).status).toBe(401);
   });
 });
+
+describe("answers for other origins", () => {
+  it("answers a preflight with the methods and headers the client sends", async () => {
+    const answer = await fetch(`${server.url}/api/v1/getDevicesPositions`, {
+      method: "OPTIONS",
+      headers: {
+        Origin: "capacitor://localhost",
+        "Access-Control-Request-Method": "POST",
+        "Access-Control-Request-Headers": "authorization,content-type",
+      },
+    });
+    expect(answer.status).toBe(204);
+    expect(answer.headers.get("access-control-allow-origin")).toBe("*");
+    expect(answer.headers.get("access-control-allow-methods")).toContain("POST");
+    expect(answer.headers.get("access-control-allow-headers")).toBe(
+      "Authorization,Content-Type,X-Requested-With",
+    );
+  });
+
+  it.each([
+    ["an answer", "/getDevicesPositions", { ids: [101] }, (): string => token],
+    ["a refusal", "/getDevicesPositions", { ids: "x" }, (): string => token],
+    ["a 401", "/getDevicesPositions", { ids: [] }, (): string => "stale"],
+    ["a 400", "/getDevicesPositions", "{bad", (): string => token],
+    ["an unknown path", "/nothing-here", {}, (): string => token],
+  ] as const)("lets any origin read %s", async (_name, path, body, tokenOf) => {
+    const answer = await fetch(`${server.url}/api/v1${path}`, {
+      method: "POST",
+      headers: {
+        Origin: "http://localhost:5173",
+        Authorization: tokenOf(),
+        "Content-Type": "application/json",
+      },
+      body: typeof body === "string" ? body : JSON.stringify(body),
+    });
+    expect(answer.headers.get("access-control-allow-origin")).toBe("*");
+    expect(answer.headers.get("content-type")).toBe("application/json; charset=utf-8");
+    await answer.arrayBuffer();
+  });
+});
