@@ -17,6 +17,10 @@ import type { SqlResult } from "./types";
 // file system, so they survive reloads and new visits, and no special headers are needed.
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+/** The library also reads `forceReinitIfPreviouslyFailed`, which its typings leave out. */
+type PoolOptions = Parameters<Sqlite3["installOpfsSAHPoolVfs"]>[0] & {
+  forceReinitIfPreviouslyFailed?: boolean;
+};
 
 let engine: Promise<{ sqlite3: Sqlite3; pool: SAHPoolUtil }> | null = null;
 const open = new Map<number, OpfsSAHPoolDatabase>();
@@ -40,10 +44,17 @@ async function startEngine(): Promise<{ sqlite3: Sqlite3; pool: SAHPoolUtil }> {
     sqlite = loadSqlite();
     return sqlite;
   });
-  // Right after a reload the previous page may still be letting go of its file handles.
+  // Right after a reload the previous page's worker may still hold its file handles for a
+  // moment after the tab lock has passed on; a failed installation is cached by the library,
+  // so each new attempt asks it to try afresh.
   for (let attempt = 1; ; attempt++) {
     try {
-      const pool = await sqlite3.installOpfsSAHPoolVfs({ initialCapacity: 8, preserveOnInitFailure: true });
+      const options: PoolOptions = {
+        initialCapacity: 8,
+        preserveOnInitFailure: true,
+        forceReinitIfPreviouslyFailed: attempt > 1,
+      };
+      const pool = await sqlite3.installOpfsSAHPoolVfs(options);
       await pool.reserveMinimumCapacity(8);
       return { sqlite3, pool };
     } catch (error) {
