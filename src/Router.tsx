@@ -1,6 +1,6 @@
 import { IonApp, IonRouterOutlet, isPlatform, setupIonicReact, useIonRouter } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
-import { lazy, type ReactNode, Suspense, use, useEffect, useState } from "react";
+import { type ComponentType, lazy, type ReactNode, Suspense, use, useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { Route, useParams } from "react-router-dom";
 import { MessageBarHost } from "./components/MessageBar/MessageBarHost";
@@ -17,16 +17,47 @@ import {
 import type { ValueMap } from "./services/Storage/Models/Value";
 import { zoomTransition } from "./theme/zoomTransition";
 
+/**
+ * A screen's code, fetched on first use. Once it is in (fetched ahead, as the sign-in and
+ * dashboard screens are), a new page draws the screen at once instead of suspending for a
+ * turn and then drawing it in slices between animation frames.
+ */
+class ScreenCode<P extends object> {
+  loaded: ComponentType<P> | null = null;
+  readonly suspending = lazy(() => this.fetch());
+  private loading: Promise<{ default: ComponentType<P> }> | null = null;
+
+  constructor(private readonly load: () => Promise<{ default: ComponentType<P> }>) {}
+
+  fetch(): Promise<{ default: ComponentType<P> }> {
+    this.loading ??= this.load().then(
+      (module) => {
+        this.loaded = module.default;
+        return module;
+      },
+      (error: unknown) => {
+        this.loading = null;
+        throw error;
+      },
+    );
+    return this.loading;
+  }
+}
+
+/** Draws a screen; a page keeps the kind it started with, so it is never drawn afresh when the code arrives. */
+function ScreenOf<P extends object>({ code, props }: { code: ScreenCode<P>; props: P }): ReactNode {
+  const [Component] = useState<ComponentType<P>>(() => code.loaded ?? code.suspending);
+  return <Component {...props} />;
+}
+
 // The first screen's code is fetched at once, alongside the entry; every other screen
 // is fetched only when its route is opened, so the sign-in route loads none of them.
-const loginModule = import("./screens/LoginScreen/LoginScreen");
-
-const loadHome = () => import("./screens/HomeScreen/HomeScreen");
+const loginCode = new ScreenCode(() => import("./screens/LoginScreen/LoginScreen"));
+loginCode.fetch().catch(() => {});
+const homeCode = new ScreenCode(() => import("./screens/HomeScreen/HomeScreen"));
 /** Screens whose code is worth fetching before their route opens. */
-const prefetchable = new Map<string, () => Promise<unknown>>([["/home", loadHome]]);
+const prefetchable = new Map<string, () => Promise<unknown>>([["/home", () => homeCode.fetch()]]);
 
-const LoginScreen = lazy(() => loginModule);
-const HomeScreen = lazy(loadHome);
 const VehicleListScreen = lazy(() => import("./screens/VehicleListScreen/VehicleListScreen"));
 const NotificationxsScreen = lazy(() => import("./screens/NotificationsScreen/NotificationxsScreen"));
 const MapScreen = lazy(() => import("./screens/MapScreen/MapScreen"));
@@ -54,7 +85,7 @@ function VehicleDetailsRoute({ id }: { id: bigint }): ReactNode {
 function screenFor(entry: PageEntry): ReactNode {
   switch (entry.name) {
     case "/home":
-      return <HomeScreen />;
+      return <ScreenOf code={homeCode} props={{}} />;
     case "/vehicleDetails":
       return <VehicleDetailsRoute id={entry.argument as bigint} />;
     case "/vehicleList":
@@ -70,7 +101,7 @@ function screenFor(entry: PageEntry): ReactNode {
     case "/statistics":
       return <StatisticsScreen args={entry.argument as ValueMap} />;
     default:
-      return <LoginScreen />;
+      return <ScreenOf code={loginCode} props={{}} />;
   }
 }
 
