@@ -1,5 +1,5 @@
 import { FIRST_PAGE_PATH } from "./navigation";
-import { startBrowserDatabaseWorker } from "./platform/database/browser";
+import { startBrowserDatabase } from "./platform/database/browser";
 import { isNativePlatform } from "./platform/index";
 import { StorageService } from "./services/Storage/StorageService";
 import "./theme/global.css";
@@ -7,7 +7,7 @@ import "./theme/global.css";
 // The browser's database engine (a worker compiling SQLite) takes longest to get ready: it starts
 // first, loading in parallel with the app's code, and the sign-in screen's first read waits less.
 if (!isNativePlatform()) {
-  startBrowserDatabaseWorker();
+  startBrowserDatabase();
   // Small platform pieces the sign-in screen asks for at start; fetched now, not one after another.
   void import("./platform/keyboard/browser").catch(() => {});
   void import("./platform/locale/browser").catch(() => {});

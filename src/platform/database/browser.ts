@@ -66,23 +66,24 @@ async function holdStorageLock(): Promise<void> {
 }
 
 let worker: Worker | null = null;
-
-/**
- * Starts the database worker, once: it fetches and compiles SQLite at once but touches the
- * storage only when the first request arrives, which is sent once the tab lock is held. The
- * page entry calls this first thing, so the engine loads alongside the app's code.
- */
-export function startBrowserDatabaseWorker(): Worker {
-  worker ??= new Worker(new URL("./browserWorker.ts", import.meta.url), { type: "module" });
-  return worker;
-}
-
 let client: Promise<WorkerClient> | null = null;
 
+/**
+ * Starts the database worker and asks for the tab lock, once. The worker fetches and compiles
+ * SQLite at once but touches the storage only when the first request arrives, which is sent
+ * once the lock is held. The page entry calls this first thing, so the engine loads and the
+ * lock is granted while the app's code still loads.
+ */
+export function startBrowserDatabase(): void {
+  workerClient().catch(() => {});
+}
+
 function workerClient(): Promise<WorkerClient> {
+  worker ??= new Worker(new URL("./browserWorker.ts", import.meta.url), { type: "module" });
+  const started = worker;
   client ??= (async () => {
     await holdStorageLock();
-    return new WorkerClient(startBrowserDatabaseWorker());
+    return new WorkerClient(started);
   })().catch((error: unknown) => {
     client = null;
     throw error;

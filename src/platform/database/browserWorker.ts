@@ -22,6 +22,9 @@ type PoolOptions = Parameters<Sqlite3["installOpfsSAHPoolVfs"]>[0] & {
   forceReinitIfPreviouslyFailed?: boolean;
 };
 
+/** A database file and its rollback journal (temporary files stay in memory). */
+const SLOTS_PER_DATABASE = 2;
+
 let engine: Promise<{ sqlite3: Sqlite3; pool: SAHPoolUtil }> | null = null;
 const open = new Map<number, OpfsSAHPoolDatabase>();
 let nextHandle = 1;
@@ -49,13 +52,14 @@ async function startEngine(): Promise<{ sqlite3: Sqlite3; pool: SAHPoolUtil }> {
   // so each new attempt asks it to try afresh.
   for (let attempt = 1; ; attempt++) {
     try {
+      // Each slot is a file the pool creates and keeps open, which is slow on a first visit:
+      // a new pool gets what the app's one database needs, more come when a file is opened.
       const options: PoolOptions = {
-        initialCapacity: 8,
+        initialCapacity: SLOTS_PER_DATABASE,
         preserveOnInitFailure: true,
         forceReinitIfPreviouslyFailed: attempt > 1,
       };
       const pool = await sqlite3.installOpfsSAHPoolVfs(options);
-      await pool.reserveMinimumCapacity(8);
       return { sqlite3, pool };
     } catch (error) {
       if (attempt >= 5) throw inUse(error);
@@ -150,6 +154,8 @@ async function handle(request: WorkerRequest): Promise<Omit<WorkerReply & { ok: 
   switch (request.kind) {
     case "open": {
       const { pool } = await getEngine();
+      // Room for this file and a journal for every open database, this one included.
+      await pool.reserveMinimumCapacity(Number(pool.getFileCount()) + open.size + SLOTS_PER_DATABASE);
       const handle = nextHandle++;
       open.set(handle, new pool.OpfsSAHPoolDb(request.path));
       return { handle };
