@@ -18,6 +18,8 @@ const MOVE_MS = 2000;
 const VIEWPORT = { width: 360, height: 740 };
 const ACCOUNT = { email: "jan.kowalski@tavo.demo", password: "demo1234" };
 const GOALS = { bytes: 1.1, usable: 1.15, rowsAfterMoveMs: 400 };
+/** The whole run, builds included, is cut off after this long. */
+const RUN_LIMIT_MS = 15 * 60_000;
 
 const work = join(root, "node_modules", ".cache", "tavo-bench-client");
 const appOut = join(work, "app");
@@ -123,25 +125,34 @@ async function coldPage(browser) {
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
   await page.addInitScript(USABLE_PROBE);
   const bytes = { code: 0, all: 0 };
-  page.on("response", async (response) => {
+  const counting = [];
+  page.on("response", (response) => {
     const url = new URL(response.url());
     if (url.pathname.startsWith("/api/")) return;
-    try {
-      const body = await response.body();
-      const gz = gzipSync(body).length;
-      bytes.all += gz;
-      if (/\.(js|css|html)$/.test(url.pathname) || url.pathname === "/") bytes.code += gz;
-    } catch {
-      // A response without a body (redirect, aborted) adds nothing.
-    }
+    counting.push(
+      response.body().then(
+        (body) => {
+          const gz = gzipSync(body).length;
+          bytes.all += gz;
+          if (/\.(js|css|html)$/.test(url.pathname) || url.pathname === "/") bytes.code += gz;
+        },
+        // A response without a body (redirect, aborted) adds nothing.
+        () => {},
+      ),
+    );
   });
-  return { context, page, bytes };
+  // Every body seen so far is counted before the figures are read.
+  const counted = async () => {
+    await Promise.all(counting);
+    return bytes;
+  };
+  return { context, page, counted };
 }
 
 async function loadOnce(browser, url, { signIn }) {
-  const { context, page, bytes } = await coldPage(browser);
+  const { context, page, counted } = await coldPage(browser);
   try {
-    await page.goto(url);
+    await page.goto(url, { timeout: 60_000 });
     await page.waitForFunction(() => window.__usableAt !== undefined, null, { timeout: 60_000 });
     const usable = await page.evaluate(() => window.__usableAt);
     let rows = null;
@@ -153,19 +164,24 @@ async function loadOnce(browser, url, { signIn }) {
         document.querySelector("button[type=submit]").click();
         return t;
       });
+      // The time is taken in the page, in the frame the first row shows.
       await page.waitForFunction(
-        () =>
-          [...document.querySelectorAll("[data-device-id]")].some(
+        () => {
+          const shown = [...document.querySelectorAll("[data-device-id]")].some(
             (row) => row.getBoundingClientRect().height > 0,
-          ),
+          );
+          if (shown) window.__rowsAt = performance.now();
+          return shown;
+        },
         null,
         { timeout: 60_000, polling: "raf" },
       );
-      rows = (await page.evaluate(() => performance.now())) - pressed - MOVE_MS;
+      rows = (await page.evaluate(() => window.__rowsAt)) - pressed - MOVE_MS;
     } else {
       await page.waitForLoadState("networkidle");
     }
     // Bytes of what the sign-in route loaded, before any sign-in.
+    const bytes = await counted();
     return { usable, rows, code: bytes.code, all: bytes.all };
   } finally {
     await context.close();
@@ -173,6 +189,10 @@ async function loadOnce(browser, url, { signIn }) {
 }
 
 async function main() {
+  setTimeout(() => {
+    console.error(`\nthe client bench did not finish within ${RUN_LIMIT_MS / 60_000} minutes`);
+    process.exit(1);
+  }, RUN_LIMIT_MS).unref();
   mkdirSync(work, { recursive: true });
   console.log("building the app and the bare page for production…");
   await buildApp();
@@ -184,7 +204,7 @@ async function main() {
   const demo = await startServer({ port: 0, memory: true, liveEvents: false, distDir: appOut });
   const bare = await serveStatic(bareOut);
   const browser = await launchChromium();
-  const results = { app: [], bare: [], appBytes: [] };
+  const results = { app: [], bare: [] };
   try {
     for (let run = 0; run < RUNS; run++) {
       // Bytes are taken from a load without sign-in, so the dashboard's code is not counted.
@@ -211,6 +231,10 @@ async function main() {
   const rows = m(results.app, "rows");
   const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
   const ms = (n) => `${Math.round(n)} ms`;
+  const spread = (list, key) => {
+    const values = list.map((r) => r[key]);
+    return `(${Math.round(Math.min(...values))}–${Math.round(Math.max(...values))})`;
+  };
   const ratio = (a, b) => (a / b).toFixed(2);
   const verdict = (ok) => (ok ? "ok" : "over the goal");
   console.log(
@@ -223,10 +247,10 @@ async function main() {
     `  everything loaded incl. database engine and images (gzip): ${kb(app.all)}   bare page: ${kb(yard.all)}`,
   );
   console.log(
-    `  time to a usable form: ${ms(app.usable)}   bare page: ${ms(yard.usable)}   ratio ${ratio(app.usable, yard.usable)} (goal ≤ ${GOALS.usable}: ${verdict(app.usable / yard.usable <= GOALS.usable)})`,
+    `  time to a usable form: ${ms(app.usable)} ${spread(results.app, "usable")}   bare page: ${ms(yard.usable)} ${spread(results.bare, "usable")}   ratio ${ratio(app.usable, yard.usable)} (goal ≤ ${GOALS.usable}: ${verdict(app.usable / yard.usable <= GOALS.usable)})`,
   );
   console.log(
-    `  "Zaloguj się" to the dashboard's vehicle rows, less the ${MOVE_MS} ms move: ${ms(rows)} (goal ≤ ${GOALS.rowsAfterMoveMs} ms: ${verdict(rows <= GOALS.rowsAfterMoveMs)})`,
+    `  "Zaloguj się" to the dashboard's vehicle rows, less the ${MOVE_MS} ms move: ${ms(rows)} ${spread(results.app, "rows")} (goal ≤ ${GOALS.rowsAfterMoveMs} ms: ${verdict(rows <= GOALS.rowsAfterMoveMs)})`,
   );
 }
 
