@@ -102,9 +102,12 @@ export class StorageService {
   }
 
   private async _onCreate(database: Database, _version: number): Promise<void> {
-    for (const statement of [CREATE_USERS, CREATE_INFO, CREATE_DEVICES, CREATE_NOTIFICATIONS]) {
-      await database.execute(statement);
-    }
+    // Issued together; the engine runs them in this order inside the opening transaction.
+    await Promise.all(
+      [CREATE_USERS, CREATE_INFO, CREATE_DEVICES, CREATE_NOTIFICATIONS].map((statement) =>
+        database.execute(statement),
+      ),
+    );
   }
 
   /** Stores the signed-in account; gives its row id. */

@@ -372,6 +372,28 @@ export const contractCases: ContractCase[] = [
     },
   },
   {
+    name: "a creation step that issues its statements together is rolled back whole when one fails",
+    async run(context) {
+      const path = await context.freshPath("failed-batch");
+      const failed = openWith(context, path, async (db) => {
+        await Promise.all([
+          db.execute("CREATE TABLE users (id INTEGER PRIMARY KEY)"),
+          db.execute("CREATE TABLE broken ("),
+          db.execute("CREATE TABLE later (id INTEGER PRIMARY KEY)"),
+        ]);
+      });
+      await expectRejects(failed, "opening with a failing statement among several");
+      const raw = await context.engine(path);
+      expectSame(
+        (await raw.execute("PRAGMA user_version")).rows[0]?.get("user_version") ?? null,
+        0n,
+        "version",
+      );
+      expectSame((await raw.execute("SELECT name FROM sqlite_master")).rows, [], "tables after rollback");
+      await raw.close();
+    },
+  },
+  {
     name: "two openings of one path in flight share one connection and one creation",
     async run(context) {
       const path = await context.freshPath("shared");

@@ -39,9 +39,14 @@ async function open(path: string, { version, onCreate, engine }: OpenOptions): P
   try {
     const current = (await database.rawQuery("PRAGMA user_version"))[0]?.get("user_version");
     if (current === 0n) {
+      // Issued together, in one trip to the engine. Both have settled before the transaction
+      // ends, so nothing of the creation step can run after a rollback.
       await inTransaction(database, async () => {
-        await onCreate(database, version);
-        await database.execute(`PRAGMA user_version = ${version}`);
+        const steps = await Promise.allSettled([
+          onCreate(database, version),
+          database.execute(`PRAGMA user_version = ${version}`),
+        ]);
+        for (const step of steps) if (step.status === "rejected") throw step.reason;
       });
     } else if (current !== BigInt(version)) {
       await database.execute(`PRAGMA user_version = ${version}`);
