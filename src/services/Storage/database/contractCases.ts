@@ -59,6 +59,14 @@ async function openWith(
   return { database, created };
 }
 
+/** The file at `path` holds no table and user version 0, as after a rolled-back creation. */
+async function expectUntouched(context: ContractContext, path: string): Promise<void> {
+  const raw = await context.engine(path);
+  expectSame((await raw.execute("PRAGMA user_version")).rows[0]?.get("user_version") ?? null, 0n, "version");
+  expectSame((await raw.execute("SELECT name FROM sqlite_master")).rows, [], "tables after rollback");
+  await raw.close();
+}
+
 async function userVersion(database: Database): Promise<Value> {
   return (await database.rawQuery("PRAGMA user_version"))[0]?.get("user_version") ?? null;
 }
@@ -355,14 +363,7 @@ export const contractCases: ContractCase[] = [
         await db.execute("CREATE TABLE broken (");
       });
       await expectRejects(failed, "opening with a failing creation step");
-      const raw = await context.engine(path);
-      expectSame(
-        (await raw.execute("PRAGMA user_version")).rows[0]?.get("user_version") ?? null,
-        0n,
-        "version",
-      );
-      expectSame((await raw.execute("SELECT name FROM sqlite_master")).rows, [], "tables after rollback");
-      await raw.close();
+      await expectUntouched(context, path);
       const retried = await openWith(context, path, async (db) => {
         await db.execute("CREATE TABLE users (id INTEGER PRIMARY KEY)");
       });
@@ -383,14 +384,7 @@ export const contractCases: ContractCase[] = [
         ]);
       });
       await expectRejects(failed, "opening with a failing statement among several");
-      const raw = await context.engine(path);
-      expectSame(
-        (await raw.execute("PRAGMA user_version")).rows[0]?.get("user_version") ?? null,
-        0n,
-        "version",
-      );
-      expectSame((await raw.execute("SELECT name FROM sqlite_master")).rows, [], "tables after rollback");
-      await raw.close();
+      await expectUntouched(context, path);
     },
   },
   {
