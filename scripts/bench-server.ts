@@ -70,10 +70,10 @@ async function run(options: Parameters<typeof autocannon>[0]): Promise<Measured>
 }
 
 /** Load-process mode: waits for its start, runs its share, prints the times as one JSON line. */
-async function load(spec: Load): Promise<void> {
-  await new Promise((resolve) => setTimeout(resolve, Math.max(0, spec.startAt - Date.now())));
-  if (spec.warmUp) await run({ ...spec.options, duration: WARM_UP_SECONDS });
-  console.log(JSON.stringify(await run({ ...spec.options, duration: SECONDS })));
+async function load(plan: Load): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, Math.max(0, plan.startAt - Date.now())));
+  if (plan.warmUp) await run({ ...plan.options, duration: WARM_UP_SECONDS });
+  console.log(JSON.stringify(await run({ ...plan.options, duration: SECONDS })));
 }
 
 interface ServedFleet {
