@@ -14,6 +14,7 @@ import { TopBar } from "../TopBar/TopBar";
 import type { ScreenFrameKey } from "./ScreenFrameKey";
 import { pageEntered } from "./sharedTransition";
 import { useLanguage } from "./useLanguage";
+import { useWhenIdle } from "./useWhenIdle";
 import "./ScreenFrame.css";
 
 export interface ScreenFrameProps {
@@ -37,6 +38,8 @@ export function ScreenFrame({ frameKey, children, onRefresh, className }: Screen
   const [banner, setBanner] = useState<PushBannerContent | null>(null);
   const opener = useRef<Element | null>(null);
   const panel = useRef<HTMLDivElement>(null);
+  // Unseen until pulled; built once the first frame is out of the way.
+  const refresherReady = useWhenIdle();
 
   const openDrawer = useCallback(() => {
     opener.current = document.activeElement;
@@ -83,9 +86,11 @@ export function ScreenFrame({ frameKey, children, onRefresh, className }: Screen
         <IonContent className="screen-frame-body">
           {onRefresh ? (
             <>
-              <IonRefresher slot="fixed" onIonRefresh={refresh}>
-                <IonRefresherContent />
-              </IonRefresher>
+              {refresherReady ? (
+                <IonRefresher slot="fixed" onIonRefresh={refresh}>
+                  <IonRefresherContent />
+                </IonRefresher>
+              ) : null}
               <button type="button" className="screen-frame-refresh-key" onClick={onRefresh}>
                 {a11yLabel("refresh")}
               </button>
