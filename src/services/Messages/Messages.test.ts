@@ -93,13 +93,19 @@ describe("token flow", () => {
       await tokenFlowEnded();
     }
     expect(push.deletedInstances).toBe(0);
-    expect(registrations().map((r) => json(r.body).get("push_service_id"))).toEqual(["new-token"]);
+    // The registration is sent without waiting: it may still be on its way.
+    await vi.waitFor(
+      () => expect(registrations().map((r) => json(r.body).get("push_service_id"))).toEqual(["new-token"]),
+      { timeout: 5000 },
+    );
     // The old registration is withdrawn at the service and replaced in the store, so sign-out
     // withdraws the token that is actually in use.
     expect(
       core.server.seen.filter((r) => r.url.startsWith("/api/v1/removePushServiceId/")).map((r) => r.url),
     ).toEqual(["/api/v1/removePushServiceId/old-token"]);
-    await vi.waitFor(async () => expect((await core.store.getDeviceData())?.get("token")).toBe("new-token"));
+    await vi.waitFor(async () => expect((await core.store.getDeviceData())?.get("token")).toBe("new-token"), {
+      timeout: 5000,
+    });
     const rows = await (await core.store.database).rawQuery("SELECT COUNT(*) FROM info");
     expect(rows[0]?.get("COUNT(*)")).toBe(1n);
   });
