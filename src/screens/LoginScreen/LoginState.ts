@@ -3,6 +3,7 @@ import { type Snack, ThemePalette } from "../../custom/ThemePalette";
 import { platform } from "../../platform";
 import { Api } from "../../services/API/Api";
 import { ApiRequestError } from "../../services/API/ApiRequestError";
+import { answerMap, answerSuccess } from "../../services/API/answer";
 import { Device } from "../../services/Storage/Models/Device";
 import { FormatError } from "../../services/Storage/Models/FormatError";
 import { NotificationModel } from "../../services/Storage/Models/Notification";
@@ -126,12 +127,10 @@ export class LoginState {
       Api.opts.headers.Authorization = user.token ?? "";
       const response = await Api.api.get("/getMe", { params: { id: user.id } });
       const answer = new Map(answerMap(response.data));
-      const success = answer.get("success");
-      if (success === false) {
+      if (!answerSuccess(answer)) {
         await this._restoreRefused(messageOf(answer));
         return;
       }
-      if (success !== true) throw new FormatError('"success" is missing');
       const data = answer.get("data");
       if (!isValueMap(data)) throw new FormatError('"data" is not a map');
       const map = User.fromMap(data).toMap();
@@ -184,8 +183,7 @@ export class LoginState {
       );
       if (this._disposed) return;
       const answer = answerMap(response.data);
-      const success = answer.get("success");
-      if (success === false) {
+      if (!answerSuccess(answer)) {
         const message = messageOf(answer);
         this._env.showMessageBar(ThemePalette.getSnack(message, false));
         this._redraw(() => {
@@ -193,7 +191,6 @@ export class LoginState {
         });
         return;
       }
-      if (success !== true) throw new FormatError('"success" is missing');
       const user = User.fromMap(answer);
       this.user = user;
       const message = answer.get("message");
@@ -253,12 +250,6 @@ export class LoginState {
     change?.();
     for (const listener of this._listeners) listener();
   }
-}
-
-/** The answer body as a map; anything else is a malformed answer. */
-function answerMap(data: Value | string): ValueMap {
-  if (!isValueMap(data)) throw new FormatError("the answer is not a JSON object");
-  return data;
 }
 
 /** A refusal's "message"; a refusal without one is a malformed answer. */
