@@ -39,6 +39,16 @@ function rawRows(sql: string): Record<string, Value>[] {
   }
 }
 
+/** Writes to the file behind the store's back, as an older or broken client may have. */
+function writeRaw(sql: string, ...params: Value[]): void {
+  const db = new BetterSqlite3(join(folder, "gpsTavo_data.db"));
+  try {
+    db.prepare(sql).run(...params);
+  } finally {
+    db.close();
+  }
+}
+
 const account = (extra: Record<string, unknown> = {}) =>
   map({
     id: 5n,
@@ -145,6 +155,18 @@ describe("values through the column affinities", () => {
     ]);
     expect(back.toMap().get("speed")).toBe(0); // a real again, written as 0.0
   });
+
+  it.each(["[Infinity, 20.7]", "[{}, 1]", "[50.1]", "not json"])(
+    "a stored position %s that does not read back fails the account's reads with FormatError",
+    async (position) => {
+      const { store, User, Device } = await freshStore();
+      await store.setUser(User.fromMap(account()));
+      await store.setDevice(Device.fromMap(map({ id: 7n })));
+      writeRaw("UPDATE devices SET position = ? WHERE id = 7", position);
+      await expect(store.getUser()).rejects.toMatchObject({ name: "FormatError" });
+      await expect(store.getDeviceById(7n)).rejects.toMatchObject({ name: "FormatError" });
+    },
+  );
 
   it("refuses an account without a role", async () => {
     const { store, User } = await freshStore();
