@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import BetterSqlite3 from "better-sqlite3";
@@ -338,6 +338,21 @@ describe("clearUserData", () => {
       }
     },
   );
+
+  it("leaves no token or account text in the file's bytes", async () => {
+    const { store, server } = await signedInStore();
+    server.script(() => jsonAnswer('{"success": true}'));
+    await store.setDeviceData("push-token-3c1d", "Pixel 8, AP2A.240805.005");
+    const secrets = ["tok-1", "jan@x.pl", "push-token-3c1d"];
+    const fileText = () => readFileSync(join(folder, "gpsTavo_data.db")).toString("latin1");
+    try {
+      for (const secret of secrets) expect(fileText()).toContain(secret);
+      await store.clearUserData();
+      for (const secret of secrets) expect(fileText()).not.toContain(secret);
+    } finally {
+      await server.close();
+    }
+  });
 
   it("without a push record asks nothing of the service or the push client and still wipes every table", async () => {
     const { store, server, push, counts } = await signedInStore();
