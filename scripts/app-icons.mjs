@@ -122,6 +122,13 @@ for (const [density, scale] of Object.entries(DENSITIES)) {
   await write(join(folder, "ic_launcher_round.png"), pinSquare(48 * scale, 0.55, { round: true }));
   await write(join(folder, "ic_launcher_foreground.png"), pinSquare(108 * scale, 0.4, { ground: false }));
 }
+// Android status-bar icon of push messages: white on transparent, 24 dp.
+for (const [density, scale] of Object.entries(DENSITIES)) {
+  await write(
+    join(ANDROID_RES, `drawable-${density}/ic_stat_notification.png`),
+    pinSquare(24 * scale, 0.9, { ground: false }),
+  );
+}
 // Android splash (before Android 12, which draws the launcher icon on the theme's colour).
 await write(join(ANDROID_RES, "drawable/splash.png"), splash(480, 320));
 for (const [density, [short, long]] of Object.entries(SPLASH_SIZES)) {
