@@ -102,6 +102,23 @@ describe("the installed browser build", () => {
     expect(pngSize(await (await page.request.get(demo.url + touchIcon)).body())).toBe("180x180");
   });
 
+  it("fetches the worker's code only after the first screen has loaded", async () => {
+    app = await openApp(demo.url);
+    const { page } = app;
+    await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+    const order = await page.evaluate(() => {
+      const [navigation] = performance.getEntriesByType("navigation") as PerformanceNavigationTiming[];
+      const registration = performance
+        .getEntriesByType("resource")
+        .find((entry) => /\/assets\/registerServiceWorker-[\w-]+\.js$/.test(entry.name));
+      return {
+        loaded: navigation?.loadEventEnd ?? Number.NaN,
+        fetched: registration?.startTime ?? Number.NaN,
+      };
+    });
+    expect(order.fetched).toBeGreaterThanOrEqual(order.loaded);
+  });
+
   it("loads the app's code from the cache on a repeat visit, offline too", async () => {
     const page = await openControlled(demo.url);
     const responses = recordResponses(page);
