@@ -3,6 +3,7 @@ import { startBrowserDatabase } from "./platform/database/browser";
 import { isNativePlatform } from "./platform/index";
 import { StorageService } from "./services/Storage/StorageService";
 import "./theme/global.css";
+import "./pwa/startServiceWorker";
 
 // The browser's database engine (a worker compiling SQLite) takes longest to get ready: it starts
 // first, loading in parallel with the app's code, and the sign-in screen's first read waits less.
