@@ -120,7 +120,7 @@ export function testControlRoutes(ctx: ServiceContext) {
       ctx.accounts.update(account.id, {
         display_name: display_name as string | undefined,
         default_lang: default_lang as Lang | undefined,
-        password: password as string | undefined,
+        password_hash: typeof password === "string" ? await ctx.passwords.hash(password) : undefined,
         email: new_email as string | undefined,
       });
       return json({ success: true });
