@@ -33,7 +33,10 @@ export class SignInThrottle {
     const fromAddress = this.byAddress.recent(address, now);
     const onAccount = this.byAccount.recent(accountKey(account), now);
     if (fromAddress.length >= ADDRESS.refuseAfter) {
-      return { refuse: true, retryAfterS: this.byAddress.secondsUntilBelow(address, ADDRESS.refuseAfter, now) };
+      return {
+        refuse: true,
+        retryAfterS: this.byAddress.secondsUntilBelow(address, ADDRESS.refuseAfter, now),
+      };
     }
     const failedHere = this.byPair.recent(pairKey(account, address), now).length > 0;
     if (onAccount.length >= ACCOUNT.refuseAfter && failedHere) {

@@ -127,6 +127,11 @@ const MESSAGES = {
     en: "Too many failed sign-in attempts. Please try again in {minutes} min.",
     de: "Zu viele fehlgeschlagene Anmeldeversuche. Bitte versuchen Sie es in {minutes} Min. erneut.",
   },
+  tooManyRequests: {
+    pl: "Zbyt wiele zapytań. Spróbuj ponownie za {seconds} s.",
+    en: "Too many requests. Please try again in {seconds} s.",
+    de: "Zu viele Anfragen. Bitte versuchen Sie es in {seconds} s erneut.",
+  },
   busy: {
     pl: "Serwer jest chwilowo przeciążony. Spróbuj ponownie za chwilę.",
     en: "The server is busy. Please try again in a moment.",

@@ -13,6 +13,8 @@ export interface PushListener {
 const PENDING_KEPT = 20;
 /** A token whose holder has not listened for this long is forgotten. */
 const UNUSED_TOKEN_S = 7 * 24 * 3600;
+/** Tokens kept at most (they are issued without sign-in); past this the least recently heard go. */
+export const TOKENS_MAX = 10_000;
 
 /**
  * The push channel this service offers to the browser build: tokens it issues itself,
@@ -28,6 +30,13 @@ export class LocalPushChannel implements PushSender {
     this.db.prepare("DELETE FROM local_push_tokens WHERE last_seen < ?").run(nowS - UNUSED_TOKEN_S);
     const token = `local-${randomBytes(24).toString("base64url")}`;
     this.db.prepare("INSERT INTO local_push_tokens (token, last_seen) VALUES (?, ?)").run(token, nowS);
+    const dropped = this.db
+      .prepare(
+        `DELETE FROM local_push_tokens WHERE token IN (SELECT token FROM local_push_tokens
+         ORDER BY last_seen DESC, rowid DESC LIMIT -1 OFFSET ?) RETURNING token`,
+      )
+      .all(TOKENS_MAX) as { token: string }[];
+    for (const { token: old } of dropped) this.forget(old);
     return token;
   }
 
