@@ -10,8 +10,8 @@ import { isId, isRecord, parsePathInt } from "./validate";
 /** Longest range of history or statistics, in days. */
 export const MAX_RANGE_DAYS = 62;
 const MAX_IDS = 5000;
-/** The last second of the year 9999: later Unix seconds have no calendar day here. */
-export const LAST_DATE_S = 253_402_300_799;
+/** How far past the service's clock a range may reach (a client's clock may run ahead). */
+const AHEAD_MAX_S = 366 * 86400;
 const SUCCESS_START = Buffer.from('{"success":true,');
 
 export function fleetRoutes(ctx: ServiceContext) {
@@ -31,7 +31,7 @@ export function fleetRoutes(ctx: ServiceContext) {
     const from = parsePathInt(fromText);
     const to = parsePathInt(toText);
     if (from === undefined || to === undefined || from > to) return "bad";
-    if (to > LAST_DATE_S) return "outside";
+    if (to > ctx.nowS() + AHEAD_MAX_S) return "outside";
     if (to - from > MAX_RANGE_DAYS * 86400) return "long";
     return { from, to };
   };

@@ -24,19 +24,24 @@ export class LocalPushChannel implements PushSender {
   private readonly listeners = new Map<string, Set<PushListener>>();
   private readonly pending = new Map<string, PushMessage[]>();
 
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    private readonly tokensMax = TOKENS_MAX,
+  ) {}
 
   issue(nowS: number): string {
     this.db.prepare("DELETE FROM local_push_tokens WHERE last_seen < ?").run(nowS - UNUSED_TOKEN_S);
     const token = `local-${randomBytes(24).toString("base64url")}`;
     this.db.prepare("INSERT INTO local_push_tokens (token, last_seen) VALUES (?, ?)").run(token, nowS);
-    const dropped = this.db
-      .prepare(
-        `DELETE FROM local_push_tokens WHERE token IN (SELECT token FROM local_push_tokens
-         ORDER BY last_seen DESC, rowid DESC LIMIT -1 OFFSET ?) RETURNING token`,
-      )
-      .all(TOKENS_MAX) as { token: string }[];
-    for (const { token: old } of dropped) this.forget(old);
+    const { count } = this.db.prepare("SELECT COUNT(*) AS count FROM local_push_tokens").get() as {
+      count: number;
+    };
+    if (count > this.tokensMax) {
+      const oldest = this.db
+        .prepare("SELECT token FROM local_push_tokens ORDER BY last_seen, rowid LIMIT ?")
+        .all(count - this.tokensMax) as { token: string }[];
+      for (const old of oldest) this.forget(old.token);
+    }
     return token;
   }
 
