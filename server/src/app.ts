@@ -8,7 +8,7 @@ import { allowAnyOrigin } from "./http/allowAnyOrigin";
 import type { AppEnv } from "./http/appEnv";
 import { readBody } from "./http/requestBody";
 import { refuse, sendJson } from "./http/respond";
-import { noStore, securityHeaders } from "./http/securityHeaders";
+import { interfaceHeaders, securityHeaders } from "./http/securityHeaders";
 import { staticFiles } from "./http/staticFiles";
 import type { ServiceContext } from "./serviceContext";
 import { HasherBusyError } from "./store/passwords";
@@ -25,7 +25,6 @@ export function createApp(ctx: ServiceContext, options: AppOptions): Hono<AppEnv
   const api = new Hono<AppEnv>();
   // The phone builds run the client from their own origin; tokens travel in a header, never a cookie.
   api.use(allowAnyOrigin());
-  api.use(noStore());
   api.use(requestLanguage());
   // Requests (passwords included) are kept only for the tests that read them back.
   if (options.testControl) api.use(logAndFault(ctx.requests, ctx.faults));
@@ -55,6 +54,7 @@ export function createApp(ctx: ServiceContext, options: AppOptions): Hono<AppEnv
 
   const app = new Hono<AppEnv>();
   app.use(securityHeaders());
+  app.use("/api/*", interfaceHeaders());
   app.onError((error, c) => {
     if (error instanceof HasherBusyError) {
       c.header("Retry-After", "1");

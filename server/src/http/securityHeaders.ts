@@ -20,9 +20,13 @@ export const CONTENT_SECURITY_POLICY = {
   frameAncestors: ["'none'"],
 };
 
-/** nosniff, no framing, the content security policy, and no Hono banner, on every answer. */
+/**
+ * nosniff, no framing, the content security policy, and no Hono banner, on the pages and files.
+ * Interface answers get theirs from `interfaceHeaders`: a dozen headers they do not need would
+ * cost a tenth of a positions answer's time.
+ */
 export function securityHeaders(): MiddlewareHandler<AppEnv> {
-  return secureHeaders({
+  const headers = secureHeaders({
     contentSecurityPolicy: CONTENT_SECURITY_POLICY,
     xFrameOptions: "DENY",
     // Google's map keys may be limited to the app's address, which the browser then has to send.
@@ -30,12 +34,15 @@ export function securityHeaders(): MiddlewareHandler<AppEnv> {
     // Served over plain HTTP on loopback; HTTPS in front of it sets its own.
     strictTransportSecurity: false,
   });
+  return (c, next) => (c.req.path.startsWith("/api/") ? next() : headers(c, next));
 }
 
-/** Interface answers are never kept by a browser, a proxy or the service worker. */
-export function noStore(): MiddlewareHandler<AppEnv> {
+/** Interface answers are never sniffed, and never kept by a browser, a proxy or the service worker. */
+export function interfaceHeaders(): MiddlewareHandler<AppEnv> {
   return async (c, next) => {
     await next();
-    if (!c.res.headers.has("Cache-Control")) c.res.headers.set("Cache-Control", "no-store");
+    const { headers } = c.res;
+    headers.set("X-Content-Type-Options", "nosniff");
+    if (!headers.has("Cache-Control")) headers.set("Cache-Control", "no-store");
   };
 }

@@ -169,7 +169,7 @@ describe("delivery", () => {
 
 describe("headers", () => {
   it("protect the page: nosniff, no framing, a content security policy", async () => {
-    for (const path of ["/", "/api/v1/getMe"]) {
+    for (const path of ["/", "/vehicleList", "/assets/index-abc.js"]) {
       const response = await get(path);
       expect(response.headers.get("x-content-type-options"), path).toBe("nosniff");
       expect(response.headers.get("x-frame-options")).toBe("DENY");
@@ -185,9 +185,11 @@ describe("headers", () => {
     }
   });
 
-  it("keep interface answers out of every cache", async () => {
-    for (const path of ["/api/v1/getMe", "/api/v1/mobile-authorize"]) {
-      expect((await get(path)).headers.get("cache-control"), path).toBe("no-store");
+  it("keep interface answers from being sniffed and out of every cache", async () => {
+    for (const path of ["/api/v1/getMe", "/api/v1/mobile-authorize", "/api/v2/nothing"]) {
+      const response = await get(path);
+      expect(response.headers.get("cache-control"), path).toBe("no-store");
+      expect(response.headers.get("x-content-type-options"), path).toBe("nosniff");
     }
   });
 });
