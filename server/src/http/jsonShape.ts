@@ -12,15 +12,24 @@ const LONE_SURROGATE = /\p{Cs}/u;
 export function jsonShape(value: unknown): JsonShape {
   let depth = 0;
   let wellFormed = true;
-  const stack: [unknown, number][] = [[value, 0]];
+  // Only texts and containers are looked at: a list of 5,000 ids is one pass without allocation.
+  const look = (item: unknown, level: number) => {
+    if (typeof item === "string") wellFormed &&= !LONE_SURROGATE.test(item);
+    else if (typeof item === "object" && item !== null) stack.push(item, level + 1);
+  };
+  const stack: unknown[] = [];
+  look(value, 0);
   while (stack.length > 0) {
-    const [item, level] = stack.pop()!;
-    if (typeof item === "string") {
-      wellFormed &&= !LONE_SURROGATE.test(item);
-    } else if (typeof item === "object" && item !== null) {
-      depth = Math.max(depth, level + 1);
-      const children = Array.isArray(item) ? item : [...Object.keys(item), ...Object.values(item)];
-      for (const child of children) stack.push([child, level + 1]);
+    const level = stack.pop() as number;
+    const item = stack.pop() as object;
+    depth = Math.max(depth, level);
+    if (Array.isArray(item)) {
+      for (const child of item) look(child, level);
+    } else {
+      for (const [key, child] of Object.entries(item)) {
+        look(key, level);
+        look(child, level);
+      }
     }
   }
   return { depth, wellFormed };
