@@ -64,8 +64,8 @@ export async function readBodyOnce(c: Context<AppEnv>): Promise<Response | undef
 /** Reads the body (see readBodyOnce) and refuses, with status 400, one that is not JSON or not Unicode. */
 export function readBody(): MiddlewareHandler<AppEnv> {
   return async (c, next) => {
-    const tooLarge = await readBodyOnce(c);
-    if (tooLarge) return tooLarge;
+    const refused = await readBodyOnce(c);
+    if (refused) return refused;
     const fault = c.get("bodyFault");
     if (fault) return refuse(c, fault, {}, 400);
     await next();
