@@ -1,8 +1,9 @@
-import type { Browser, BrowserContext, CDPSession, Locator, Page } from "playwright-core";
+import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { seriousViolations } from "./support/axe";
 import { routeOf, signIn } from "./support/flows";
 import { DEMO_ACCOUNTS, type Demo, launchChromium, startDemo } from "./support/harness";
+import { touchDrag } from "./support/touch";
 
 /** The ways people open the app: window sizes, zoom, text size, motion and contrast wishes. */
 interface Setting {
@@ -111,20 +112,6 @@ async function rect(locator: Locator): Promise<Rect> {
   return box;
 }
 
-/** A finger drag of `dy` px (down when positive) through the middle of `box`. */
-async function touchDrag(cdp: CDPSession, box: Rect, dy: number): Promise<void> {
-  const x = Math.round(box.x + box.width / 2);
-  const y = Math.round(box.y + box.height / 2 - dy / 2);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
-  for (let step = 1; step <= 8; step++) {
-    await cdp.send("Input.dispatchTouchEvent", {
-      type: "touchMove",
-      touchPoints: [{ x, y: y + (dy * step) / 8 }],
-    });
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-}
-
 /** Words of each element that the layout split over two lines. */
 function splitWords(elements: Locator) {
   return elements.evaluateAll((nodes) =>
@@ -210,7 +197,7 @@ describe.each(settings)("the shell at $name", (setting) => {
       const cdp = await context.newCDPSession(page);
       // Finger swipes down the list bring the first vehicle back.
       for (let swipe = 0; swipe < 40 && (await subList.evaluate((e) => e.scrollTop)) > 0; swipe++) {
-        await touchDrag(cdp, listBox, 120);
+        await touchDrag(cdp, listBox, { dy: 120 });
       }
       await expect.poll(() => inView(entries.first())).toBe(true);
       await expect.poll(() => subList.evaluate((e) => e.scrollTop)).toBe(0);

@@ -127,18 +127,39 @@ export function goBack(): void {
   navigator.back();
 }
 
+/** The longest a reset waits for its page to come to the front. */
+const resetEnterTimeoutMs = 1000;
+
+/** Resolves once a page has come to the front (or after `timeoutMs`, or at once without a browser). */
+function nextPageEntered(timeoutMs: number): Promise<void> {
+  if (typeof document === "undefined") return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      document.removeEventListener("ionViewDidEnter", done, true);
+      resolve();
+    };
+    const timer = setTimeout(done, timeoutMs);
+    document.addEventListener("ionViewDidEnter", done, true);
+  });
+}
+
 /**
  * Clears the page stack and opens `name` as its only page. The pages that were on the stack
  * are forgotten, so going back through the browser history shows none of them again.
+ * Resolves once the new page is in front, so callers can let go of what the old pages showed
+ * without those pages drawing a frame of it.
  */
-export function resetTo(name: string): void {
-  if (!navigator || routeArgument(name, undefined) === false) return;
+export function resetTo(name: string): Promise<void> {
+  if (!navigator || routeArgument(name, undefined) === false) return Promise.resolve();
   pages.clear();
   const path = register(name, undefined);
-  if (!path) return;
+  if (!path) return Promise.resolve();
   rootPath = path;
   notePageChange();
+  const entered = nextPageEntered(resetEnterTimeoutMs);
   navigator.root(path);
+  return entered;
 }
 
 /** The page a component is drawn in (set by the router around every page). */

@@ -1,4 +1,4 @@
-import { type PointerEvent, useRef } from "react";
+import { type PointerEvent, useRef, useState } from "react";
 import type { PushBannerContent } from "../../services/Messages/FrameKey";
 import { Icon } from "../Icon/Icon";
 import { isIconName } from "../Icon/iconPaths";
@@ -19,7 +19,9 @@ const swipeDistancePx = 24;
  * The in-app banner of a push message, a full-width bar on the top edge; texts are plain text.
  * It covers the top bar while it shows, so a tap or a swipe takes it away; it opens nothing.
  */
-export function PushBanner({ content, onDismiss, entering = true }: PushBannerProps) {
+export function PushBanner({ content, onDismiss, entering: enteringAtFirst = true }: PushBannerProps) {
+  // Decided when the banner appears; later redraws do not cut its slide short.
+  const [entering] = useState(enteringAtFirst);
   const start = useRef<{ x: number; y: number } | null>(null);
   const onPointerDown = (event: PointerEvent) => {
     start.current = { x: event.clientX, y: event.clientY };

@@ -19,9 +19,12 @@ export function PushBannerLayer() {
     return () => document.removeEventListener("keydown", onKey);
   }, [shownId]);
   if (!shown) return null;
+  // Only its first drawing slides in; the banner drawn again by another page in front does not.
   const entering = !slidIn.has(shown.id);
-  slidIn.clear();
-  slidIn.add(shown.id);
+  if (entering) {
+    slidIn.clear();
+    slidIn.add(shown.id);
+  }
   const host = document.querySelector("ion-app") ?? document.body;
   return createPortal(
     <PushBanner

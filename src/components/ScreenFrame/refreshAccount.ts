@@ -24,6 +24,6 @@ export async function refreshAccount(report: RefreshFailureReport = showRequestP
     return;
   }
   if (hub !== bloc || hub.getUser.value) return;
-  report();
   await hub.getSavedUser().catch(() => {});
+  if (hub === bloc) report();
 }
