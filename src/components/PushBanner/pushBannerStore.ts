@@ -33,6 +33,11 @@ export function dismissPushBanner(id?: number): void {
   if (current && (id === undefined || current.id === id)) publish(null);
 }
 
+/** The banner on screen now, if any. */
+export function currentPushBanner(): ShownBanner | null {
+  return current;
+}
+
 function subscribe(listener: () => void): () => void {
   listeners.add(listener);
   return () => {
@@ -42,9 +47,5 @@ function subscribe(listener: () => void): () => void {
 
 /** The banner to draw; the calling view redraws when it changes. */
 export function usePushBanner(): ShownBanner | null {
-  return useSyncExternalStore(
-    subscribe,
-    () => current,
-    () => null,
-  );
+  return useSyncExternalStore(subscribe, currentPushBanner, () => null);
 }
