@@ -84,12 +84,13 @@ describe("sign-out", () => {
     const runs = frames.filter((f, i) => i === 0 || f !== frames[i - 1]);
     expect(runs).toEqual(["account", "login"]);
 
+    await loginForm(page).email.fill("typed@example.com");
     await page.goBack();
     await page.waitForTimeout(300);
     expect(routeOf(page)).toBe("/login");
-    // A sign-in form, one only, and nothing of the account.
-    await eventually(() => page.locator('input[name="email"]').count()).toBe(1);
-    await loginForm(page).email.waitFor();
+    // The same sign-in page stays, with what was typed; no page is built for the old address.
+    expect(await page.locator(".ion-page:not(ion-app)").count()).toBe(1);
+    expect(await loginForm(page).email.inputValue()).toBe("typed@example.com");
     expect(await page.locator(".home-screen").count()).toBe(0);
   });
 });
@@ -131,7 +132,7 @@ describe("the dashboard", () => {
     expect(await home.locator(".top-bar-name").textContent()).toBe("Jan Kowalski");
   });
 
-  it("moves a box into its full screen every time, without a page error", async () => {
+  it("moves a box into its full screen every time, without a page error; back returns the focus", async () => {
     const { page, errors } = await open();
     await page.evaluate(() => {
       const outcomes: string[] = [];
@@ -160,6 +161,10 @@ describe("the dashboard", () => {
       await page.goBack();
       await page.locator(".home-screen:not(.ion-page-hidden)").waitFor();
       await expect.poll(() => page.locator(`.${screen}`).count()).toBe(0);
+      // Back on the dashboard, the focus is where it was left: on the box's arrow.
+      await expect
+        .poll(() => page.evaluate(() => document.activeElement?.getAttribute("aria-label")))
+        .toBe(box);
     }
     expect(await page.evaluate(() => (window as unknown as { outcomes: string[] }).outcomes)).toEqual([
       "animated",

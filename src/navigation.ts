@@ -58,11 +58,14 @@ function guardStaleAddresses(): void {
   );
 }
 
+// Listeners on the window run in the order they were added, capture or not: the guard must be
+// in place before the router listens, so it is added as soon as this module loads.
+guardStaleAddresses();
+
 /** Connects the mounted router; returns the function that disconnects it. */
 export function attachNavigator(next: PageNavigator): () => void {
   navigator = next;
   installPageFocus();
-  guardStaleAddresses();
   return () => {
     if (navigator === next) navigator = null;
   };

@@ -52,15 +52,20 @@ function onEntered(event: Event): void {
   pageFocusTarget(page).focus({ preventScroll: true });
 }
 
-function onLeaving(event: Event): void {
-  const page = event.target;
-  const active = document.activeElement;
-  if (page instanceof HTMLElement && active && page.contains(active)) leftAt.set(page, active);
+/** Remembers where the focus is on its page, for when the user comes back to that page. */
+function rememberFocus(): void {
+  const active = typeof document === "undefined" ? null : document.activeElement;
+  const page = active?.closest(".ion-page:not(ion-app)");
+  if (active && page) leftAt.set(page, active);
 }
 
-/** Notes that the page in front is changing, so the next page to enter takes the focus. */
+/**
+ * Notes that the page in front is changing, so the next page to enter takes the focus. The
+ * focus is remembered now: the toolkit blurs the leaving page before it says it is leaving.
+ */
 export function notePageChange(): void {
   pageChanged = true;
+  rememberFocus();
 }
 
 /** Starts the rule once, in a browser. Ionic's page events do not bubble, so they are caught on the way down. */
@@ -68,7 +73,6 @@ export function installPageFocus(): void {
   if (installed || typeof document === "undefined") return;
   installed = true;
   document.addEventListener("ionViewDidEnter", onEntered, true);
-  document.addEventListener("ionViewWillLeave", onLeaving, true);
   // The browser's back and forward buttons change the page too.
   window.addEventListener("popstate", notePageChange, true);
 }
