@@ -115,7 +115,7 @@ describe("the dashboard", () => {
   it("says when its refresh failed, keeps the account's name and lists, and a pull retries", async () => {
     await demo.control.fault({ path: "/getMe", kind: "status", status: 500, times: 1 });
     await demo.control.clearRequests();
-    const { page } = await open();
+    const { page, cdp } = await open();
     await signIn(page, DEMO_ACCOUNTS.polish);
     const home = front(page);
     await eventually(() => page.getByTestId("message-bar").textContent()).toBe(REQUEST_PROBLEM);
@@ -125,10 +125,16 @@ describe("the dashboard", () => {
     await eventually(() => home.locator(".skeleton").count()).toBe(0);
     expect((await demo.control.requests("/getMe")).length).toBe(1);
 
+    // A finger pulls the list down: the refresh runs again, now answered.
+    await home.locator("ion-refresher").waitFor({ state: "attached" });
+    const content = await home.locator("ion-content").boundingBox();
+    if (!content) throw new Error("no content");
+    await touchDrag(cdp, { ...content, height: 300 }, { dy: 250 });
+    await eventually(async () => (await demo.control.requests("/getMe")).length).toBe(2);
+    // And the keyboard's refresh button does the same.
     await home.getByRole("button", { name: "Odśwież" }).focus();
     await page.keyboard.press("Enter");
-    await eventually(async () => (await demo.control.requests("/getMe")).length).toBe(2);
-    await page.waitForTimeout(300);
+    await eventually(async () => (await demo.control.requests("/getMe")).length).toBe(3);
     expect(await home.locator(".top-bar-name").textContent()).toBe("Jan Kowalski");
   });
 
