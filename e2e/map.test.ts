@@ -154,6 +154,57 @@ describe("fleet map", () => {
     await expect.poll(() => zoomOf(screen), { timeout: 10_000 }).toBe(fitted);
   });
 
+  it("works under the service's content policy and asks nothing of any other host", async () => {
+    app = await openApp(demo.url, { path: "/lib/assets/img/empty.png" });
+    const { page } = app;
+    const policy =
+      "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; worker-src 'self' blob:; " +
+      "style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; connect-src 'self'; font-src 'self' data:; " +
+      "manifest-src 'self'; object-src 'none'; base-uri 'self'; frame-ancestors 'none'";
+    // Every document of the app gets the policy the service sends.
+    await page.route(
+      (url) => url.origin === demo.url && !url.pathname.startsWith("/api/") && !/\.\w+$/.test(url.pathname),
+      async (route) => {
+        const response = await route.fetch();
+        await route.fulfill({
+          response,
+          headers: { ...response.headers(), "content-security-policy": policy },
+        });
+      },
+    );
+    const violations: string[] = [];
+    const elsewhere: string[] = [];
+    page.on("console", (message) => {
+      if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+    });
+    page.on("request", (request) => {
+      if (
+        !request.url().startsWith(demo.url) &&
+        !request.url().startsWith("data:") &&
+        !request.url().startsWith("blob:")
+      ) {
+        elsewhere.push(request.url());
+      }
+    });
+    await page.goto(demo.url);
+    await signIn(page, DEMO_ACCOUNTS.polish);
+    const screen = await openFleetMap(page);
+    await expect.poll(() => mapBody(screen).getAttribute("data-ready"), { timeout: 20_000 }).toBe("true");
+    await expect.poll(() => entries(screen).count()).toBeGreaterThan(0);
+    expect(await screen.locator("canvas.maplibregl-canvas").count()).toBe(1);
+    expect(violations).toEqual([]);
+    expect(elsewhere).toEqual([]);
+    // The policy is in force: an inline script does not run.
+    expect(
+      await page.evaluate(() => {
+        const script = document.createElement("script");
+        script.textContent = "window.inlineRan = true";
+        document.head.append(script);
+        return (window as unknown as { inlineRan?: boolean }).inlineRan ?? false;
+      }),
+    ).toBe(false);
+  });
+
   it("lifts the veil for an account without vehicles and shows an empty map", async () => {
     app = await openApp(demo.url, { locale: "en-US" });
     const { page } = app;
