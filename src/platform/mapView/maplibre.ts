@@ -161,7 +161,8 @@ class MapLibreView implements MapView {
           showCompass: mapOptions.compassEnabled,
           showZoom: mapOptions.zoomControlsEnabled,
         }),
-        "top-right",
+        // Top left: the fleet map's card close button and speed dial keep the right-hand side.
+        "top-left",
       );
     }
     if (options.label) this.map.getCanvas().setAttribute("aria-label", options.label);
