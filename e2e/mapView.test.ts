@@ -40,6 +40,8 @@ interface Harness {
   lastZoom(): number | null;
   showVehicles(vehicles: Vehicle[]): Promise<void>;
   setLines(lines: Array<{ id: string; points: Array<[number, number]> }>): void;
+  taps: number;
+  showTappable(): Promise<void>;
   fit(sw: [number, number], ne: [number, number]): Promise<void>;
   flyTo(lat: number, lng: number, zoom?: number): Promise<void>;
   camera(): { target: { lat: number; lng: number }; zoom: number };
@@ -77,6 +79,15 @@ const harness = <T>(page: Page, run: (h: Harness) => T | Promise<T>, arg?: unkno
 describe("MapLibre map view", () => {
   it("replaces the marker set by id, opens titles as text, moves the camera and reports fractional zooms", async () => {
     const page = await open("maplibre");
+    // A tap on the canvas reaches the marker drawn there (its image stands above its point).
+    await harness(page, (h) => h.showTappable());
+    const canvas = await page.locator("canvas").boundingBox();
+    if (!canvas) throw new Error("no canvas");
+    await page.mouse.click(canvas.x + canvas.width / 2, canvas.y + canvas.height / 2 - 15);
+    await expect.poll(() => harness(page, (h) => h.taps)).toBe(1);
+    await page.mouse.click(canvas.x + 20, canvas.y + canvas.height - 60);
+    expect(await harness(page, (h) => h.taps)).toBe(1);
+
     await harness(page, (h) =>
       h.showVehicles([
         { id: "asd_1", lat: 49.7, lng: 20.42, title: "<img src=x onerror=alert(1)>" },
