@@ -87,6 +87,10 @@ describe("fleet map", () => {
     const strip = screen.locator(".map-card-strip");
     await strip.waitFor();
     expect(await screen.getByRole("button", { name: "Więcej opcji" }).count()).toBe(0);
+    // The focus moved with the controls: to the strip's close button.
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? null))
+      .toBe("Zamknij");
     const card = strip.locator(".device-widget-card").first();
     const cardText = await card.innerText();
     expect(cardText).toContain("STATUS");
@@ -112,6 +116,10 @@ describe("fleet map", () => {
     // The close button brings the speed dial back.
     await screen.getByRole("button", { name: "Zamknij" }).click();
     await expect.poll(() => screen.getByRole("button", { name: "Więcej opcji" }).count()).toBe(1);
+    await page.clock.runFor(100);
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.closest("ion-fab") !== null))
+      .toBe(true);
 
     // A long press opens the vehicle's details.
     await screen.getByRole("button", { name: "Więcej opcji" }).click();
