@@ -42,7 +42,7 @@ async function settledZoom(screen: Locator): Promise<number> {
         last = now;
         return settled;
       },
-      { timeout: 20_000, intervals: [400] },
+      { timeout: 20_000, interval: 400 },
     )
     .toBe(true);
   return last;
@@ -87,6 +87,8 @@ describe("fleet map", () => {
     expect(labels).not.toContain("Zapasowy lokalizator");
 
     await expect.poll(() => screen.getByRole("button", { name: "Więcej opcji" }).isVisible()).toBe(true);
+    // The map's own controls speak the app's language.
+    expect(await screen.getByRole("button", { name: "Przybliż" }).count()).toBe(1);
     expect(await axeViolations(page)).toEqual([]);
     await page.screenshot({ path: "/tmp/map-360.png" });
   });
