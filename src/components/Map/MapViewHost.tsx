@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "react";
+import { useEffect, useLayoutEffect, useRef } from "react";
 import { a11yLabel } from "../../custom/A11yLabels";
 import { platform } from "../../platform";
 import type {
@@ -86,11 +86,12 @@ export function MapViewHost({
     };
   }, []);
 
-  useEffect(() => {
+  // Handed on before the browser paints, so new sets reach the map a frame earlier.
+  useLayoutEffect(() => {
     view.current?.setMarkers(markers);
   }, [markers]);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     view.current?.setPolylines(polylines);
   }, [polylines]);
 
