@@ -21,7 +21,7 @@ function mapOverlay(text: string, ready: boolean) {
   return (
     <div className={ready ? "map-overlay map-overlay-ready" : "map-overlay"} aria-hidden={ready}>
       <div role="status" className="map-overlay-content">
-        <IonSpinner name="dots" className="map-overlay-spinner" />
+        <IonSpinner name="dots" duration={1400} className="map-overlay-spinner" />
         <span>{text}</span>
       </div>
     </div>
@@ -53,11 +53,11 @@ function _fabOption({
 export function MapScreen() {
   const [state] = useState(() => new MapScreenState(appMapEnvironment(browserDisplayContext())));
   const translate = useTranslate();
-  const version = useSyncExternalStore(
+  // Every change of the state redraws the view.
+  useSyncExternalStore(
     (onChange) => state.subscribe(onChange),
     () => state.version,
   );
-  void version;
 
   useEffect(() => {
     state._onCreate();
