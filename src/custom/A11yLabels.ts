@@ -14,6 +14,12 @@ const labels = {
     showPassword: "Pokaż hasło",
     hidePassword: "Ukryj hasło",
     unreadCount: "Nieprzeczytane: {n}",
+    loadingStatistics: "Wczytywanie statystyk",
+    statisticsUnavailable: "Nie udało się wczytać statystyk.",
+    statisticsTabs: "Widoki statystyk",
+    settingsTabs: "Ustawienia konta",
+    sending: "Wysyłanie",
+    chartOf: "Wykres: {title}",
   },
   en: {
     openMenu: "Open menu",
@@ -27,6 +33,12 @@ const labels = {
     showPassword: "Show password",
     hidePassword: "Hide password",
     unreadCount: "{n} unread",
+    loadingStatistics: "Loading statistics",
+    statisticsUnavailable: "The statistics could not be loaded.",
+    statisticsTabs: "Statistics views",
+    settingsTabs: "Account settings",
+    sending: "Sending",
+    chartOf: "Chart: {title}",
   },
   de: {
     openMenu: "Menü öffnen",
@@ -40,6 +52,12 @@ const labels = {
     showPassword: "Passwort anzeigen",
     hidePassword: "Passwort verbergen",
     unreadCount: "{n} ungelesen",
+    loadingStatistics: "Statistik wird geladen",
+    statisticsUnavailable: "Die Statistik konnte nicht geladen werden.",
+    statisticsTabs: "Statistikansichten",
+    settingsTabs: "Kontoeinstellungen",
+    sending: "Wird gesendet",
+    chartOf: "Diagramm: {title}",
   },
 } as const;
 
