@@ -1,5 +1,5 @@
-import { IonLabel, IonSegment, IonSegmentButton } from "@ionic/react";
 import { type ReactNode, useId, useState } from "react";
+import { IonLabel, IonSegment, IonSegmentButton } from "../LazyIonic/LazyIonic";
 import "./ScreenTabs.css";
 
 export interface ScreenTab {

@@ -1,5 +1,5 @@
-import { IonSpinner } from "@ionic/react";
 import { a11yLabel } from "../../custom/A11yLabels";
+import { IonSpinner } from "../LazyIonic/LazyIonic";
 
 /** The form's 45-high button: its text, or a small white spinner (and no action) while sending. */
 export function SendButton({ text, sending }: { text: string; sending: boolean }) {

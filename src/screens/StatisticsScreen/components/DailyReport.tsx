@@ -1,4 +1,4 @@
-import { IonAccordion, IonAccordionGroup, IonItem, IonLabel } from "@ionic/react";
+import { IonAccordion, IonAccordionGroup, IonItem, IonLabel } from "../../../components/LazyIonic/LazyIonic";
 import { Dictionary } from "../../../custom/Dictionary";
 import type { ValueMap } from "../../../services/Storage/Models/Value";
 import { dayCells, dayHeading } from "./reportFigures";

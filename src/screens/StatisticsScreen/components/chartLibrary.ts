@@ -8,21 +8,8 @@ let library: Promise<ChartClass> | undefined;
  * first use so only the statistics screen pays for it.
  */
 export function loadChartLibrary(): Promise<ChartClass> {
-  library ??= Promise.all([import("chart.js"), import("chartjs-adapter-date-fns")]).then(
-    ([chart]) => {
-      chart.Chart.register(
-        chart.LineController,
-        chart.LineElement,
-        chart.PointElement,
-        chart.BarController,
-        chart.BarElement,
-        chart.LinearScale,
-        chart.TimeScale,
-        chart.CategoryScale,
-        chart.Tooltip,
-      );
-      return chart.Chart;
-    },
+  library ??= import("./chartSetup").then(
+    (setup) => setup.Chart,
     (error: unknown) => {
       library = undefined;
       throw error;
