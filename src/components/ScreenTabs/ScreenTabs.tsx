@@ -51,20 +51,18 @@ export function ScreenTabs({
           </IonSegmentButton>
         ))}
       </IonSegment>
-      {tabs.map((tab) =>
-        visited.has(tab.value) ? (
-          <div
-            key={tab.value}
-            id={`${ids}-${tab.value}-page`}
-            role="tabpanel"
-            aria-labelledby={`${ids}-${tab.value}`}
-            className={`${className}-page ${className}-page-${tab.value}`}
-            hidden={selected !== tab.value}
-          >
-            {tab.page()}
-          </div>
-        ) : null,
-      )}
+      {tabs.map((tab) => (
+        <div
+          key={tab.value}
+          id={`${ids}-${tab.value}-page`}
+          role="tabpanel"
+          aria-labelledby={`${ids}-${tab.value}`}
+          className={`${className}-page ${className}-page-${tab.value}`}
+          hidden={selected !== tab.value}
+        >
+          {visited.has(tab.value) ? tab.page() : null}
+        </div>
+      ))}
     </>
   );
 }

@@ -1,10 +1,19 @@
 import type { ChartConfiguration } from "chart.js";
+import { de, enUS, pl } from "date-fns/locale";
 import { useEffect, useMemo, useRef } from "react";
+import { useLanguage } from "../../../components/ScreenFrame/useLanguage";
 import { a11yLabel } from "../../../custom/A11yLabels";
 import type { ValueMap } from "../../../services/Storage/Models/Value";
 import { barChartConfig, lineChartConfig } from "./chartConfig";
 import { loadChartLibrary } from "./chartLibrary";
 import { _createBarData, _createLinearData, CHART_CARDS } from "./chartSeries";
+
+/** The time axis speaks the app's language (Polish while it has none of the three). */
+const dateLocales = new Map([
+  ["pl", pl],
+  ["en", enUS],
+  ["de", de],
+]);
 
 function prefersReducedMotion(): boolean {
   return globalThis.matchMedia?.("(prefers-reduced-motion: reduce)").matches === true;
@@ -45,8 +54,10 @@ function _generateLineChart(
   property: string,
   days: readonly ValueMap[],
   animate: boolean,
+  language: string | null,
 ) {
-  const config = lineChartConfig(chartTitle, _createLinearData(days, property, 1), animate);
+  const locale = dateLocales.get(language ?? "") ?? pl;
+  const config = lineChartConfig(chartTitle, _createLinearData(days, property, 1), animate, locale);
   return <ChartCard key={property} title={chartTitle} config={config as ChartConfiguration} kind="line" />;
 }
 
@@ -83,13 +94,14 @@ function ChartCard({
 
 /** The charts tab: distance and fuel per day as lines over time, stoppage time per day as bars. */
 export function StatisticsCharts({ days }: { days: readonly ValueMap[] }) {
+  const language = useLanguage();
   const cards = useMemo(() => {
     const animate = !prefersReducedMotion();
     return CHART_CARDS.map((card) =>
       card.kind === "line"
-        ? _generateLineChart(card.chartTitle, card.property, days, animate)
+        ? _generateLineChart(card.chartTitle, card.property, days, animate, language)
         : _generateBarChart(card.chartTitle, card.property, card.multipler, days, animate),
     );
-  }, [days]);
+  }, [days, language]);
   return <div className="statistics-charts">{cards}</div>;
 }

@@ -1,4 +1,5 @@
 import type { ChartConfiguration } from "chart.js";
+import type { Locale } from "date-fns";
 import type { BarPoint, LineChartData } from "./chartSeries";
 
 /** The light green of every point, with its darker and lighter shades. */
@@ -26,6 +27,8 @@ export function lineChartConfig(
   title: string,
   points: readonly LineChartData[],
   animate: boolean,
+  /** Month and day names of the time axis. */
+  locale?: Locale,
 ): ChartConfiguration<"line", { x: number; y: number | null }[]> {
   return {
     type: "line",
@@ -44,7 +47,10 @@ export function lineChartConfig(
         },
       ],
     },
-    options: { ...common(animate), scales: { x: { type: "time" } } },
+    options: {
+      ...common(animate),
+      scales: { x: { type: "time", adapters: locale ? { date: { locale } } : {} } },
+    },
   };
 }
 
