@@ -89,8 +89,10 @@ describe("settings screen", () => {
     await page.reload();
     const dashboard = shown(page, "home-screen");
     await dashboard.waitFor({ timeout: 15_000 });
-    expect(await dashboard.locator(".box-container-title").first().textContent()).toBe("Notifications");
-    expect(await dashboard.locator(".top-bar-name").textContent()).toBe("Anna S.");
+    await eventually(() => dashboard.locator(".box-container-title").first().textContent()).toBe(
+      "Notifications",
+    );
+    await eventually(() => dashboard.locator(".top-bar-name").textContent()).toBe("Anna S.");
   });
 
   it("checks its fields, and shows the request-problem text when a request fails", async () => {

@@ -5,6 +5,7 @@ import { BoxContainer } from "../BoxContainer/BoxContainer";
 import { PasswordFormState } from "./PasswordFormState";
 import { SendButton } from "./SendButton";
 import { useFormState } from "./useFormState";
+import "./Settings.css";
 
 /** The password form: the new password twice, hidden while typed. */
 export function PasswordForm() {

@@ -6,6 +6,7 @@ import { LanguageSelect } from "./LanguageSelect";
 import { SendButton } from "./SendButton";
 import { UserFormState } from "./UserFormState";
 import { useFormState } from "./useFormState";
+import "./Settings.css";
 
 /** The account form: e-mail (read only), display name and default language. */
 export function UserForm() {

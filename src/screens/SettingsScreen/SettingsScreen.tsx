@@ -6,7 +6,6 @@ import { ScreenTabs } from "../../components/ScreenTabs/ScreenTabs";
 import { PasswordForm } from "../../components/Settings/PasswordForm";
 import { UserForm } from "../../components/Settings/UserForm";
 import { a11yLabel } from "../../custom/A11yLabels";
-import "../../components/Settings/Settings.css";
 import "./SettingsScreen.css";
 
 /** The account settings: the account form and the password form on two tabs. */
