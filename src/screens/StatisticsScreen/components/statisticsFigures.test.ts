@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { decodeJson, type Value, type ValueMap } from "../../../services/Storage/Models/Value";
 import { dayText } from "../StatisticsState";
+import { barChartConfig, lineChartConfig } from "./chartConfig";
 import { _createBarData, _createLinearData, dayMaps, getValueForType } from "./chartSeries";
 import { dayCells, dayHeading, summaryRows } from "./reportFigures";
 
@@ -66,6 +67,22 @@ describe("chart series", () => {
       { createdAt: null, value: null },
     ]);
     expect(_createBarData(odd, "distance", 1).map((p) => p.createdAt)).toEqual(["---", "yesterday", "---"]);
+  });
+
+  it("hands the library a gap (not a zero) for such days, in list order", () => {
+    const odd = days(
+      `[{"created_at": "2021-03-05", "distance": 4}, {"created_at": "2021-03-06"}, {"distance": 2}]`,
+    );
+    const line = lineChartConfig("Przebyty dystans", _createLinearData(odd, "distance", 1), false);
+    const data = line.data.datasets[0]?.data ?? [];
+    expect(data.map((point) => point.y)).toEqual([4, null, 2]);
+    expect(Number.isNaN(data[2]?.x)).toBe(true);
+    expect([line.data.datasets[0]?.spanGaps, line.options?.animation]).toEqual([false, false]);
+    const bars = barChartConfig("Czas Postoju", _createBarData(odd, "distance", 0.006), true);
+    expect([bars.data.labels, bars.data.datasets[0]?.data]).toEqual([
+      ["2021-03-05", "2021-03-06", "---"],
+      [0.024, null, 0.012],
+    ]);
   });
 
   it.each([
