@@ -212,7 +212,7 @@ describe("statistics screen", () => {
     // The closed screen leaves the page stack.
     await eventually(() => page.locator(".statistics-screen").count()).toBe(0);
 
-    await demo.control.fault({ path: "/getDeviceDailyStatistics", kind: "delay", delayMs: 1500, times: 1 });
+    client.holdNext("/getDeviceDailyStatistics/", 1500);
     const late = await openStatistics(page, { id, from: localMidnight(0), to: localMidnight(0) });
     expect(
       await late.locator(".statistics-table [aria-busy='true'], .statistics-table[aria-busy='true']").count(),

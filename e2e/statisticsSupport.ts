@@ -23,6 +23,8 @@ export const SERVICE_CSP = [
 
 export interface DevClient {
   url: string;
+  /** Holds the next interface request whose path contains `pathPart` for `ms` before passing it on. */
+  holdNext(pathPart: string, ms: number): void;
   close(): Promise<void>;
 }
 
@@ -33,7 +35,22 @@ export interface DevClient {
  * route with an argument, as the screen that leads there will.
  */
 export async function startDevClient(serviceUrl: string): Promise<DevClient> {
+  const holds: { pathPart: string; ms: number }[] = [];
   const server = await createServer({
+    plugins: [
+      {
+        name: "hold-requests",
+        // Runs before the proxy: a held request reaches the service late, with its session intact.
+        configureServer(dev) {
+          dev.middlewares.use((req, _res, next) => {
+            const index = holds.findIndex((hold) => req.url?.includes(hold.pathPart));
+            if (index < 0) return next();
+            const [hold] = holds.splice(index, 1);
+            setTimeout(next, hold?.ms ?? 0);
+          });
+        },
+      },
+    ],
     root,
     configFile: join(root, "vite.config.ts"),
     logLevel: "warn",
@@ -60,7 +77,11 @@ export async function startDevClient(serviceUrl: string): Promise<DevClient> {
   await server.listen();
   const address = server.httpServer?.address();
   if (!address || typeof address === "string") throw new Error("The dev client has no port");
-  return { url: `http://127.0.0.1:${address.port}`, close: () => server.close() };
+  return {
+    url: `http://127.0.0.1:${address.port}`,
+    holdNext: (pathPart, ms) => holds.push({ pathPart, ms }),
+    close: () => server.close(),
+  };
 }
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
