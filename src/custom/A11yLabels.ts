@@ -23,6 +23,12 @@ const labels = {
     mapZoomOut: "Oddal",
     mapResetBearing: "Obróć mapę na północ",
     mapAttribution: "Źródła mapy",
+    loadingStatistics: "Wczytywanie statystyk",
+    statisticsUnavailable: "Nie udało się wczytać statystyk.",
+    statisticsTabs: "Widoki statystyk",
+    settingsTabs: "Ustawienia konta",
+    sending: "Wysyłanie",
+    chartOf: "Wykres: {title}",
   },
   en: {
     openMenu: "Open menu",
@@ -45,6 +51,12 @@ const labels = {
     mapZoomOut: "Zoom out",
     mapResetBearing: "Turn the map to north",
     mapAttribution: "Map sources",
+    loadingStatistics: "Loading statistics",
+    statisticsUnavailable: "The statistics could not be loaded.",
+    statisticsTabs: "Statistics views",
+    settingsTabs: "Account settings",
+    sending: "Sending",
+    chartOf: "Chart: {title}",
   },
   de: {
     openMenu: "Menü öffnen",
@@ -67,6 +79,12 @@ const labels = {
     mapZoomOut: "Verkleinern",
     mapResetBearing: "Karte nach Norden drehen",
     mapAttribution: "Kartenquellen",
+    loadingStatistics: "Statistik wird geladen",
+    statisticsUnavailable: "Die Statistik konnte nicht geladen werden.",
+    statisticsTabs: "Statistikansichten",
+    settingsTabs: "Kontoeinstellungen",
+    sending: "Wird gesendet",
+    chartOf: "Diagramm: {title}",
   },
 } as const;
 
