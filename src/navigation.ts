@@ -31,6 +31,8 @@ let prefetcher: ((name: string) => void) | null = null;
 /** The address of the stack's first page: the sign-in page, or the page of the last reset. */
 let rootPath = FIRST_PAGE_PATH;
 let staleGuardInstalled = false;
+/** Addresses of pages that refuse the back action, for as long as those pages are on the stack. */
+const refusingAddresses = new Set<string>();
 
 /** Whether an address names a page of the registry. */
 function isRegistered(pathname: string): boolean {
@@ -123,9 +125,23 @@ export function pushRoute(name: string, argument?: bigint | ValueMap): void {
   navigator.push(path);
 }
 
-/** Closes the current page, back to the one below (nothing when it is the only page). */
+/**
+ * Makes `goBack` do nothing while the address is `path`, the address of a page that refuses the
+ * back action; returns the function that ends it. The router must not be asked to go back from
+ * such a page: the browser's refusal lands on a copy of the same history entry, the router hears
+ * no change of address, and the back step it prepared would be taken by the next page pushed.
+ */
+export function refuseGoBackAt(path: string): () => void {
+  refusingAddresses.add(path);
+  return () => {
+    refusingAddresses.delete(path);
+  };
+}
+
+/** Closes the current page, back to the one below (nothing when it is the only page, or refuses it). */
 export function goBack(): void {
   if (!navigator?.canGoBack()) return;
+  if (typeof window !== "undefined" && refusingAddresses.has(window.location.pathname)) return;
   notePageChange();
   navigator.back();
 }
