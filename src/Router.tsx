@@ -15,7 +15,7 @@ import {
   pageEntry,
 } from "./navigation";
 import type { ValueMap } from "./services/Storage/Models/Value";
-import { zoomTransition } from "./theme/zoomTransition";
+import { instantTransition, zoomTransition } from "./theme/zoomTransition";
 
 /**
  * A screen's code, fetched on first use. Once it is in (fetched ahead, as the sign-in and
@@ -159,8 +159,12 @@ export function Router(): ReactNode {
 
 /** Sets up the toolkit and draws the application into `root`. */
 export function startApp(root: HTMLElement): void {
-  // Material look and the zoom page transition everywhere but on iOS, which keeps its own slide.
-  setupIonicReact(isPlatform("ios") ? { mode: "ios" } : { mode: "md", navAnimation: zoomTransition });
+  // Material look and the zoom page transition everywhere but on iOS, which keeps its own slide;
+  // with reduced motion asked for, pages change at once in both modes.
+  const ios = isPlatform("ios");
+  const still = globalThis.matchMedia?.("(prefers-reduced-motion: reduce)").matches === true;
+  const navAnimation = still ? instantTransition : ios ? undefined : zoomTransition;
+  setupIonicReact({ mode: ios ? "ios" : "md", ...(navAnimation && { navAnimation }) });
   // The page's language follows the client's, for screen readers and the browser's own texts.
   const syncLanguage = () => {
     document.documentElement.lang = Dictionary.instance.currentCode ?? "pl";

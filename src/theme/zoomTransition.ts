@@ -9,7 +9,7 @@ function prefersReducedMotion(): boolean {
 }
 
 /** A page change without movement: the new page is simply there. */
-function instantTransition(opts: TransitionOptions): Animation {
+export function instantTransition(opts: TransitionOptions): Animation {
   return createAnimation()
     .addElement(opts.enteringEl)
     .beforeRemoveClass("ion-page-invisible")
