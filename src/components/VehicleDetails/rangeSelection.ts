@@ -40,7 +40,7 @@ export function statisticsPickerBounds(openedAt: Date): PickerBounds {
  * last, local time. Anything but exactly two days gives nothing.
  */
 export function historyRange(days: readonly Date[] | null | undefined): SecondsRange | null {
-  if (!days || days.length !== 2) return null;
+  if (days?.length !== 2) return null;
   const [first, last] = days as [Date, Date];
   return {
     from: unixSeconds(new Date(first.getFullYear(), first.getMonth(), first.getDate(), 0, 0, 1)),
@@ -50,7 +50,7 @@ export function historyRange(days: readonly Date[] | null | undefined): SecondsR
 
 /** A statistics range: the local midnights of both days (the last day's start, not its end). */
 export function statisticsRange(days: readonly Date[] | null | undefined): SecondsRange | null {
-  if (!days || days.length !== 2) return null;
+  if (days?.length !== 2) return null;
   const [first, last] = days as [Date, Date];
   return { from: unixSeconds(localMidnight(first)), to: unixSeconds(localMidnight(last)) };
 }
