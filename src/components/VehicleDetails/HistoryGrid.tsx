@@ -74,6 +74,8 @@ export function HistoryGrid(props: HistoryGridProps) {
           aria-labelledby={`${id}-tab-${index}`}
           className="history-page"
           hidden={index !== selectedTab}
+          // biome-ignore lint/a11y/noNoninteractiveTabindex: the tab pattern's panel takes the focus, so keyboards can scroll its list
+          tabIndex={0}
         >
           {page}
         </div>
