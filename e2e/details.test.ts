@@ -160,6 +160,10 @@ describe("vehicle details", () => {
     await panel.getByRole("tab", { name: "Postoje" }).click();
     const stoppages = panel.locator('[role="tabpanel"]:not([hidden]) .history-row');
     expect(await stoppages.count()).toBeGreaterThan(0);
+    // The map holds the route line and one marker record per listed stoppage.
+    const map = screen.locator(".gmaps-view");
+    expect(Number(await map.getAttribute("data-route-points"))).toBeGreaterThan(1);
+    expect(Number(await map.getAttribute("data-stoppages"))).toBe(await stoppages.count());
     await panel.getByRole("tab", { name: "Postoje" }).press("ArrowRight");
     await page.setViewportSize({ width: 740, height: 360 });
     await page.setViewportSize({ width: 360, height: 740 });
@@ -178,6 +182,8 @@ describe("vehicle details", () => {
     expect(await demo.control.requests(`/getDevicePosition/${id}`)).toEqual([]);
     await screen.getByRole("button", { name: "Zamknij historię trasy" }).click();
     await eventually(() => panel.getByRole("tab").count()).toBe(0);
+    expect(await map.getAttribute("data-route-points")).toBe("0");
+    expect(await map.getAttribute("data-stoppages")).toBe("0");
     await page.clock.runFor(30_000);
     await eventually(async () => (await demo.control.requests(`/getDevicePosition/${id}`)).length).toBe(1);
 

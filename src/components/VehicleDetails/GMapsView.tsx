@@ -2,7 +2,13 @@ import { useEffect, useRef, useState } from "react";
 import { platform } from "../../platform";
 import { defaultMapOptions } from "../../platform/mapView/types";
 import { detailsLabel } from "./detailsLabels";
-import { GMapsViewState, initialCamera, type RouteMapInputs, type RouteMapServices } from "./GMapsViewState";
+import {
+  GMapsViewState,
+  initialCamera,
+  type RouteMapInputs,
+  type RouteMapServices,
+  routeLineId,
+} from "./GMapsViewState";
 import { routeMapServices } from "./routeMapServices";
 import "./GMapsView.css";
 
@@ -14,6 +20,7 @@ export interface GMapsViewProps extends RouteMapInputs {
 export function GMapsView({ services = routeMapServices, ...inputs }: GMapsViewProps) {
   const [state] = useState(() => new GMapsViewState(services));
   const element = useRef<HTMLDivElement>(null);
+  const generation = useRef(0);
 
   useEffect(() => {
     state.create();
@@ -42,8 +49,18 @@ export function GMapsView({ services = routeMapServices, ...inputs }: GMapsViewP
   }, [state]);
 
   // Every redraw of the details screen is an input change (after the map effect above on the first).
+  // The element tells tests and benchmarks what the map holds and when it was drawn.
   useEffect(() => {
     state.inputChange(inputs);
+    const shown = element.current;
+    if (!shown) return;
+    const current = ++generation.current;
+    shown.dataset.routePoints = String(state.polylines.get(routeLineId)?.points.length ?? 0);
+    shown.dataset.stoppages = String(state.stoppageMarkers.length);
+    // Drawn means everything given so far is on screen, so a later change may be the one to say so.
+    void state.drawn().then(() => {
+      if (current > Number(shown.dataset.drawn ?? 0)) shown.dataset.drawn = String(current);
+    });
   });
 
   return <div ref={element} className="gmaps-view" />;

@@ -286,6 +286,11 @@ export class GMapsViewState {
     this.view.setPolylines([...this.polylines.values()]);
   }
 
+  /** Resolves once what was last given to the map view is on screen (at once without a view). */
+  drawn(): Promise<void> {
+    return this.view?.drawn() ?? Promise.resolve();
+  }
+
   /** The screen closed: waiting camera requests end and the map goes with its resources. */
   dispose(): void {
     this.disposed = true;
