@@ -38,11 +38,14 @@ export function HistoryGrid(props: HistoryGridProps) {
     tabs.current[next]?.focus();
   };
 
-  const pages = [
-    <HistoryTable key="inf" from={props.historyFrom} to={props.historyTo} details={props.details} />,
-    <StoppagesTable key="stopp" stoppages={props.stoppages} />,
-    <SectionsGrid key="sections" sections={props.sections} />,
-  ];
+  // Only the shown page is built: a long route's lists cost nothing while another tab is up.
+  const page = (index: number) => {
+    if (index !== selectedTab) return null;
+    if (index === 0)
+      return <HistoryTable from={props.historyFrom} to={props.historyTo} details={props.details} />;
+    if (index === 1) return <StoppagesTable stoppages={props.stoppages} />;
+    return <SectionsGrid sections={props.sections} />;
+  };
 
   return (
     <div className="history-grid">
@@ -66,9 +69,9 @@ export function HistoryGrid(props: HistoryGridProps) {
           </button>
         ))}
       </div>
-      {pages.map((page, index) => (
+      {tabKeys.map((key, index) => (
         <div
-          key={tabKeys[index]}
+          key={key}
           role="tabpanel"
           id={`${id}-page-${index}`}
           aria-labelledby={`${id}-tab-${index}`}
@@ -77,7 +80,7 @@ export function HistoryGrid(props: HistoryGridProps) {
           // biome-ignore lint/a11y/noNoninteractiveTabindex: the tab pattern's panel takes the focus, so keyboards can scroll its list
           tabIndex={0}
         >
-          {page}
+          {page(index)}
         </div>
       ))}
     </div>
