@@ -78,6 +78,21 @@ const harness = {
     );
     await view!.drawn();
   },
+  taps: 0,
+  /** One marker at the camera's centre whose tap is counted. */
+  async showTappable() {
+    const icon = await svgMarkerBitmap(context, "lib/assets/svg/group.svg", null, { w: 35, h: 43.75 });
+    const center = controller!.getCameraPosition().target;
+    view!.setMarkers([
+      marker("7", center.lat, center.lng, {
+        icon,
+        onTap: () => {
+          harness.taps += 1;
+        },
+      }),
+    ]);
+    await view!.drawn();
+  },
   setLines(lines: Array<{ id: string; points: Array<[number, number]> }>) {
     view!.setPolylines(
       lines.map(

@@ -14,6 +14,11 @@ const labels = {
     showPassword: "Pokaż hasło",
     hidePassword: "Ukryj hasło",
     unreadCount: "Nieprzeczytane: {n}",
+    vehicleDetails: "Szczegóły pojazdu",
+    fleetMap: "Mapa floty",
+    mapContents: "Na mapie",
+    clusterOf: "Grupa pojazdów: {n}",
+    clusterVehicles: "Pojazdy w jednym miejscu",
   },
   en: {
     openMenu: "Open menu",
@@ -27,6 +32,11 @@ const labels = {
     showPassword: "Show password",
     hidePassword: "Hide password",
     unreadCount: "{n} unread",
+    vehicleDetails: "Vehicle details",
+    fleetMap: "Fleet map",
+    mapContents: "On the map",
+    clusterOf: "Group of vehicles: {n}",
+    clusterVehicles: "Vehicles at one place",
   },
   de: {
     openMenu: "Menü öffnen",
@@ -40,6 +50,11 @@ const labels = {
     showPassword: "Passwort anzeigen",
     hidePassword: "Passwort verbergen",
     unreadCount: "{n} ungelesen",
+    vehicleDetails: "Fahrzeugdetails",
+    fleetMap: "Flottenkarte",
+    mapContents: "Auf der Karte",
+    clusterOf: "Fahrzeuggruppe: {n}",
+    clusterVehicles: "Fahrzeuge an einem Ort",
   },
 } as const;
 

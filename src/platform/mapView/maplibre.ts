@@ -125,6 +125,10 @@ class MapLibreView implements MapView {
   private readonly images = new Map<string, Promise<void>>();
   private popup: maplibregl.Popup | null = null;
   private popupMarkerId: string | null = null;
+  /** The latest marker push (images decoded, data handed over) and the map's taking of the data. */
+  private markersPushed: Promise<void> = Promise.resolve();
+  private markerDataApplied: Promise<unknown> = Promise.resolve();
+  private lineDataApplied: Promise<unknown> = Promise.resolve();
   private baseStyle: StyleSpecification | string;
 
   constructor(
@@ -157,7 +161,8 @@ class MapLibreView implements MapView {
           showCompass: mapOptions.compassEnabled,
           showZoom: mapOptions.zoomControlsEnabled,
         }),
-        "top-right",
+        // Top left: the fleet map's card close button and speed dial keep the right-hand side.
+        "top-left",
       );
     }
     if (options.label) this.map.getCanvas().setAttribute("aria-label", options.label);
@@ -181,7 +186,7 @@ class MapLibreView implements MapView {
     this.markers = markers;
     this.markersById = new Map(markers.map((marker) => [marker.id, marker]));
     if (this.popup && !this.markersById.has(this.popupMarkerId ?? "")) this.hideInfoWindow();
-    void this.pushMarkers();
+    this.markersPushed = this.pushMarkers();
   }
 
   setPolylines(polylines: readonly Polyline[]): void {
@@ -189,10 +194,24 @@ class MapLibreView implements MapView {
     this.pushLines();
   }
 
-  drawn(): Promise<void> {
-    return new Promise((resolve) => {
-      if (this.destroyed) return resolve();
-      this.map.once("idle", () => resolve());
+  /** Resolves at the first frame drawn after the latest marker and line sets reached the map. */
+  async drawn(): Promise<void> {
+    await this.markersPushed;
+    await Promise.all([this.markerDataApplied, this.lineDataApplied]);
+    if (this.destroyed) return;
+    await new Promise<void>((resolve) => {
+      const onRender = () => {
+        if (
+          this.destroyed ||
+          (this.map.isSourceLoaded(MARKER_SOURCE) && this.map.isSourceLoaded(LINE_SOURCE))
+        ) {
+          this.map.off("render", onRender);
+          this.map.off("remove", onRender);
+          resolve();
+        }
+      };
+      this.map.on("render", onRender);
+      this.map.on("remove", onRender);
       this.map.triggerRepaint();
     });
   }
@@ -223,7 +242,7 @@ class MapLibreView implements MapView {
     if (!this.map.hasImage(DEFAULT_PIN)) this.map.addImage(DEFAULT_PIN, defaultPinImage(), { pixelRatio: 2 });
     // A new style drops every image; they are added again for the markers shown.
     this.images.clear();
-    void this.pushMarkers();
+    this.markersPushed = this.pushMarkers();
     this.pushLines();
   }
 
@@ -256,12 +275,15 @@ class MapLibreView implements MapView {
     // A later set given meanwhile wins; a removed map takes nothing.
     if (generation !== this.markerGeneration || this.destroyed) return;
     const source = this.map.getSource<GeoJSONSource>(MARKER_SOURCE);
-    source?.setData(markerFeatures(markers));
+    if (source)
+      this.markerDataApplied = Promise.resolve(source.setData(markerFeatures(markers))).catch(() => {});
   }
 
   private pushLines(): void {
     if (this.destroyed) return;
-    this.map.getSource<GeoJSONSource>(LINE_SOURCE)?.setData(lineFeatures(this.lines));
+    const source = this.map.getSource<GeoJSONSource>(LINE_SOURCE);
+    if (source)
+      this.lineDataApplied = Promise.resolve(source.setData(lineFeatures(this.lines))).catch(() => {});
   }
 
   private onMarkerClick(event: MapLayerMouseEvent): void {
