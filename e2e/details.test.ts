@@ -34,7 +34,13 @@ async function axeViolations(page: Page, include?: string): Promise<string[]> {
           run(
             context: unknown,
             options: unknown,
-          ): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }>;
+          ): Promise<{
+            violations: {
+              id: string;
+              impact: string;
+              nodes: { target: string[]; failureSummary?: string }[];
+            }[];
+          }>;
         };
       }
     ).axe;
@@ -46,7 +52,10 @@ async function axeViolations(page: Page, include?: string): Promise<string[]> {
     );
     return result.violations
       .filter((v) => v.impact === "serious" || v.impact === "critical")
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
+      .map(
+        (v) =>
+          `${v.id}: ${v.nodes.map((n) => `${n.target.join(" ")} (${n.failureSummary ?? ""})`).join(", ")}`,
+      );
   }, include ?? null);
 }
 
@@ -74,12 +83,18 @@ function localSeconds(page: Page, key: string, h: number, m: number, s: number):
   );
 }
 
-async function pickRange(page: Page, dialog: Locator, firstOffset: number): Promise<string> {
+/** Picks from `firstOffset` days ago to the latest day and confirms; gives the first day picked. */
+async function pickRange(
+  page: Page,
+  dialog: Locator,
+  firstOffset: number,
+  beforeConfirm?: () => Promise<void>,
+) {
   const first = await dayKey(page, firstOffset);
   // The picker starts with the latest day as its range; a first day earlier in the month widens it.
   if (firstOffset !== 0 && first.sameMonth) await dialog.locator(`[data-day="${first.key}"] button`).click();
+  await beforeConfirm?.();
   await dialog.getByRole("button", { name: "OK" }).click();
-  await dialog.waitFor({ state: "hidden" });
   return first.sameMonth ? first.key : (await dayKey(page, 0)).key;
 }
 
@@ -104,6 +119,10 @@ describe("vehicle details", () => {
     await screen.locator(`[data-vehicle-id="${id}"]`).waitFor();
     await eventually(() => screen.locator(".details-loading.details-veil-shown").count()).toBe(0);
     expect((await demo.control.requests(`/getDevicePosition/${id}`)).length).toBe(1);
+    // The canvas's contents, for screen readers and keyboards: the vehicle by its name.
+    const mapList = screen.getByRole("navigation", { name: "Na mapie" }).getByRole("button");
+    await eventually(() => mapList.count()).toBe(1);
+    const listedName = await mapList.textContent();
     expect(
       await axeViolations(page, ".vehicle-details-screen:not(.ion-page-hidden) .vehicle-details-stage"),
     ).toEqual([]);
@@ -116,7 +135,8 @@ describe("vehicle details", () => {
     await screen.getByRole("button", { name: "INFORMACJE" }).click();
     const sheet = page.locator(".vehicle-info-sheet .vehicle-info");
     await sheet.waitFor();
-    expect(name).toContain(await sheet.locator(".vehicle-info-title").textContent());
+    expect(await sheet.locator(".vehicle-info-title").textContent()).toBe(listedName);
+    expect(name).toContain(listedName);
     expect(await sheet.locator(".value-icon-name").allTextContents()).toEqual([
       "STATUS",
       "PRĘDKOŚĆ",
@@ -135,7 +155,10 @@ describe("vehicle details", () => {
     await picker.waitFor();
     expect(await axeViolations(page, ".range-picker-modal")).toEqual([]);
     await demo.control.clearRequests();
-    const firstDay = await pickRange(page, picker, -2);
+    // The clock stands still from here until the veil's release has been checked.
+    const firstDay = await pickRange(page, picker, -2, () =>
+      page.evaluate(() => Date.now()).then((now) => page.clock.pauseAt(now + 1000)),
+    );
     await eventually(async () => (await demo.control.requests("/getDeviceHistory")).length).toBe(1);
     const [history] = await demo.control.requests("/getDeviceHistory");
     const today = (await dayKey(page, 0)).key;
@@ -144,9 +167,11 @@ describe("vehicle details", () => {
     );
     const panel = screen.locator(".details-history");
     await panel.getByRole("tab", { name: "Informacje" }).waitFor({ timeout: 15_000 });
+    await page.clock.runFor(350);
     expect(await screen.locator(".details-busy.details-veil-shown").count()).toBe(1);
-    await page.clock.runFor(351);
+    await page.clock.runFor(1);
     await eventually(() => screen.locator(".details-busy.details-veil-shown").count()).toBe(0);
+    await page.clock.resume();
     const range = await panel.locator(".history-range").textContent();
     expect(range).toMatch(/^od: \d\d\.\d\d\.\d{4} 00:00 do: \d\d\.\d\d\.\d{4} 23:59$/);
     expect(await panel.locator(".history-total .value-icon-value").allTextContents()).toEqual([

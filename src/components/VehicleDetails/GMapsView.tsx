@@ -1,6 +1,9 @@
-import { useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { a11yLabel } from "../../custom/A11yLabels";
+import { Dictionary } from "../../custom/Dictionary";
 import { platform } from "../../platform";
 import { defaultMapOptions } from "../../platform/mapView/types";
+import { type MapListEntry, MapMarkerList } from "../Map/MapMarkerList";
 import { detailsLabel } from "./detailsLabels";
 import {
   GMapsViewState,
@@ -8,19 +11,44 @@ import {
   type RouteMapInputs,
   type RouteMapServices,
   routeLineId,
+  type ShownItem,
 } from "./GMapsViewState";
 import { routeMapServices } from "./routeMapServices";
 import "./GMapsView.css";
 
 export interface GMapsViewProps extends RouteMapInputs {
+  /** Names the vehicle marker in the map's accessible list. */
+  vehicleName?: string | null;
   services?: RouteMapServices;
 }
 
+function entryLabel(item: ShownItem, vehicleName: string | null): string {
+  if (item.kind === "vehicle") return vehicleName ?? "---";
+  if (item.kind === "cluster") return a11yLabel("clusterOf", { n: item.count });
+  return `${Dictionary.instance.translate("stoppage")}: ${item.address ?? "---"}`;
+}
+
 /** The route map of the details screen: the vehicle, and on request its route with stoppages. */
-export function GMapsView({ services = routeMapServices, ...inputs }: GMapsViewProps) {
+export function GMapsView({ vehicleName = null, services = routeMapServices, ...inputs }: GMapsViewProps) {
   const [state] = useState(() => new GMapsViewState(services));
   const element = useRef<HTMLDivElement>(null);
   const generation = useRef(0);
+  // The accessible list follows the map's own redraws (icons, zoom), not only the screen's.
+  const shownKey = useCallback(
+    () =>
+      state
+        .shownItems()
+        .map((item) => item.id)
+        .join(" "),
+    [state],
+  );
+  const subscribe = useCallback((onChange: () => void) => state.onRedraw(onChange), [state]);
+  useSyncExternalStore(subscribe, shownKey);
+  const entries: MapListEntry[] = state.shownItems().map((item) => ({
+    id: item.id,
+    label: entryLabel(item, vehicleName),
+    onActivate: () => void state.showItem(item),
+  }));
 
   useEffect(() => {
     state.create();
@@ -63,7 +91,12 @@ export function GMapsView({ services = routeMapServices, ...inputs }: GMapsViewP
     });
   });
 
-  return <div ref={element} className="gmaps-view" />;
+  return (
+    <>
+      <div ref={element} className="gmaps-view" />
+      <MapMarkerList label={a11yLabel("mapContents")} entries={entries} />
+    </>
+  );
 }
 
 export default GMapsView;

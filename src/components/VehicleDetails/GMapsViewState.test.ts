@@ -83,8 +83,13 @@ const camera = (zoom: number): CameraPosition => ({
   bearing: 0,
   tilt: 0,
 });
-/** Lets pending icon renderings and camera requests finish. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+/** Icon renderings under way. */
+const renderings = new Set<Promise<unknown>>();
+/** Lets every icon rendering started so far, and what waits on it, finish. */
+async function settle(): Promise<void> {
+  while (renderings.size > 0) await Promise.allSettled([...renderings]);
+  for (let turn = 0; turn < 10; turn += 1) await Promise.resolve();
+}
 
 let map: RecordingMap;
 let calls: CameraCall[];
@@ -96,7 +101,12 @@ beforeEach(() => {
   calls = [];
   styles = [];
   state = new GMapsViewState({
-    renderIcon: (asset, color, w, h) => svgMarkerBitmap(assets, asset, color, { w, h }),
+    renderIcon: (asset, color, w, h) => {
+      const bitmap = svgMarkerBitmap(assets, asset, color, { w, h });
+      renderings.add(bitmap);
+      void bitmap.finally(() => renderings.delete(bitmap));
+      return bitmap;
+    },
     loadStyle: async () => '[{"featureType": "poi", "stylers": [{"visibility": "off"}]}]',
   });
   state.create();
@@ -159,7 +169,9 @@ describe("history mode", () => {
     state.inputChange(
       live({
         points: route,
-        stoppages: stoppages('[{"id": 11, "lat": 50.1, "lng": 19.1}, {"id": 12, "lat": 50.1, "lng": 19.1}]'),
+        stoppages: stoppages(
+          '[{"id": 11, "lat": 50.1, "lng": 19.1, "address": "Rynek 1"}, {"id": 12, "lat": 50.1, "lng": 19.1}]',
+        ),
       }),
     );
     await settle();
@@ -193,8 +205,14 @@ describe("history mode", () => {
     expect(cluster?.icon).toMatchObject({ pixelWidth: 50, pixelHeight: 62 });
     state._handleCameraMove(camera(20.9));
     expect(map.markers).toHaveLength(2);
+    expect(state.shownItems()).toMatchObject([{ kind: "cluster", count: 2 }, { kind: "vehicle" }]);
     state._handleCameraMove(camera(21));
     expect(ids()).toEqual(["stoppage_11", "stoppage_12", "vehicleMarker"]);
+    expect(state.shownItems()).toMatchObject([
+      { kind: "stoppage", address: "Rynek 1" },
+      { kind: "stoppage", address: null },
+      { kind: "vehicle" },
+    ]);
   });
 
   it("every redraw fits the camera to the route again; the vehicle marker stays where it was", async () => {

@@ -35,6 +35,12 @@ export interface RouteMapServices {
   loadStyle(): Promise<string>;
 }
 
+/** One thing the map shows, as its accessible list names it. */
+export type ShownItem =
+  | { id: string; kind: "vehicle"; position: LatLng }
+  | { id: string; kind: "stoppage"; address: string | null; position: LatLng }
+  | { id: string; kind: "cluster"; count: number; position: LatLng; clusterId: number | null };
+
 export const vehicleMarkerId = "vehicleMarker";
 export const routeLineId = "test";
 /** Where the map looks before it has a vehicle. */
@@ -61,6 +67,11 @@ export class GMapsViewState {
   readonly polylines = new Map<string, Polyline>();
   routePoints: LatLng[] = [];
 
+  /** What the last cluster query gave, for the accessible list of the map. */
+  clusterItems: MapMarker[] = [];
+  /** Stoppage marker id → the stoppage's address. */
+  private stoppageAddresses = new Map<string, string | null>();
+  private readonly redrawListeners = new Set<() => void>();
   private inputs: RouteMapInputs | null = null;
   private view: MapView | null = null;
   private resolveController: (controller: MapController) => void = () => {};
@@ -149,6 +160,7 @@ export class GMapsViewState {
     if (!inputs) return;
     this.polylines.clear();
     this.stoppageMarkers = [];
+    this.stoppageAddresses = new Map();
     this.routePoints = inputs.points.map(([lat, lng]) => ({ lat, lng }));
     this.polylines.set(routeLineId, {
       id: routeLineId,
@@ -168,9 +180,10 @@ export class GMapsViewState {
       const suffixes = stoppageSuffixes(inputs.stoppages);
       inputs.stoppages.forEach((s, index) => {
         const position = { lat: numberOf(s.get("lat")), lng: numberOf(s.get("lng")) };
-        this.stoppageMarkers.push(
-          new MapMarker({ id: `stoppage_${suffixes[index]}`, position, icon: this.stopIcon, zIndex: 5 }),
-        );
+        const id = `stoppage_${suffixes[index]}`;
+        this.stoppageMarkers.push(new MapMarker({ id, position, icon: this.stopIcon, zIndex: 5 }));
+        const address = s.get("address");
+        this.stoppageAddresses.set(id, typeof address === "string" ? address : null);
       });
       this.clusterIndex = new ClusterIndex(
         routeClusterParameters,
@@ -180,6 +193,7 @@ export class GMapsViewState {
       this._shouldUpdateClusters();
     } else {
       this.clusterMarkers = [];
+      this.clusterItems = [];
       this.clusterIndex = null;
     }
     void this._centerMap();
@@ -191,6 +205,7 @@ export class GMapsViewState {
     this.polylines.clear();
     this.stoppageMarkers = [];
     this.clusterMarkers = [];
+    this.clusterItems = [];
     this.clusterIndex = null;
   }
 
@@ -276,7 +291,8 @@ export class GMapsViewState {
 
   _shouldUpdateClusters(): void {
     if (!this.clusterIndex || this.stoppageMarkers.length === 0) return;
-    this.clusterMarkers = this.clusterIndex.query(WHOLE_MAP, this.currentZoom).map((item) => item.toMarker());
+    this.clusterItems = this.clusterIndex.query(WHOLE_MAP, this.currentZoom);
+    this.clusterMarkers = this.clusterItems.map((item) => item.toMarker());
   }
 
   /** The shown sets: clusters first, then the vehicle marker; the lines. */
@@ -284,6 +300,49 @@ export class GMapsViewState {
     if (this.disposed || !this.view) return;
     this.view.setMarkers([...this.clusterMarkers, ...this.vehicleMarkers.values()]);
     this.view.setPolylines([...this.polylines.values()]);
+    for (const listener of this.redrawListeners) listener();
+  }
+
+  /** Calls `listener` after every redraw; returns the function that stops it. */
+  onRedraw(listener: () => void): () => void {
+    this.redrawListeners.add(listener);
+    return () => {
+      this.redrawListeners.delete(listener);
+    };
+  }
+
+  /** What the map shows, for its accessible list: the stoppages (single or grouped), then the vehicle. */
+  shownItems(): ShownItem[] {
+    const items: ShownItem[] = this.clusterItems.map((item) =>
+      item.isCluster
+        ? {
+            id: item.id,
+            kind: "cluster",
+            count: item.pointsSize ?? 0,
+            position: item.position,
+            clusterId: item.clusterId,
+          }
+        : {
+            id: item.id,
+            kind: "stoppage",
+            address: this.stoppageAddresses.get(item.id) ?? null,
+            position: item.position,
+          },
+    );
+    const vehicle = this.vehicleMarkers.get(vehicleMarkerId);
+    if (vehicle) items.push({ id: vehicle.id, kind: "vehicle", position: vehicle.position });
+    return items;
+  }
+
+  /** Brings the camera to an item of the list; a group is opened to the zoom where it splits. */
+  async showItem(item: ShownItem): Promise<void> {
+    const controller = await this.mapController;
+    if (this.disposed) return;
+    const zoom =
+      item.kind === "cluster" && item.clusterId !== null && this.clusterIndex
+        ? this.clusterIndex.expansionZoom(item.clusterId)
+        : undefined;
+    void controller.animateToPoint(item.position, zoom).catch(() => {});
   }
 
   /** Resolves once what was last given to the map view is on screen (at once without a view). */
@@ -294,6 +353,7 @@ export class GMapsViewState {
   /** The screen closed: waiting camera requests end and the map goes with its resources. */
   dispose(): void {
     this.disposed = true;
+    this.redrawListeners.clear();
     this.view?.destroy();
     this.view = null;
   }

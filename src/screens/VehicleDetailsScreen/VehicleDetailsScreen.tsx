@@ -69,6 +69,7 @@ export function VehicleDetailsScreen({ repository, id }: VehicleDetailsScreenPro
               direction={device.direction}
               isMoving={isMoving(device)}
               stoppages={s.stoppages}
+              vehicleName={device.name}
             />
           </div>
           <div className="details-close" style={{ bottom: history ? usable * 0.7 : -10 }} inert={!history}>
