@@ -35,11 +35,13 @@ const assets = {
 class RecordingMap implements MapView {
   markers: readonly Marker[] = [];
   lines: readonly Polyline[] = [];
+  lineSets = 0;
   setMarkers(markers: readonly Marker[]) {
     this.markers = markers;
   }
   setPolylines(lines: readonly Polyline[]) {
     this.lines = lines;
+    this.lineSets += 1;
   }
   drawn() {
     return Promise.resolve();
@@ -221,6 +223,10 @@ describe("history mode", () => {
     await settle();
     expect(calls.map((c) => c.to)).toEqual(["bounds", "bounds"]);
     expect(vehicleMarker()?.position).toEqual({ lat: 50.06, lng: 19.94 });
+    // The same route is handed to the map view once; a new one replaces it.
+    expect(map.lineSets).toBe(1);
+    state.inputChange(live({ points: [...route] }));
+    expect(map.lineSets).toBe(2);
   });
 
   it("a history without stoppages after one with them shows only the line", async () => {

@@ -73,6 +73,9 @@ export class GMapsViewState {
   private stoppageAddresses = new Map<string, string | null>();
   private readonly redrawListeners = new Set<() => void>();
   private inputs: RouteMapInputs | null = null;
+  /** The line set last handed to the map view. */
+  private shownLines: readonly Polyline[] = [];
+  private lastLine: { input: RouteMapInputs["points"]; points: LatLng[]; line: Polyline } | null = null;
   private view: MapView | null = null;
   private resolveController: (controller: MapController) => void = () => {};
   private disposed = false;
@@ -161,21 +164,21 @@ export class GMapsViewState {
     this.polylines.clear();
     this.stoppageMarkers = [];
     this.stoppageAddresses = new Map();
-    this.routePoints = inputs.points.map(([lat, lng]) => ({ lat, lng }));
-    this.polylines.set(routeLineId, {
-      id: routeLineId,
-      points: this.routePoints,
-      color: routeColor,
-      width: 3,
-      zIndex: 0,
-      startCap: "butt",
-      endCap: "butt",
-      jointType: 0,
-      geodesic: false,
-      pattern: null,
-      visible: true,
-      consumeTapEvents: false,
-    });
+    // The same route again (a redraw of the screen) keeps its line object, so the map view is
+    // not handed tens of thousands of points it already draws.
+    const previous = this.lastLine;
+    if (previous && previous.input === inputs.points) {
+      this.routePoints = previous.points;
+      this.polylines.set(routeLineId, previous.line);
+    } else {
+      this.routePoints = inputs.points.map(([lat, lng]) => ({ lat, lng }));
+      this.polylines.set(routeLineId, this.routeLine(this.routePoints));
+      this.lastLine = {
+        input: inputs.points,
+        points: this.routePoints,
+        line: this.polylines.get(routeLineId)!,
+      };
+    }
     if (inputs.stoppages.length > 0) {
       const suffixes = stoppageSuffixes(inputs.stoppages);
       inputs.stoppages.forEach((s, index) => {
@@ -197,6 +200,24 @@ export class GMapsViewState {
       this.clusterIndex = null;
     }
     void this._centerMap();
+  }
+
+  /** The route line over `points`. */
+  private routeLine(points: readonly LatLng[]): Polyline {
+    return {
+      id: routeLineId,
+      points,
+      color: routeColor,
+      width: 3,
+      zIndex: 0,
+      startCap: "butt",
+      endCap: "butt",
+      jointType: 0,
+      geodesic: false,
+      pattern: null,
+      visible: true,
+      consumeTapEvents: false,
+    };
   }
 
   /** Leaving history mode: the line, the stoppages and their index go. */
@@ -299,7 +320,11 @@ export class GMapsViewState {
   redraw(): void {
     if (this.disposed || !this.view) return;
     this.view.setMarkers([...this.clusterMarkers, ...this.vehicleMarkers.values()]);
-    this.view.setPolylines([...this.polylines.values()]);
+    const lines = [...this.polylines.values()];
+    if (lines.length !== this.shownLines.length || lines.some((line, i) => line !== this.shownLines[i])) {
+      this.view.setPolylines(lines);
+      this.shownLines = lines;
+    }
     for (const listener of this.redrawListeners) listener();
   }
 
