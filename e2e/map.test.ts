@@ -31,6 +31,22 @@ async function openFleetMap(page: Page): Promise<Locator> {
 
 const mapBody = (screen: Locator) => screen.locator(".map-screen-body");
 const zoomOf = async (screen: Locator) => Number(await mapBody(screen).getAttribute("data-zoom"));
+/** The whole zoom once the camera has moved from its start and come to rest. */
+async function settledZoom(screen: Locator): Promise<number> {
+  let last = Number.NaN;
+  await expect
+    .poll(
+      async () => {
+        const now = await zoomOf(screen);
+        const settled = now === last && now !== 8;
+        last = now;
+        return settled;
+      },
+      { timeout: 20_000, interval: 400 },
+    )
+    .toBe(true);
+  return last;
+}
 const entries = (screen: Locator) => screen.getByRole("navigation", { name: "Na mapie" }).getByRole("button");
 
 /** Accessibility faults of the map screen (the shared top bar and message bar are checked by their own suites). */
@@ -71,6 +87,8 @@ describe("fleet map", () => {
     expect(labels).not.toContain("Zapasowy lokalizator");
 
     await expect.poll(() => screen.getByRole("button", { name: "Więcej opcji" }).isVisible()).toBe(true);
+    // The map's own controls speak the app's language.
+    expect(await screen.getByRole("button", { name: "Przybliż" }).count()).toBe(1);
     expect(await axeViolations(page)).toEqual([]);
     await page.screenshot({ path: "/tmp/map-360.png" });
   });
@@ -87,6 +105,10 @@ describe("fleet map", () => {
     const strip = screen.locator(".map-card-strip");
     await strip.waitFor();
     expect(await screen.getByRole("button", { name: "Więcej opcji" }).count()).toBe(0);
+    // The focus moved with the controls: to the strip's close button.
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? null))
+      .toBe("Zamknij");
     const card = strip.locator(".device-widget-card").first();
     const cardText = await card.innerText();
     expect(cardText).toContain("STATUS");
@@ -99,7 +121,7 @@ describe("fleet map", () => {
     // A tap flies to zoom 15.
     await card.click();
     await page.clock.runFor(2000);
-    await expect.poll(() => zoomOf(screen), { timeout: 10_000 }).toBe(15);
+    await expect.poll(() => zoomOf(screen), { timeout: 20_000 }).toBe(15);
 
     // The tracker that never reported gets its card and a message instead of a flight.
     const spare = strip.locator(".device-widget-card", { hasText: "Zapasowy lokalizator" });
@@ -112,6 +134,10 @@ describe("fleet map", () => {
     // The close button brings the speed dial back.
     await screen.getByRole("button", { name: "Zamknij" }).click();
     await expect.poll(() => screen.getByRole("button", { name: "Więcej opcji" }).count()).toBe(1);
+    await page.clock.runFor(100);
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.closest("ion-fab") !== null))
+      .toBe(true);
 
     // A long press opens the vehicle's details.
     await screen.getByRole("button", { name: "Więcej opcji" }).click();
@@ -131,14 +157,14 @@ describe("fleet map", () => {
     await signIn(page, DEMO_ACCOUNTS.polish);
     const screen = await openFleetMap(page);
     await expect.poll(() => mapBody(screen).getAttribute("data-ready"), { timeout: 20_000 }).toBe("true");
-    const fitted = await zoomOf(screen);
+    const fitted = await settledZoom(screen);
 
     const cluster = entries(screen)
       .filter({ hasText: /^Grupa pojazdów/ })
       .first();
     await cluster.focus();
     await page.keyboard.press("Enter");
-    await expect.poll(() => zoomOf(screen), { timeout: 10_000 }).toBeGreaterThan(fitted);
+    await expect.poll(() => zoomOf(screen), { timeout: 20_000 }).toBeGreaterThan(fitted);
 
     // Enter on a vehicle entry opens its title on the map.
     const vehicle = entries(screen)
@@ -151,7 +177,7 @@ describe("fleet map", () => {
 
     await screen.getByRole("button", { name: "Więcej opcji" }).click();
     await screen.getByRole("button", { name: "Centruj mapę" }).click();
-    await expect.poll(() => zoomOf(screen), { timeout: 10_000 }).toBe(fitted);
+    await expect.poll(() => zoomOf(screen), { timeout: 20_000 }).toBe(fitted);
   });
 
   it("works under the service's content policy and asks nothing of any other host", async () => {

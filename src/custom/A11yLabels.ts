@@ -19,6 +19,10 @@ const labels = {
     mapContents: "Na mapie",
     clusterOf: "Grupa pojazdów: {n}",
     clusterVehicles: "Pojazdy w jednym miejscu",
+    mapZoomIn: "Przybliż",
+    mapZoomOut: "Oddal",
+    mapResetBearing: "Obróć mapę na północ",
+    mapAttribution: "Źródła mapy",
   },
   en: {
     openMenu: "Open menu",
@@ -37,6 +41,10 @@ const labels = {
     mapContents: "On the map",
     clusterOf: "Group of vehicles: {n}",
     clusterVehicles: "Vehicles at one place",
+    mapZoomIn: "Zoom in",
+    mapZoomOut: "Zoom out",
+    mapResetBearing: "Turn the map to north",
+    mapAttribution: "Map sources",
   },
   de: {
     openMenu: "Menü öffnen",
@@ -55,6 +63,10 @@ const labels = {
     mapContents: "Auf der Karte",
     clusterOf: "Fahrzeuggruppe: {n}",
     clusterVehicles: "Fahrzeuge an einem Ort",
+    mapZoomIn: "Vergrößern",
+    mapZoomOut: "Verkleinern",
+    mapResetBearing: "Karte nach Norden drehen",
+    mapAttribution: "Kartenquellen",
   },
 } as const;
 

@@ -1,4 +1,5 @@
-import { useEffect, useRef } from "react";
+import { useEffect, useLayoutEffect, useRef } from "react";
+import { a11yLabel } from "../../custom/A11yLabels";
 import { platform } from "../../platform";
 import type {
   CameraPosition,
@@ -61,6 +62,12 @@ export function MapViewHost({
           initialCamera: creation.current.initialCamera,
           options: defaultMapOptions,
           label: creation.current.label,
+          controlLabels: {
+            zoomIn: a11yLabel("mapZoomIn"),
+            zoomOut: a11yLabel("mapZoomOut"),
+            resetBearing: a11yLabel("mapResetBearing"),
+            attribution: a11yLabel("mapAttribution"),
+          },
           onMapCreated: (controller) => latest.current.onMapCreated?.(controller),
           onCameraMove: (position) => latest.current.onCameraMove?.(position),
         };
@@ -79,11 +86,12 @@ export function MapViewHost({
     };
   }, []);
 
-  useEffect(() => {
+  // Handed on before the browser paints, so new sets reach the map a frame earlier.
+  useLayoutEffect(() => {
     view.current?.setMarkers(markers);
   }, [markers]);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     view.current?.setPolylines(polylines);
   }, [polylines]);
 

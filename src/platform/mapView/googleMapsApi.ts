@@ -77,6 +77,9 @@ export function loadGoogleMaps(apiKey: string): Promise<GoogleMapsNamespace> {
     };
     const script = document.createElement("script");
     const query = new URLSearchParams({ key: apiKey, v: "weekly", loading: "async", callback: callbackName });
+    // Google's own texts (controls, copyright) in the page's language.
+    const language = document.documentElement.lang;
+    if (language) query.set("language", language);
     script.src = `https://maps.googleapis.com/maps/api/js?${query}`;
     script.async = true;
     script.onerror = () => {

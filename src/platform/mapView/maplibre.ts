@@ -154,6 +154,17 @@ class MapLibreView implements MapView {
       attributionControl: { compact: true, customAttribution: "Natural Earth" },
       fadeDuration: reducedMotion() ? 0 : 300,
       cancelPendingTileRequestsWhileZooming: true,
+      ...(options.controlLabels
+        ? {
+            locale: {
+              "NavigationControl.ZoomIn": options.controlLabels.zoomIn,
+              "NavigationControl.ZoomOut": options.controlLabels.zoomOut,
+              "NavigationControl.ResetBearing": options.controlLabels.resetBearing,
+              "AttributionControl.ToggleAttribution": options.controlLabels.attribution,
+              "Map.Title": options.label ?? "Map",
+            },
+          }
+        : {}),
     });
     if (mapOptions.compassEnabled || mapOptions.zoomControlsEnabled) {
       this.map.addControl(

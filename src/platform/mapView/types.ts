@@ -150,6 +150,15 @@ export interface MapViewOptions {
   readonly onCameraMove?: (position: CameraPosition) => void;
   /** The map's accessible name (the canvas region). */
   readonly label?: string;
+  /** Accessible names of the map's own controls, in the app's language. */
+  readonly controlLabels?: MapControlLabels;
+}
+
+export interface MapControlLabels {
+  readonly zoomIn: string;
+  readonly zoomOut: string;
+  readonly resetBearing: string;
+  readonly attribution: string;
 }
 
 /** One map inside an element. Marker and line sets may be given before the map is created. */

@@ -1,5 +1,5 @@
 import { IonFab, IonFabButton, IonFabList, IonSpinner } from "@ionic/react";
-import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { ClusterListDialog } from "../../components/Map/ClusterListDialog";
 import { DeviceWidget } from "../../components/Map/DeviceWidget";
 import { browserDisplayContext } from "../../components/Map/displayContext";
@@ -21,7 +21,7 @@ function mapOverlay(text: string, ready: boolean) {
   return (
     <div className={ready ? "map-overlay map-overlay-ready" : "map-overlay"} aria-hidden={ready}>
       <div role="status" className="map-overlay-content">
-        <IonSpinner name="dots" className="map-overlay-spinner" />
+        <IonSpinner name="dots" duration={1400} className="map-overlay-spinner" />
         <span>{text}</span>
       </div>
     </div>
@@ -53,11 +53,11 @@ function _fabOption({
 export function MapScreen() {
   const [state] = useState(() => new MapScreenState(appMapEnvironment(browserDisplayContext())));
   const translate = useTranslate();
-  const version = useSyncExternalStore(
+  // Every change of the state redraws the view.
+  useSyncExternalStore(
     (onChange) => state.subscribe(onChange),
     () => state.version,
   );
-  void version;
 
   useEffect(() => {
     state._onCreate();
@@ -79,6 +79,23 @@ export function MapScreen() {
   );
 
   const cardsShown = state.showCards && state.mapReady;
+  // Focus follows the strip: to its close button when it opens, back to the speed dial when it
+  // closes (the control that had the focus has gone in both cases).
+  const closeButton = useRef<HTMLButtonElement>(null);
+  const fabButton = useRef<HTMLIonFabButtonElement>(null);
+  const cardsWereShown = useRef(cardsShown);
+  useEffect(() => {
+    if (cardsWereShown.current === cardsShown) return;
+    cardsWereShown.current = cardsShown;
+    if (cardsShown) closeButton.current?.focus();
+    else {
+      // The toolkit's button draws its native button inside itself after its first frame.
+      const frame = requestAnimationFrame(() =>
+        fabButton.current?.shadowRoot?.querySelector("button")?.focus(),
+      );
+      return () => cancelAnimationFrame(frame);
+    }
+  }, [cardsShown]);
   const _getFabElement = () => [
     _fabOption({ iconData: "list", onPressed: () => state._openVehicleList(), text: "Lista pojazdów" }),
     _fabOption({
@@ -121,6 +138,7 @@ export function MapScreen() {
         ) : null}
         {cardsShown ? (
           <button
+            ref={closeButton}
             type="button"
             className="map-cards-close"
             aria-label={a11yLabel("close")}
@@ -145,7 +163,7 @@ export function MapScreen() {
       </div>
       {state.mapReady && !state.showCards ? (
         <IonFab slot="fixed" vertical="bottom" horizontal="end" className="map-fab">
-          <IonFabButton className="map-fab-main" aria-label={a11yLabel("speedDial")}>
+          <IonFabButton ref={fabButton} className="map-fab-main" aria-label={a11yLabel("speedDial")}>
             <MapIcon name="dehaze" />
           </IonFabButton>
           <IonFabList side="top">{_getFabElement()}</IonFabList>
