@@ -1,9 +1,8 @@
-import { IonModal } from "@ionic/react";
+import { IonModal, IonSpinner } from "@ionic/react";
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { IconButton } from "../../components/Icon/Icon";
 import { ScreenFrame } from "../../components/ScreenFrame/ScreenFrame";
 import { useTranslate } from "../../components/ScreenFrame/useLanguage";
-import { BouncingDots } from "../../components/VehicleDetails/BouncingDots";
 import { detailsLabel } from "../../components/VehicleDetails/detailsLabels";
 import { GMapsView } from "../../components/VehicleDetails/GMapsView";
 import { HistoryGrid } from "../../components/VehicleDetails/HistoryGrid";
@@ -112,7 +111,7 @@ export function VehicleDetailsScreen({ repository, id }: VehicleDetailsScreenPro
         >
           {s.busy ? (
             <span role="status" aria-label={detailsLabel("busy")}>
-              <BouncingDots />
+              <ActivityDots />
             </span>
           ) : null}
         </div>
@@ -144,6 +143,11 @@ export function VehicleDetailsScreen({ repository, id }: VehicleDetailsScreenPro
   );
 }
 
+/** Three dots bouncing in turn, one cycle 1400 ms, white, 35 px (as on the fleet map's veil). */
+function ActivityDots() {
+  return <IonSpinner name="dots" duration={1400} className="details-dots" />;
+}
+
 /** The loading veil: dots and a text over the whole screen until the first vehicle reply. */
 function mapOverlay(text: string, shown: boolean) {
   return (
@@ -152,7 +156,7 @@ function mapOverlay(text: string, shown: boolean) {
     >
       {shown ? (
         <div className="details-loading-content" role="status">
-          <BouncingDots />
+          <ActivityDots />
           <p>{text}</p>
         </div>
       ) : null}
