@@ -13,10 +13,14 @@ function singleSection(section: ValueMap, index: number, count: number): ReactNo
     <li
       key={index}
       className={index === 0 ? "history-row history-row-first" : "history-row"}
-      style={{ height: rowHeight(index) }}
+      style={{ minHeight: rowHeight(index) }}
     >
       <div className="timeline" aria-hidden="true">
-        <span className="timeline-line" style={{ top: line.top, height: line.length }} />
+        {/* A line running past the row ends at the row's edge, also when large text makes the row taller. */}
+        <span
+          className="timeline-line"
+          style={line.length === 55 ? { top: line.top, bottom: 0 } : { top: line.top, height: line.length }}
+        />
         <span className="timeline-dot" />
       </div>
       <div className="section-text">

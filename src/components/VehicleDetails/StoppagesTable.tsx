@@ -10,7 +10,7 @@ function singleStoppage(stoppage: ValueMap, index: number, translate: (key: stri
     <li
       key={index}
       className={index === 0 ? "history-row history-row-first" : "history-row"}
-      style={{ height: rowHeight(index) }}
+      style={{ minHeight: rowHeight(index) }}
     >
       <p className="history-row-heading">{texts.address}</p>
       <p className="history-row-times">
