@@ -221,8 +221,19 @@ describe("vehicle details", () => {
       /range_start/,
     );
     expect(await statsPicker.locator(`[data-day="${today}"] button`).isDisabled()).toBe(true);
+    await demo.control.clearRequests();
     await statsPicker.getByRole("button", { name: "OK" }).click();
     await eventually(() => routeOf(page)).toBe("/statistics");
+    // The statistics screen asks for exactly the picked range: yesterday's midnight twice.
+    // (Until that screen exists, its route shows a placeholder that asks nothing.)
+    const statistics = page.locator(".statistics-screen:not(.ion-page-hidden)");
+    await statistics.waitFor();
+    if (!(await statistics.evaluate((element) => element.classList.contains("placeholder-screen")))) {
+      const midnight = await localSeconds(page, yesterday, 0, 0, 0);
+      await eventually(async () =>
+        (await demo.control.requests("/getDeviceDailyStatistics")).map((r) => r.path),
+      ).toContain(`/getDeviceDailyStatistics/${midnight}/${midnight}/${id}`);
+    }
   });
 
   it("a vehicle the service has nothing for: the placeholder stays, the veil goes, requests go on", async () => {
