@@ -54,7 +54,8 @@ export function VehicleDetailsScreen({ repository, id }: VehicleDetailsScreenPro
 
   const veiled = s.busy || !s.deviceLoaded;
   const device = s.device;
-  const sheetBreakpoint = Math.min(1, (vehicleInfoHeight + 20) / Math.max(1, metrics.height));
+  // The sheet shows the panel to the screen's bottom edge (the toolkit keeps 5 px above its content).
+  const sheetBreakpoint = Math.min(1, (vehicleInfoHeight + 5) / Math.max(1, metrics.height));
 
   return (
     <ScreenFrame frameKey={state.frameKey} className="vehicle-details-screen">
