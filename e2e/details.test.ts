@@ -172,6 +172,9 @@ describe("vehicle details", () => {
     await page.clock.runFor(1);
     await eventually(() => screen.locator(".details-busy.details-veil-shown").count()).toBe(0);
     await page.clock.resume();
+    // The focus moves into the history once the veil is gone.
+    const isFocused = (locator: Locator) => locator.evaluate((element) => element === document.activeElement);
+    await eventually(() => isFocused(panel.getByRole("tab", { name: "Informacje" }))).toBe(true);
     const range = await panel.locator(".history-range").textContent();
     expect(range).toMatch(/^od: \d\d\.\d\d\.\d{4} 00:00 do: \d\d\.\d\d\.\d{4} 23:59$/);
     expect(await panel.locator(".history-total .value-icon-value").allTextContents()).toEqual([
@@ -207,6 +210,7 @@ describe("vehicle details", () => {
     expect(await demo.control.requests(`/getDevicePosition/${id}`)).toEqual([]);
     await screen.getByRole("button", { name: "Zamknij historię trasy" }).click();
     await eventually(() => panel.getByRole("tab").count()).toBe(0);
+    await eventually(() => isFocused(screen.getByRole("button", { name: "HISTORIA" }))).toBe(true);
     expect(await map.getAttribute("data-route-points")).toBe("0");
     expect(await map.getAttribute("data-stoppages")).toBe("0");
     await page.clock.runFor(30_000);

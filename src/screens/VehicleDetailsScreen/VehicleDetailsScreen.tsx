@@ -38,21 +38,23 @@ export function VehicleDetailsScreen({ repository, id }: VehicleDetailsScreenPro
     return () => state.dispose();
   }, [state]);
 
-  // Focus goes with what appears: into the history when it opens, back to the menu when it closes.
-  const wasHistory = useRef(false);
+  const veiled = s.busy || !s.deviceLoaded;
+
+  // Focus goes with what appears: into the history once its veil is gone (nothing under a veil
+  // takes the focus), back to the menu's history entry when the history closes.
+  const focusedHistory = useRef(false);
   useEffect(() => {
-    if (history && !wasHistory.current) {
+    if (history && !veiled && !focusedHistory.current) {
       panel.current?.querySelector<HTMLElement>('[role="tab"][aria-selected="true"]')?.focus();
-    } else if (!history && wasHistory.current) {
+      focusedHistory.current = true;
+    } else if (!history && focusedHistory.current) {
       panel.current
         ?.closest(".vehicle-details-stage")
         ?.querySelectorAll<HTMLElement>(".details-menu-entry")[1]
         ?.focus();
+      focusedHistory.current = false;
     }
-    wasHistory.current = history;
-  }, [history]);
-
-  const veiled = s.busy || !s.deviceLoaded;
+  }, [history, veiled]);
   const device = s.device;
   // The sheet shows the panel to the screen's bottom edge (the toolkit keeps 5 px above its content).
   const sheetBreakpoint = Math.min(1, (vehicleInfoHeight + 5) / Math.max(1, metrics.height));
