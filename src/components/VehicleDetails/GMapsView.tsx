@@ -22,6 +22,9 @@ export interface GMapsViewProps extends RouteMapInputs {
   services?: RouteMapServices;
 }
 
+/** How long the map's box must keep its size before a shown route is fitted to it again. */
+const resizeSettleMs = 150;
+
 function entryLabel(item: ShownItem, vehicleName: string | null): string {
   if (item.kind === "vehicle") return vehicleName ?? "---";
   if (item.kind === "cluster") return a11yLabel("clusterOf", { n: item.count });
@@ -73,6 +76,25 @@ export function GMapsView({ vehicleName = null, services = routeMapServices, ...
     return () => {
       cancelled = true;
       state.dispose();
+    };
+  }, [state]);
+
+  // The map's box animates to its history height; once it has settled, the route is fitted to it.
+  useEffect(() => {
+    const shown = element.current;
+    if (!shown) return;
+    let settle: ReturnType<typeof setTimeout> | null = null;
+    const observer = new ResizeObserver(() => {
+      if (settle !== null) clearTimeout(settle);
+      settle = setTimeout(() => {
+        settle = null;
+        state._onResize();
+      }, resizeSettleMs);
+    });
+    observer.observe(shown);
+    return () => {
+      observer.disconnect();
+      if (settle !== null) clearTimeout(settle);
     };
   }, [state]);
 

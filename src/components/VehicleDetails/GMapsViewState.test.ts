@@ -223,6 +223,10 @@ describe("history mode", () => {
     await settle();
     expect(calls.map((c) => c.to)).toEqual(["bounds", "bounds"]);
     expect(vehicleMarker()?.position).toEqual({ lat: 50.06, lng: 19.94 });
+    // A new size of the map's box fits the route again; without a route it changes nothing.
+    state._onResize();
+    await settle();
+    expect(calls.map((c) => c.to)).toEqual(["bounds", "bounds", "bounds"]);
     // The same route is handed to the map view once; a new one replaces it.
     expect(map.lineSets).toBe(1);
     state.inputChange(live({ points: [...route] }));
@@ -250,6 +254,10 @@ describe("history mode", () => {
     expect(map.lines).toEqual([]);
     expect(ids()).toEqual(["vehicleMarker"]);
     expect(calls.at(-1)).toEqual({ to: "point", target: { lat: 50.3, lng: 19.3 } });
+    const before = calls.length;
+    state._onResize();
+    await settle();
+    expect(calls).toHaveLength(before);
     expect(state.clusterIndex).toBeNull();
   });
 

@@ -287,6 +287,11 @@ export class GMapsViewState {
     void controller.animateToBounds(this._getBounds(this.routePoints), 20).catch(() => {});
   }
 
+  /** The map's box changed size (the history panel grew or shrank): a shown route is fitted again. */
+  _onResize(): void {
+    if (!this.disposed && this.polylines.size > 0) void this._centerMap();
+  }
+
   _getBounds(points: readonly LatLng[]): LatLngBounds {
     let south = Number.POSITIVE_INFINITY;
     let west = Number.POSITIVE_INFINITY;
