@@ -124,7 +124,6 @@ describe("dashboard, vehicle list and menu", () => {
     await list.locator(`[data-device-id="${third.id}"]`).click();
     const details = shown(page, "vehicle-details-screen");
     await details.locator(`[data-vehicle-id="${third.id}"]`).waitFor();
-    expect(await details.locator(".box-container-title").textContent()).toBe(third.name);
   });
 
   it("shows grey placeholder bars until the first lists arrive, in the boxes and in the menu", async () => {

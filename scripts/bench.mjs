@@ -8,6 +8,7 @@ const parts = [
   { name: "service", file: "scripts/bench-server.ts", command: ["npx", "tsx", "scripts/bench-server.ts"] },
   { name: "client", file: "scripts/bench-client.mjs", command: ["node", "scripts/bench-client.mjs"] },
   { name: "map", file: "scripts/bench-map.mjs", command: ["node", "scripts/bench-map.mjs"] },
+  { name: "details", file: "scripts/bench-details.ts", command: ["npx", "tsx", "scripts/bench-details.ts"] },
 ];
 const only = process.argv[2];
 let failed = false;

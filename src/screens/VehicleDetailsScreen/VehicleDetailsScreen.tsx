@@ -1,25 +1,169 @@
-import { bloc } from "../../blocs/UserBloc";
-import { PlaceholderScreen } from "../../components/ScreenFrame/PlaceholderScreen";
+import { IonModal, IonSpinner } from "@ionic/react";
+import { useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { IconButton } from "../../components/Icon/Icon";
+import { ScreenFrame } from "../../components/ScreenFrame/ScreenFrame";
 import { useTranslate } from "../../components/ScreenFrame/useLanguage";
-import { useLatest } from "../../components/ScreenFrame/useLatest";
+import { detailsLabel } from "../../components/VehicleDetails/detailsLabels";
+import { GMapsView } from "../../components/VehicleDetails/GMapsView";
+import { HistoryGrid } from "../../components/VehicleDetails/HistoryGrid";
+import { VehicleDetailsMenu } from "../../components/VehicleDetails/VehicleDetailsMenu";
+import { VehicleInfo, vehicleInfoHeight } from "../../components/VehicleDetails/VehicleInfo";
+import { a11yLabel } from "../../custom/A11yLabels";
+import { Dictionary } from "../../custom/Dictionary";
+import { SizeConfig } from "../../custom/SizeConfig";
+import { ThemePalette } from "../../custom/ThemePalette";
 import type { DeviceRepository } from "../../repository/DeviceRepository";
+import { useScreenMetrics } from "./useScreenMetrics";
+import { isMoving, VehicleDetailsState } from "./VehicleDetailsState";
+import "./VehicleDetailsScreen.css";
 
 export interface VehicleDetailsScreenProps {
   repository: DeviceRepository;
   id: bigint;
 }
 
-/** One vehicle (placeholder page in the frame): its name as the hub knows it. */
-export function VehicleDetailsScreen({ id }: VehicleDetailsScreenProps) {
+/** One vehicle on the route map, refreshed every 30 s, with its route history and statistics. */
+export function VehicleDetailsScreen({ repository, id }: VehicleDetailsScreenProps) {
+  const [state] = useState(() => new VehicleDetailsState(repository, id));
+  const s = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const translate = useTranslate();
-  const devices = useLatest(bloc.getDevicesList);
-  const device = devices.hasValue ? devices.value.find((d) => d.id === id) : undefined;
+  const metrics = useScreenMetrics();
+  SizeConfig.init(metrics);
+  const usable = SizeConfig.safeBlockVerticalBar;
+  const history = s.points.length > 0;
+  const panel = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+
+  const veiled = s.busy || !s.deviceLoaded;
+
+  // Focus goes with what appears: into the history once its veil is gone (nothing under a veil
+  // takes the focus), back to the menu's history entry when the history closes.
+  const focusedHistory = useRef(false);
+  useEffect(() => {
+    if (history && !veiled && !focusedHistory.current) {
+      panel.current?.querySelector<HTMLElement>('[role="tab"][aria-selected="true"]')?.focus();
+      focusedHistory.current = true;
+    } else if (!history && focusedHistory.current) {
+      panel.current
+        ?.closest(".vehicle-details-stage")
+        ?.querySelectorAll<HTMLElement>(".details-menu-entry")[1]
+        ?.focus();
+      focusedHistory.current = false;
+    }
+  }, [history, veiled]);
+  const device = s.device;
+  // The sheet shows the panel to the screen's bottom edge (the toolkit keeps 5 px above its content).
+  const sheetBreakpoint = Math.min(1, (vehicleInfoHeight + 5) / Math.max(1, metrics.height));
+
   return (
-    <PlaceholderScreen className="vehicle-details-screen" title={device?.name ?? translate("details")}>
-      <div data-vehicle-id={String(id)} className="placeholder-imei">
-        {device ? `imei: ${device.imei}` : null}
+    <ScreenFrame frameKey={state.frameKey} className="vehicle-details-screen">
+      <div className="vehicle-details-stage" data-vehicle-id={String(id)}>
+        <div className="details-layers" inert={veiled}>
+          <div className="details-map" style={{ height: history ? usable * 0.4 : "100%" }}>
+            <GMapsView
+              position={device.position as readonly number[] | null}
+              points={s.points}
+              color={device.color}
+              direction={device.direction}
+              isMoving={isMoving(device)}
+              stoppages={s.stoppages}
+              vehicleName={device.name}
+            />
+          </div>
+          <div className="details-close" style={{ bottom: history ? usable * 0.7 : -10 }} inert={!history}>
+            <IconButton
+              icon="cancel"
+              size={35}
+              color={ThemePalette.colors.get("danger")}
+              label={detailsLabel("closeHistory")}
+              onClick={() => state.handleHistoryClose()}
+            />
+          </div>
+          <section
+            ref={panel}
+            className="details-history"
+            style={{ height: history ? usable * 0.6 : 0 }}
+            aria-label={detailsLabel("historyPanel")}
+            hidden={!history}
+          >
+            {history ? (
+              <HistoryGrid
+                historyTo={s.historyTo}
+                historyFrom={s.historyFrom}
+                sections={s.sections}
+                stoppages={s.stoppages}
+                details={s.details}
+                selectedTab={s.historyTab}
+                onSelectTab={(index) => state.selectHistoryTab(index)}
+              />
+            ) : null}
+          </section>
+          <VehicleDetailsMenu
+            onHistoryChange={(from, to) => state.handleHistoryChange(from, to)}
+            onStatisticsChange={(from, to) => state.handleStatisticsChange(from, to)}
+            onShowInfo={() => state._vehicleInfo()}
+            lang={s.user?.defaultLang ?? null}
+          />
+        </div>
+        <div
+          className={s.busy ? "details-veil details-busy details-veil-shown" : "details-veil details-busy"}
+        >
+          {s.busy ? (
+            <span role="status" aria-label={detailsLabel("busy")}>
+              <ActivityDots />
+            </span>
+          ) : null}
+        </div>
+        {mapOverlay(translate("loadingVehicleData"), !s.deviceLoaded)}
       </div>
-    </PlaceholderScreen>
+      <IonModal
+        isOpen={s.infoDevice !== null}
+        className="vehicle-info-sheet"
+        breakpoints={[0, sheetBreakpoint]}
+        initialBreakpoint={sheetBreakpoint}
+        handle={false}
+        onDidDismiss={() => state.closeVehicleInfo()}
+        aria-label={detailsLabel("vehicleInfo")}
+      >
+        {s.infoDevice ? (
+          <div className="vehicle-info-sheet-body" lang={Dictionary.instance.currentCode ?? "pl"}>
+            <VehicleInfo device={s.infoDevice} />
+            <button
+              type="button"
+              className="vehicle-info-sheet-close"
+              onClick={() => state.closeVehicleInfo()}
+            >
+              {a11yLabel("close")}
+            </button>
+          </div>
+        ) : null}
+      </IonModal>
+    </ScreenFrame>
+  );
+}
+
+/** Three dots bouncing in turn, one cycle 1400 ms, white, 35 px (as on the fleet map's veil). */
+function ActivityDots() {
+  return <IonSpinner name="dots" duration={1400} className="details-dots" />;
+}
+
+/** The loading veil: dots and a text over the whole screen until the first vehicle reply. */
+function mapOverlay(text: string, shown: boolean) {
+  return (
+    <div
+      className={shown ? "details-veil details-loading details-veil-shown" : "details-veil details-loading"}
+    >
+      {shown ? (
+        <div className="details-loading-content" role="status">
+          <ActivityDots />
+          <p>{text}</p>
+        </div>
+      ) : null}
+    </div>
   );
 }
 

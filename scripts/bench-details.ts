@@ -1,0 +1,366 @@
+// The vehicle details screen's figures, in headless chromium against the demo service on loopback:
+// 1. one simulated hour left open (120 refreshes on Playwright's fake clock): the pending
+//    30-second timers and the heap after a forced collection, before and after;
+// 2. a route history's reply → route line, stoppage clusters and panels drawn, for 7 days of a
+//    demo vehicle and for a synthetic route of 50,000 points with 500 stoppages, at 1× and 4× CPU.
+import { join, resolve } from "node:path";
+import type { BrowserContext, CDPSession, Page } from "playwright-core";
+import { build } from "vite";
+import { DEMO_ACCOUNTS, type Demo, launchChromium, startDemo } from "../e2e/support/harness";
+import { clientIsCurrent } from "./clientBuild.mjs";
+
+const root = resolve(import.meta.dirname, "..");
+const VIEWPORT = { width: 360, height: 740 };
+const RUNS = 3;
+const TURNS = 120;
+const WARM_UP_TURNS = 10;
+const GOALS = { demoMs: 500, syntheticMs: 300, heapBytes: 1024 * 1024 };
+/** The whole run is cut off after this long. */
+const RUN_LIMIT_MS = 10 * 60_000;
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
+
+async function until<T>(
+  probe: () => Promise<T>,
+  ok: (value: T) => boolean,
+  what: string,
+  ms = 20_000,
+): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const value = await probe();
+    if (ok(value)) return value;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+/** Counts the page's pending 30-second timers (the refresh chain's period) behind the fake clock. */
+function countRefreshTimers() {
+  const pending = new Set<unknown>();
+  const set = window.setTimeout;
+  const clear = window.clearTimeout;
+  window.setTimeout = ((handler: TimerHandler, delay?: number, ...args: unknown[]) => {
+    if (delay !== 30_000 || typeof handler !== "function") return set(handler, delay, ...args);
+    const id: unknown = set(
+      (...a: unknown[]) => {
+        pending.delete(id);
+        (handler as (...x: unknown[]) => void)(...a);
+      },
+      delay,
+      ...args,
+    );
+    pending.add(id);
+    return id;
+  }) as typeof window.setTimeout;
+  window.clearTimeout = ((id?: number) => {
+    pending.delete(id);
+    clear(id);
+  }) as typeof window.clearTimeout;
+  (window as unknown as { refreshTimers: () => number }).refreshTimers = () => pending.size;
+}
+
+async function signInAndOpenVehicle(page: Page, demo: Demo, clock: boolean): Promise<number> {
+  await page.goto(`${demo.url}/`);
+  await page.locator('input[name="email"]').fill(DEMO_ACCOUNTS.polish.email);
+  await page.locator('input[name="password"]').fill(DEMO_ACCOUNTS.polish.password);
+  await page.locator('button[type="submit"]').click();
+  if (clock) {
+    await until(
+      () => page.getByRole("progressbar").getAttribute("aria-valuenow"),
+      (v) => v === "25",
+      "sign-in",
+    );
+    await page.clock.fastForward(2000);
+  }
+  const row = page.locator(".home-screen:not(.ion-page-hidden) [data-device-id]").first();
+  await row.waitFor({ timeout: 20_000 });
+  const id = Number(await row.getAttribute("data-device-id"));
+  await row.click();
+  await until(
+    () => page.locator(".vehicle-details-screen .details-loading.details-veil-shown").count(),
+    (n) => n === 0,
+    "the vehicle",
+  );
+  return id;
+}
+
+async function heapAfterCollection(cdp: CDPSession): Promise<number> {
+  await cdp.send("HeapProfiler.collectGarbage");
+  await cdp.send("HeapProfiler.collectGarbage");
+  const { usedSize } = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
+  return usedSize;
+}
+
+async function simulatedHour(context: BrowserContext, demo: Demo) {
+  const page = await context.newPage();
+  await page.clock.install();
+  await page.addInitScript(countRefreshTimers);
+  const id = await signInAndOpenVehicle(page, demo, true);
+  const timers = () =>
+    page.evaluate(() => (window as unknown as { refreshTimers: () => number }).refreshTimers());
+  await until(timers, (n) => n === 1, "the first timer");
+  const cdp = await context.newCDPSession(page);
+  // Warm-up: the map's first tiles, caches and compiled code are not what an hour adds.
+  await until(
+    () => page.locator(".gmaps-view").getAttribute("data-drawn"),
+    (v) => v !== null,
+    "the map",
+  );
+  for (let turn = 0; turn < WARM_UP_TURNS; turn += 1) {
+    await page.clock.runFor(30_000);
+    await until(timers, (n) => n >= 1, "a warm-up turn");
+  }
+  const heapBefore = await heapAfterCollection(cdp);
+  await demo.control.clearRequests();
+  let most = 0;
+  let settledOne = 0;
+  const heapSamples: number[] = [];
+  for (let turn = 1; turn <= TURNS; turn += 1) {
+    await page.clock.runFor(30_000);
+    await until(
+      async () => (await demo.control.requests(`/getDevicePosition/${id}`)).length,
+      (n) => n >= turn,
+      `refresh ${turn}`,
+    );
+    const armed = await until(timers, (n) => n >= 1, `timer ${turn}`);
+    most = Math.max(most, armed);
+    if (armed === 1) settledOne += 1;
+    if (turn % 30 === 0) heapSamples.push(await heapAfterCollection(cdp));
+  }
+  const requests = (await demo.control.requests(`/getDevicePosition/${id}`)).length;
+  const heapAfter = await heapAfterCollection(cdp);
+  await page.close();
+  return { requests, most, settledOne, heapBefore, heapAfter, heapSamples };
+}
+
+/** The local day `offset` days from today in the page, as the calendar names its cells. */
+const dayKey = (page: Page, offset: number) =>
+  page.evaluate((days) => {
+    const now = new Date();
+    const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
+    // No inner functions: the script runner would wrap them in a helper the page lacks.
+    const month = String(d.getMonth() + 1).padStart(2, "0");
+    const day = String(d.getDate()).padStart(2, "0");
+    return { key: `${d.getFullYear()}-${month}-${day}`, sameMonth: d.getMonth() === now.getMonth() };
+  }, offset);
+
+/** Picks `days` days ending today, waits for the drawing and returns reply → drawn in ms. */
+async function timeHistory(
+  page: Page,
+  days: number,
+): Promise<{ ms: number; panelsMs: number; points: number; stoppages: number }> {
+  await page.locator(".gmaps-view").waitFor({ state: "attached" });
+  await page.evaluate(() => {
+    performance.clearResourceTimings();
+    const w = window as unknown as { drawnAt: number | null };
+    w.drawnAt = null;
+    const map = document.querySelector(".gmaps-view")!;
+    const observer = new MutationObserver(() => {
+      const el = map as HTMLElement;
+      if (
+        Number(el.dataset.routePoints ?? 0) > 0 &&
+        document.querySelector(".details-history [role=tab]") &&
+        w.drawnAt === null
+      ) {
+        w.drawnAt = performance.now();
+        observer.disconnect();
+      }
+    });
+    observer.observe(map, { attributes: true, attributeFilter: ["data-drawn"] });
+    const panels = new MutationObserver(() => {
+      if (document.querySelector(".details-history [role=tab]")) {
+        (window as unknown as { panelsAt: number }).panelsAt = performance.now();
+        panels.disconnect();
+      }
+    });
+    panels.observe(document.body, { childList: true, subtree: true });
+  });
+  await page.getByRole("button", { name: "HISTORIA" }).click();
+  const picker = page.locator(".range-picker-modal .range-picker");
+  await picker.waitFor();
+  if (days > 1) {
+    const first = await dayKey(page, -(days - 1));
+    if (!first.sameMonth) await picker.getByRole("button", { name: /poprzedniego miesiąca/ }).click();
+    await picker.locator(`[data-day="${first.key}"] button`).click();
+  }
+  await picker.getByRole("button", { name: "OK" }).click();
+  const times = await until(
+    () =>
+      page.evaluate(() => {
+        const drawnAt = (window as unknown as { drawnAt: number | null }).drawnAt;
+        const reply = performance
+          .getEntriesByType("resource")
+          .find((e) => e.name.includes("/getDeviceHistory/"));
+        if (drawnAt === null || !reply) return null;
+        const end = (reply as PerformanceResourceTiming).responseEnd;
+        return { drawn: drawnAt - end, panels: (window as unknown as { panelsAt: number }).panelsAt - end };
+      }),
+    (v) => v !== null,
+    "the history drawing",
+    60_000,
+  );
+  const map = page.locator(".gmaps-view");
+  const points = Number(await map.getAttribute("data-route-points"));
+  const stoppages = Number(await map.getAttribute("data-stoppages"));
+  // Back to the live vehicle for the next run.
+  await until(
+    () => page.locator(".details-busy.details-veil-shown").count(),
+    (n) => n === 0,
+    "the veil",
+  );
+  await page.getByRole("button", { name: "Zamknij historię trasy" }).click();
+  await until(
+    () => page.locator(".details-history [role=tab]").count(),
+    (n) => n === 0,
+    "closing",
+  );
+  const { drawn, panels } = times as { drawn: number; panels: number };
+  return { ms: drawn, panelsMs: panels, points, stoppages };
+}
+
+/** A synthetic history answer: `count` points on a wandering road with `stops` stoppages between trips. */
+function syntheticHistory(count: number, stops: number): string {
+  const points: { lat: number; lng: number; date: number }[] = [];
+  let lat = 50.06;
+  let lng = 19.94;
+  let date = 1_700_000_000;
+  for (let i = 0; i < count; i += 1) {
+    lat += Math.sin(i / 300) * 0.0004;
+    lng += Math.cos(i / 450) * 0.0005;
+    date += 30;
+    points.push({ lat, lng, date });
+  }
+  const per = Math.floor(count / (stops + 1));
+  const sections = Array.from({ length: stops + 1 }, (_, s) => ({
+    points: points.slice(s * per, (s + 1) * per),
+    route_time_hours: 0,
+    route_time_minutes: 25,
+    route_time_seconds: 0,
+    used_fuel: 2.5,
+    distance: 20.0,
+  }));
+  const stoppages = Array.from({ length: stops }, (_, s) => {
+    const p = points[(s + 1) * per]!;
+    return {
+      id: s + 1,
+      address: `Postój ${s + 1}`,
+      start: "2023-11-14 10:00",
+      end: "2023-11-14 10:30",
+      lat: p.lat,
+      lng: p.lng,
+    };
+  });
+  return JSON.stringify({
+    success: true,
+    points,
+    routes: {
+      sections,
+      overall_route_time_hours: 208,
+      overall_route_time_minutes: 20,
+      overall_route_time_seconds: 0,
+      overall_distance: 10020.5,
+      overall_avg_speed: 48.1,
+      overall_used_fuel: 1252.5,
+    },
+    stoppages,
+  }).replace(/"(lat|lng|used_fuel|distance)":(-?\d+)(?=[,}])/g, '"$1":$2.0');
+}
+
+async function drawingFigures(context: BrowserContext, demo: Demo) {
+  const page = await context.newPage();
+  await signInAndOpenVehicle(page, demo, false);
+  const cdp = await context.newCDPSession(page);
+  const body = syntheticHistory(50_000, 500);
+  const rows: string[] = [];
+  const results: Record<string, number> = {};
+  for (const rate of [1, 4]) {
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+    for (const [name, days, synthetic] of [
+      ["7-day demo history", 7, false],
+      ["synthetic 50,000 points / 500 stoppages", 1, true],
+    ] as const) {
+      if (synthetic) {
+        await page.route("**/api/v1/getDeviceHistory/**", (route) =>
+          route.fulfill({ status: 200, contentType: "application/json", body }),
+        );
+      }
+      const runs = [];
+      for (let i = 0; i < RUNS; i += 1) runs.push(await timeHistory(page, days));
+      if (synthetic) await page.unroute("**/api/v1/getDeviceHistory/**");
+      const ms = median(runs.map((r) => r.ms));
+      results[`${name}@${rate}`] = ms;
+      rows.push(
+        `  ${name} at ${rate}× CPU: ${ms.toFixed(0)} ms median of ${RUNS} (${runs.map((r) => r.ms.toFixed(0)).join(", ")}); ` +
+          `panels alone ${median(runs.map((r) => r.panelsMs)).toFixed(0)} ms; ${runs[0]!.points} points, ${runs[0]!.stoppages} stoppages`,
+      );
+    }
+  }
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  await page.close();
+  return { rows, results };
+}
+
+async function main() {
+  const limit = setTimeout(() => {
+    console.error(`details bench: cut off after ${RUN_LIMIT_MS / 60_000} minutes`);
+    process.exit(1);
+  }, RUN_LIMIT_MS);
+  if (!clientIsCurrent(root)) {
+    await build({ root, configFile: join(root, "vite.config.ts"), logLevel: "warn", mode: "production" });
+  }
+  const demo = await startDemo();
+  const browser = await launchChromium();
+  let failed = false;
+  try {
+    const context = await browser.newContext({ viewport: VIEWPORT, locale: "pl-PL" });
+    const hour = await simulatedHour(context, demo);
+    const heapDelta = hour.heapAfter - hour.heapBefore;
+    console.log(`Details screen left open for one simulated hour (after ${WARM_UP_TURNS} warm-up turns):`);
+    console.log(`  ${hour.requests} vehicle requests in ${TURNS} turns`);
+    console.log(
+      `  pending refresh timers: at most ${hour.most}, exactly one after ${hour.settledOne} of ${TURNS} replies`,
+    );
+    console.log(
+      `  heap after collection: ${(hour.heapBefore / 1e6).toFixed(2)} MB → ${(hour.heapAfter / 1e6).toFixed(2)} MB ` +
+        `(${heapDelta >= 0 ? "+" : ""}${(heapDelta / 1024).toFixed(0)} KiB)`,
+    );
+    console.log(`  heap every 30 turns: ${hour.heapSamples.map((b) => (b / 1e6).toFixed(2)).join(", ")} MB`);
+    if (
+      hour.most !== 1 ||
+      hour.settledOne !== TURNS ||
+      hour.requests !== TURNS ||
+      Math.abs(heapDelta) > GOALS.heapBytes
+    ) {
+      console.log("  GOAL MISSED: one timer throughout, one request per turn, heap within 1 MB");
+      failed = true;
+    }
+    await context.close();
+    // A fresh profile: the first one keeps its session and would skip the sign-in form.
+    // Reduced motion: the camera jumps to the route, so "drawn" is the drawing, not the flight.
+    const drawing = await drawingFigures(
+      await browser.newContext({ viewport: VIEWPORT, locale: "pl-PL", reducedMotion: "reduce" }),
+      demo,
+    );
+    console.log("History reply → line, stoppage clusters and panels drawn:");
+    for (const row of drawing.rows) console.log(row);
+    const demoMs = drawing.results["7-day demo history@1"] ?? Number.POSITIVE_INFINITY;
+    const synthMs = drawing.results["synthetic 50,000 points / 500 stoppages@1"] ?? Number.POSITIVE_INFINITY;
+    console.log(`  goals at 1×: 7 days ≤ ${GOALS.demoMs} ms, synthetic ≤ ${GOALS.syntheticMs} ms`);
+    if (demoMs > GOALS.demoMs || synthMs > GOALS.syntheticMs) {
+      console.log("  GOAL MISSED at 1× CPU");
+      failed = true;
+    }
+  } finally {
+    await browser.close();
+    await demo.close();
+    clearTimeout(limit);
+  }
+  process.exit(failed ? 1 : 0);
+}
+
+await main();

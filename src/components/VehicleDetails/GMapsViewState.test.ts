@@ -1,0 +1,278 @@
+import { readFile } from "node:fs/promises";
+import { join } from "node:path";
+import { beforeEach, describe, expect, it } from "vitest";
+import { svgMarkerBitmap } from "../../custom/svgMarkerBitmap";
+import { setPlatform } from "../../platform";
+import type {
+  CameraPosition,
+  LatLng,
+  LatLngBounds,
+  MapController,
+  MapView,
+  Marker,
+  Polyline,
+} from "../../platform/mapView/types";
+import { decodeJson, type ValueMap } from "../../services/Storage/Models/Value";
+import { GMapsViewState, type RouteMapInputs } from "./GMapsViewState";
+
+// The browser's canvas rasteriser cannot run in Node: a PNG header of the asked size stands in.
+setPlatform({
+  svgRasterizer: async () => async (_svg, width, height) => {
+    const bytes = new Uint8Array(24);
+    bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    new DataView(bytes.buffer).setUint32(16, width);
+    new DataView(bytes.buffer).setUint32(20, height);
+    return bytes;
+  },
+});
+
+const assets = {
+  loadAssetText: (path: string) => readFile(join(import.meta.dirname, "../../../public", path), "utf8"),
+  devicePixelRatio: 2,
+};
+
+/** Stands in for Google's map SDK behind the adapter: records what it is given. */
+class RecordingMap implements MapView {
+  markers: readonly Marker[] = [];
+  lines: readonly Polyline[] = [];
+  lineSets = 0;
+  setMarkers(markers: readonly Marker[]) {
+    this.markers = markers;
+  }
+  setPolylines(lines: readonly Polyline[]) {
+    this.lines = lines;
+    this.lineSets += 1;
+  }
+  drawn() {
+    return Promise.resolve();
+  }
+  destroy() {}
+}
+
+type CameraCall =
+  { to: "point"; target: LatLng; zoom?: number } | { to: "bounds"; bounds: LatLngBounds; padding: number };
+
+function recordingController(calls: CameraCall[], styles: (string | null)[]): MapController {
+  return {
+    animateToBounds: async (bounds, padding) => void calls.push({ to: "bounds", bounds, padding }),
+    animateToPoint: async (target, zoom) =>
+      void calls.push(zoom === undefined ? { to: "point", target } : { to: "point", target, zoom }),
+    getCameraPosition: () => ({ target: { lat: 0, lng: 0 }, zoom: 14, bearing: 0, tilt: 0 }),
+    setMapStyle: async (style) => void styles.push(style),
+    showInfoWindow: () => false,
+    hideInfoWindow: () => {},
+  };
+}
+
+const stoppages = (json: string) => decodeJson(json) as ValueMap[];
+const live = (extra: Partial<RouteMapInputs> = {}): RouteMapInputs => ({
+  position: [50.06, 19.94],
+  points: [],
+  color: "#00aeaa",
+  direction: 90,
+  isMoving: true,
+  stoppages: [],
+  ...extra,
+});
+const route: RouteMapInputs["points"] = [
+  [50.0, 19.0],
+  [50.2, 19.5],
+  [49.9, 19.2],
+];
+const camera = (zoom: number): CameraPosition => ({
+  target: { lat: 50, lng: 19 },
+  zoom,
+  bearing: 0,
+  tilt: 0,
+});
+/** Icon renderings under way. */
+const renderings = new Set<Promise<unknown>>();
+/** Lets every icon rendering started so far, and what waits on it, finish. */
+async function settle(): Promise<void> {
+  while (renderings.size > 0) await Promise.allSettled([...renderings]);
+  for (let turn = 0; turn < 10; turn += 1) await Promise.resolve();
+}
+
+let map: RecordingMap;
+let calls: CameraCall[];
+let styles: (string | null)[];
+let state: GMapsViewState;
+
+beforeEach(() => {
+  map = new RecordingMap();
+  calls = [];
+  styles = [];
+  state = new GMapsViewState({
+    renderIcon: (asset, color, w, h) => {
+      const bitmap = svgMarkerBitmap(assets, asset, color, { w, h });
+      renderings.add(bitmap);
+      void bitmap.finally(() => renderings.delete(bitmap));
+      return bitmap;
+    },
+    loadStyle: async () => '[{"featureType": "poi", "stylers": [{"visibility": "off"}]}]',
+  });
+  state.create();
+  state.attachView(map);
+});
+
+const ids = () => map.markers.map((m) => m.id);
+const vehicleMarker = () => map.markers.find((m) => m.id === "vehicleMarker");
+
+describe("live mode", () => {
+  it("a moving vehicle shows the moving icon turned by its heading; stopped, the marker icon upright", async () => {
+    state.inputChange(live());
+    expect(vehicleMarker()).toMatchObject({ icon: null, zIndex: 10, anchor: [0.5, 1], infoWindow: null });
+    await settle();
+    const moving = vehicleMarker();
+    expect(moving).toMatchObject({ rotation: 90, position: { lat: 50.06, lng: 19.94 } });
+    expect(moving?.icon).toMatchObject({ pixelWidth: 80, pixelHeight: 100 });
+    expect(moving?.icon).toBe(state.movingIcon);
+
+    state.inputChange(live({ isMoving: false }));
+    await settle();
+    expect(vehicleMarker()).toMatchObject({ rotation: 0 });
+    expect(vehicleMarker()?.icon).toBe(state.markerIcon);
+    expect(state.stopIcon).toMatchObject({ pixelWidth: 50, pixelHeight: 62 });
+  });
+
+  it("without a colour no icon is rendered and the default pin stays; without a position no marker", async () => {
+    state.inputChange(live({ color: null, position: null }));
+    await settle();
+    expect(map.markers).toEqual([]);
+    state.inputChange(live({ color: null }));
+    await settle();
+    expect(vehicleMarker()?.icon).toBeNull();
+  });
+
+  it("input changes before the map exists wait for it; then the camera requests run in order", async () => {
+    state.inputChange(live());
+    state.inputChange(live({ position: [50.1, 19.9] }));
+    await settle();
+    expect(calls).toEqual([]);
+    state._onMapCreated(recordingController(calls, styles));
+    await settle();
+    expect(calls).toEqual([
+      { to: "point", target: { lat: 50.06, lng: 19.94 } },
+      { to: "point", target: { lat: 50.1, lng: 19.9 } },
+    ]);
+    expect(styles).toEqual(['[{"featureType": "poi", "stylers": [{"visibility": "off"}]}]']);
+  });
+});
+
+describe("history mode", () => {
+  beforeEach(async () => {
+    state._onMapCreated(recordingController(calls, styles));
+    state.inputChange(live());
+    await settle();
+    calls.length = 0;
+  });
+
+  it("draws the route line, clusters the stoppages with the stop icon and fits the camera with 20 px", async () => {
+    state.inputChange(
+      live({
+        points: route,
+        stoppages: stoppages(
+          '[{"id": 11, "lat": 50.1, "lng": 19.1, "address": "Rynek 1"}, {"id": 12, "lat": 50.1, "lng": 19.1}]',
+        ),
+      }),
+    );
+    await settle();
+    expect(map.lines).toEqual([
+      expect.objectContaining({
+        id: "test",
+        color: "#00aeaa",
+        width: 3,
+        zIndex: 0,
+        startCap: "butt",
+        jointType: 0,
+        geodesic: false,
+      }),
+    ]);
+    expect(map.lines[0]?.points).toEqual([
+      { lat: 50, lng: 19 },
+      { lat: 50.2, lng: 19.5 },
+      { lat: 49.9, lng: 19.2 },
+    ]);
+    expect(calls).toEqual([
+      {
+        to: "bounds",
+        bounds: { southwest: { lat: 49.9, lng: 19 }, northeast: { lat: 50.2, lng: 19.5 } },
+        padding: 20,
+      },
+    ]);
+    // Two stoppages at one place: one cluster (not a stoppage id) up to zoom 20, both from 21.
+    const [cluster, vehicle] = map.markers;
+    expect(vehicle?.id).toBe("vehicleMarker");
+    expect(cluster?.id).not.toMatch(/^stoppage_/);
+    expect(cluster?.icon).toMatchObject({ pixelWidth: 50, pixelHeight: 62 });
+    state._handleCameraMove(camera(20.9));
+    expect(map.markers).toHaveLength(2);
+    expect(state.shownItems()).toMatchObject([{ kind: "cluster", count: 2 }, { kind: "vehicle" }]);
+    state._handleCameraMove(camera(21));
+    expect(ids()).toEqual(["stoppage_11", "stoppage_12", "vehicleMarker"]);
+    expect(state.shownItems()).toMatchObject([
+      { kind: "stoppage", address: "Rynek 1" },
+      { kind: "stoppage", address: null },
+      { kind: "vehicle" },
+    ]);
+  });
+
+  it("every redraw fits the camera to the route again; the vehicle marker stays where it was", async () => {
+    state.inputChange(live({ points: route }));
+    state.inputChange(live({ points: route, position: [51, 18] }));
+    await settle();
+    expect(calls.map((c) => c.to)).toEqual(["bounds", "bounds"]);
+    expect(vehicleMarker()?.position).toEqual({ lat: 50.06, lng: 19.94 });
+    // A new size of the map's box fits the route again; without a route it changes nothing.
+    state._onResize();
+    await settle();
+    expect(calls.map((c) => c.to)).toEqual(["bounds", "bounds", "bounds"]);
+    // The same route is handed to the map view once; a new one replaces it.
+    expect(map.lineSets).toBe(1);
+    state.inputChange(live({ points: [...route] }));
+    expect(map.lineSets).toBe(2);
+  });
+
+  it("a history without stoppages after one with them shows only the line", async () => {
+    state.inputChange(
+      live({
+        points: route,
+        stoppages: stoppages('[{"lat": 50.1, "lng": 19.1}, {"lat": 49.0, "lng": 18.0}]'),
+      }),
+    );
+    state._handleCameraMove(camera(21));
+    expect(ids()).toEqual(["stoppage_0", "stoppage_1", "vehicleMarker"]);
+    state.inputChange(live({ points: route }));
+    expect(ids()).toEqual(["vehicleMarker"]);
+    expect(state.clusterIndex).toBeNull();
+  });
+
+  it("closing the history removes the line and every stoppage and brings the camera back to the vehicle", async () => {
+    state.inputChange(live({ points: route, stoppages: stoppages('[{"lat": 50.1, "lng": 19.1}]') }));
+    state.inputChange(live({ position: [50.3, 19.3] }));
+    await settle();
+    expect(map.lines).toEqual([]);
+    expect(ids()).toEqual(["vehicleMarker"]);
+    expect(calls.at(-1)).toEqual({ to: "point", target: { lat: 50.3, lng: 19.3 } });
+    const before = calls.length;
+    state._onResize();
+    await settle();
+    expect(calls).toHaveLength(before);
+    expect(state.clusterIndex).toBeNull();
+  });
+
+  it("clusters are recomputed only when the whole zoom changes", () => {
+    state.inputChange(
+      live({
+        points: route,
+        stoppages: stoppages('[{"lat": 50.1, "lng": 19.1}, {"lat": 50.1, "lng": 19.1}]'),
+      }),
+    );
+    state._handleCameraMove(camera(12.1));
+    const shown = state.clusterMarkers;
+    state._handleCameraMove(camera(12.9));
+    expect(state.clusterMarkers).toBe(shown);
+    state._handleCameraMove(camera(13.0));
+    expect(state.clusterMarkers).not.toBe(shown);
+  });
+});

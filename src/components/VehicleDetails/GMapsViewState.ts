@@ -1,0 +1,400 @@
+import { MapMarker } from "../../custom/MapMarker";
+import { ClusterIndex, clusterFactory, routeClusterParameters, WHOLE_MAP } from "../../custom/MarkerClusters";
+import type {
+  CameraPosition,
+  LatLng,
+  LatLngBounds,
+  MapController,
+  MapView,
+  Marker,
+  MarkerBitmap,
+  Polyline,
+} from "../../platform/mapView/types";
+import type { ValueMap } from "../../services/Storage/Models/Value";
+
+/** The route map's inputs, given by the details screen at every redraw. */
+export interface RouteMapInputs {
+  /** [latitude, longitude], or none. */
+  position: readonly number[] | null;
+  /** The route line in driving order; empty outside history mode. */
+  points: readonly (readonly [number, number])[];
+  /** The vehicle's colour text; none until the vehicle has been fetched. */
+  color: string | null;
+  /** Heading in degrees. */
+  direction: number;
+  isMoving: boolean;
+  /** The history's stoppages; `lat` and `lng` are read from each. */
+  stoppages: readonly ValueMap[];
+}
+
+/** What the route map takes from outside: the icons and the style file. */
+export interface RouteMapServices {
+  /** An SVG asset recoloured to `color` ("#000000" stays when none) as a marker bitmap of w × h logical pixels. */
+  renderIcon(assetName: string, color: string | null, w: number, h: number): Promise<MarkerBitmap>;
+  /** The text of "lib/assets/map-styles.txt". */
+  loadStyle(): Promise<string>;
+}
+
+/** One thing the map shows, as its accessible list names it. */
+export type ShownItem =
+  | { id: string; kind: "vehicle"; position: LatLng }
+  | { id: string; kind: "stoppage"; address: string | null; position: LatLng }
+  | { id: string; kind: "cluster"; count: number; position: LatLng; clusterId: number | null };
+
+export const vehicleMarkerId = "vehicleMarker";
+export const routeLineId = "test";
+/** Where the map looks before it has a vehicle. */
+export const initialCamera: CameraPosition = {
+  target: { lat: 52.0688104, lng: 19.4622349 },
+  zoom: 14,
+  bearing: 0,
+  tilt: 0,
+};
+const routeColor = "#00aeaa";
+
+/** The route map's logic: vehicle marker, route line, stoppage clusters and camera rules. */
+export class GMapsViewState {
+  mapStyle: string | null = null;
+  readonly mapController: Promise<MapController>;
+  markerIcon: MarkerBitmap | null = null;
+  movingIcon: MarkerBitmap | null = null;
+  stopIcon: MarkerBitmap | null = null;
+  clusterIndex: ClusterIndex | null = null;
+  currentZoom = 13;
+  readonly vehicleMarkers = new Map<string, Marker>();
+  stoppageMarkers: MapMarker[] = [];
+  clusterMarkers: Marker[] = [];
+  readonly polylines = new Map<string, Polyline>();
+  routePoints: LatLng[] = [];
+
+  /** What the last cluster query gave, for the accessible list of the map. */
+  clusterItems: MapMarker[] = [];
+  /** Stoppage marker id → the stoppage's address. */
+  private stoppageAddresses = new Map<string, string | null>();
+  private readonly redrawListeners = new Set<() => void>();
+  private inputs: RouteMapInputs | null = null;
+  /** The line set last handed to the map view. */
+  private shownLines: readonly Polyline[] = [];
+  private lastLine: { input: RouteMapInputs["points"]; points: LatLng[]; line: Polyline } | null = null;
+  private view: MapView | null = null;
+  private resolveController: (controller: MapController) => void = () => {};
+  private disposed = false;
+
+  constructor(private readonly services: RouteMapServices) {
+    this.mapController = new Promise((resolve) => {
+      this.resolveController = resolve;
+    });
+  }
+
+  /** At creation: start reading the style; nothing else happens until the first input change. */
+  create(): void {
+    this.services.loadStyle().then(
+      (style) => {
+        this.mapStyle = style;
+      },
+      () => {
+        // The map keeps the standard look.
+      },
+    );
+  }
+
+  /** The map view the markers and lines go to (made by the view beside this state). */
+  attachView(view: MapView): void {
+    this.view = view;
+    this.redraw();
+  }
+
+  /** The map exists: camera requests waiting for it now run, in the order they were made. */
+  _onMapCreated = (controller: MapController): void => {
+    if (this.disposed) return;
+    this.resolveController(controller);
+    void controller.setMapStyle(this.mapStyle).catch(() => {});
+    this.redraw();
+  };
+
+  /** Every redraw of the details screen. */
+  inputChange(inputs: RouteMapInputs): void {
+    if (this.disposed) return;
+    this.inputs = inputs;
+    if (inputs.color !== null) void this.loadMarkers();
+    if (inputs.points.length === 0) {
+      this._shouldPolylineBeEreased(inputs.points);
+      void this._shouldMarkerUpdatePosition(inputs.position);
+    } else {
+      this.createPolyline();
+    }
+    this.redraw();
+  }
+
+  /** Renders the three icons one after another, then puts them on the vehicle marker. */
+  async loadMarkers(): Promise<void> {
+    let marker: MarkerBitmap;
+    let moving: MarkerBitmap;
+    let stop: MarkerBitmap;
+    try {
+      marker = await this._bitmapDescriptorFromSvgAsset("lib/assets/svg/marker.svg");
+      moving = await this._bitmapDescriptorFromSvgAsset("lib/assets/svg/moving.svg");
+      stop = await this._bitmapDescriptorFromSvgAsset("lib/assets/svg/stop.svg", 25, 31.25);
+    } catch {
+      return; // The previous icons stay.
+    }
+    const current = this.vehicleMarkers.get(vehicleMarkerId);
+    if (this.disposed || !current || !this.inputs) return;
+    const { isMoving, direction } = this.inputs;
+    this.vehicleMarkers.set(vehicleMarkerId, {
+      ...current,
+      icon: isMoving ? moving : marker,
+      rotation: isMoving ? direction : 0,
+    });
+    this.markerIcon = marker;
+    this.movingIcon = moving;
+    this.stopIcon = stop;
+    this.redraw();
+  }
+
+  /** The route map's copy: the colour is the `color` input. */
+  _bitmapDescriptorFromSvgAsset(assetName: string, w = 40, h = 50): Promise<MarkerBitmap> {
+    return this.services.renderIcon(assetName, this.inputs?.color ?? null, w, h);
+  }
+
+  /** History mode: the line, the stoppage clusters, the camera fitted to the route. */
+  createPolyline(): void {
+    const inputs = this.inputs;
+    if (!inputs) return;
+    this.polylines.clear();
+    this.stoppageMarkers = [];
+    this.stoppageAddresses = new Map();
+    // The same route again (a redraw of the screen) keeps its line object, so the map view is
+    // not handed tens of thousands of points it already draws.
+    const previous = this.lastLine;
+    if (previous && previous.input === inputs.points) {
+      this.routePoints = previous.points;
+      this.polylines.set(routeLineId, previous.line);
+    } else {
+      this.routePoints = inputs.points.map(([lat, lng]) => ({ lat, lng }));
+      this.polylines.set(routeLineId, this.routeLine(this.routePoints));
+      this.lastLine = {
+        input: inputs.points,
+        points: this.routePoints,
+        line: this.polylines.get(routeLineId)!,
+      };
+    }
+    if (inputs.stoppages.length > 0) {
+      const suffixes = stoppageSuffixes(inputs.stoppages);
+      inputs.stoppages.forEach((s, index) => {
+        const position = { lat: numberOf(s.get("lat")), lng: numberOf(s.get("lng")) };
+        const id = `stoppage_${suffixes[index]}`;
+        this.stoppageMarkers.push(new MapMarker({ id, position, icon: this.stopIcon, zIndex: 5 }));
+        const address = s.get("address");
+        this.stoppageAddresses.set(id, typeof address === "string" ? address : null);
+      });
+      this.clusterIndex = new ClusterIndex(
+        routeClusterParameters,
+        [...this.stoppageMarkers],
+        clusterFactory(this.stopIcon),
+      );
+      this._shouldUpdateClusters();
+    } else {
+      this.clusterMarkers = [];
+      this.clusterItems = [];
+      this.clusterIndex = null;
+    }
+    void this._centerMap();
+  }
+
+  /** The route line over `points`. */
+  private routeLine(points: readonly LatLng[]): Polyline {
+    return {
+      id: routeLineId,
+      points,
+      color: routeColor,
+      width: 3,
+      zIndex: 0,
+      startCap: "butt",
+      endCap: "butt",
+      jointType: 0,
+      geodesic: false,
+      pattern: null,
+      visible: true,
+      consumeTapEvents: false,
+    };
+  }
+
+  /** Leaving history mode: the line, the stoppages and their index go. */
+  _shouldPolylineBeEreased(points: RouteMapInputs["points"]): void {
+    if (points.length > 0 || this.polylines.size === 0) return;
+    this.polylines.clear();
+    this.stoppageMarkers = [];
+    this.clusterMarkers = [];
+    this.clusterItems = [];
+    this.clusterIndex = null;
+  }
+
+  /** Live mode: the marker to the vehicle's position, the camera after it at the user's zoom. */
+  async _shouldMarkerUpdatePosition(position: RouteMapInputs["position"]): Promise<void> {
+    const lat = position?.[0];
+    const lng = position?.[1];
+    if (typeof lat !== "number" || typeof lng !== "number" || !this.inputs) return;
+    const point = { lat, lng };
+    const { isMoving, direction } = this.inputs;
+    const icon = isMoving ? this.movingIcon : this.markerIcon;
+    const rotation = isMoving ? direction : 0;
+    const current = this.vehicleMarkers.get(vehicleMarkerId);
+    this.vehicleMarkers.set(
+      vehicleMarkerId,
+      current
+        ? { ...current, position: point, icon, rotation }
+        : this.addMarker({ position: point, icon, direction: rotation }),
+    );
+    await this._setMapOnPoint(point);
+  }
+
+  async _setMapOnPoint(point: LatLng): Promise<void> {
+    const controller = await this.mapController;
+    if (this.disposed) return;
+    void controller.animateToPoint(point).catch(() => {});
+  }
+
+  addMarker({
+    position,
+    icon,
+    direction,
+  }: {
+    position: LatLng;
+    icon: MarkerBitmap | null;
+    direction: number;
+  }): Marker {
+    return {
+      id: vehicleMarkerId,
+      position,
+      icon,
+      infoWindow: null,
+      zIndex: 10,
+      anchor: [0.5, 1],
+      rotation: direction,
+      opacity: 1,
+      flat: false,
+      draggable: false,
+      consumeTapEvents: false,
+      visible: true,
+      onTap: null,
+    };
+  }
+
+  async _centerMap(): Promise<void> {
+    const controller = await this.mapController;
+    if (this.disposed || this.routePoints.length === 0) return;
+    void controller.animateToBounds(this._getBounds(this.routePoints), 20).catch(() => {});
+  }
+
+  /** The map's box changed size (the history panel grew or shrank): a shown route is fitted again. */
+  _onResize(): void {
+    if (!this.disposed && this.polylines.size > 0) void this._centerMap();
+  }
+
+  _getBounds(points: readonly LatLng[]): LatLngBounds {
+    let south = Number.POSITIVE_INFINITY;
+    let west = Number.POSITIVE_INFINITY;
+    let north = Number.NEGATIVE_INFINITY;
+    let east = Number.NEGATIVE_INFINITY;
+    for (const { lat, lng } of points) {
+      south = Math.min(south, lat);
+      north = Math.max(north, lat);
+      west = Math.min(west, lng);
+      east = Math.max(east, lng);
+    }
+    return { southwest: { lat: south, lng: west }, northeast: { lat: north, lng: east } };
+  }
+
+  /** Camera moves: clusters are recomputed only when the whole zoom changes. */
+  _handleCameraMove = (position: CameraPosition): void => {
+    const zoom = Math.floor(position.zoom);
+    if (zoom === this.currentZoom || this.disposed) return;
+    this.currentZoom = zoom;
+    this._shouldUpdateClusters();
+    this.redraw();
+  };
+
+  _shouldUpdateClusters(): void {
+    if (!this.clusterIndex || this.stoppageMarkers.length === 0) return;
+    this.clusterItems = this.clusterIndex.query(WHOLE_MAP, this.currentZoom);
+    this.clusterMarkers = this.clusterItems.map((item) => item.toMarker());
+  }
+
+  /** The shown sets: clusters first, then the vehicle marker; the lines. */
+  redraw(): void {
+    if (this.disposed || !this.view) return;
+    this.view.setMarkers([...this.clusterMarkers, ...this.vehicleMarkers.values()]);
+    const lines = [...this.polylines.values()];
+    if (lines.length !== this.shownLines.length || lines.some((line, i) => line !== this.shownLines[i])) {
+      this.view.setPolylines(lines);
+      this.shownLines = lines;
+    }
+    for (const listener of this.redrawListeners) listener();
+  }
+
+  /** Calls `listener` after every redraw; returns the function that stops it. */
+  onRedraw(listener: () => void): () => void {
+    this.redrawListeners.add(listener);
+    return () => {
+      this.redrawListeners.delete(listener);
+    };
+  }
+
+  /** What the map shows, for its accessible list: the stoppages (single or grouped), then the vehicle. */
+  shownItems(): ShownItem[] {
+    const items: ShownItem[] = this.clusterItems.map((item) =>
+      item.isCluster
+        ? {
+            id: item.id,
+            kind: "cluster",
+            count: item.pointsSize ?? 0,
+            position: item.position,
+            clusterId: item.clusterId,
+          }
+        : {
+            id: item.id,
+            kind: "stoppage",
+            address: this.stoppageAddresses.get(item.id) ?? null,
+            position: item.position,
+          },
+    );
+    const vehicle = this.vehicleMarkers.get(vehicleMarkerId);
+    if (vehicle) items.push({ id: vehicle.id, kind: "vehicle", position: vehicle.position });
+    return items;
+  }
+
+  /** Brings the camera to an item of the list; a group is opened to the zoom where it splits. */
+  async showItem(item: ShownItem): Promise<void> {
+    const controller = await this.mapController;
+    if (this.disposed) return;
+    const zoom =
+      item.kind === "cluster" && item.clusterId !== null && this.clusterIndex
+        ? this.clusterIndex.expansionZoom(item.clusterId)
+        : undefined;
+    void controller.animateToPoint(item.position, zoom).catch(() => {});
+  }
+
+  /** Resolves once what was last given to the map view is on screen (at once without a view). */
+  drawn(): Promise<void> {
+    return this.view?.drawn() ?? Promise.resolve();
+  }
+
+  /** The screen closed: waiting camera requests end and the map goes with its resources. */
+  dispose(): void {
+    this.disposed = true;
+    this.redrawListeners.clear();
+    this.view?.destroy();
+    this.view = null;
+  }
+}
+
+const numberOf = (value: unknown): number => (typeof value === "number" ? value : Number(value));
+
+/** The stoppages' own ids when every one has a distinct id, else their places in the list. */
+function stoppageSuffixes(stoppages: readonly ValueMap[]): string[] {
+  const ids = stoppages.map((s) => s.get("id"));
+  const usable = ids.every((id) => typeof id === "bigint" || typeof id === "string");
+  if (usable && new Set(ids.map(String)).size === ids.length) return ids.map(String);
+  return stoppages.map((_, index) => String(index));
+}

@@ -1,0 +1,60 @@
+import { useRef } from "react";
+import { Dictionary } from "../../custom/Dictionary";
+import { TopClipper } from "../../custom/TopClipper";
+import type { Device } from "../../services/Storage/Models/Device";
+import { Icon } from "../Icon/Icon";
+import { useTranslate } from "../ScreenFrame/useLanguage";
+import { ValueIcon } from "../ValueIcon/ValueIcon";
+import { detailsLabel } from "./detailsLabels";
+import { infoTexts } from "./infoTexts";
+import { useElementWidth } from "./useElementWidth";
+import "./VehicleInfo.css";
+
+/** The panel's fixed height. */
+export const vehicleInfoHeight = 350;
+
+/** The last known state of one vehicle, in a white panel with a notch at its top centre. */
+export function VehicleInfo({ device }: { device: Device }) {
+  const translate = useTranslate();
+  const panel = useRef<HTMLElement>(null);
+  const width = useElementWidth(panel, 360);
+  const texts = infoTexts(device);
+  const clip = TopClipper.getClip({ width, height: vehicleInfoHeight }).css;
+  return (
+    <section
+      ref={panel}
+      className="vehicle-info"
+      aria-label={detailsLabel("vehicleInfo")}
+      lang={Dictionary.instance.currentCode ?? "pl"}
+    >
+      <div className="vehicle-info-shape" style={{ clipPath: clip }}>
+        <p className="vehicle-info-stamp">{texts.stamp}</p>
+        <h2 className="vehicle-info-title">{texts.title}</h2>
+        <p className="vehicle-info-address">{texts.address}</p>
+        <div className="vehicle-info-table">
+          <div className="vehicle-info-cell">
+            <ValueIcon icon="power_settings_new" name="STATUS" value={texts.status} />
+          </div>
+          <div className="vehicle-info-cell" />
+          <div className="vehicle-info-cell">
+            <ValueIcon icon="timer" name={translate("speed")} value={texts.speed} />
+          </div>
+          <div className="vehicle-info-cell">
+            <ValueIcon icon="directions_car" name="RPM" value={texts.rpm} />
+          </div>
+          <div className="vehicle-info-cell">
+            <ValueIcon icon="local_gas_station" name={translate("fuel")} value={texts.fuel} />
+          </div>
+          <div className="vehicle-info-cell">
+            <ValueIcon icon="power" name="POWER" value={texts.power} />
+          </div>
+        </div>
+      </div>
+      <div className="vehicle-info-notch" aria-hidden="true">
+        <Icon name="location_searching" size={34} color={0xfff45539} />
+      </div>
+    </section>
+  );
+}
+
+export default VehicleInfo;

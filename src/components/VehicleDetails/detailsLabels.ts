@@ -1,0 +1,45 @@
+import { Dictionary } from "../../custom/Dictionary";
+
+/** Texts of the details screen that are not screen texts of the translation table: buttons without words, names for screen readers. */
+const labels = {
+  pl: {
+    closeHistory: "Zamknij historię trasy",
+    cancel: "Anuluj",
+    confirm: "OK",
+    pickRange: "Wybierz pierwszy i ostatni dzień",
+    busy: "Wczytywanie historii trasy",
+    vehicleInfo: "Informacje o pojeździe",
+    routeMap: "Mapa trasy pojazdu",
+    historyPanel: "Historia trasy",
+  },
+  en: {
+    closeHistory: "Close the route history",
+    cancel: "Cancel",
+    confirm: "OK",
+    pickRange: "Pick the first and the last day",
+    busy: "Loading the route history",
+    vehicleInfo: "Vehicle information",
+    routeMap: "Map of the vehicle's route",
+    historyPanel: "Route history",
+  },
+  de: {
+    closeHistory: "Routenverlauf schließen",
+    cancel: "Abbrechen",
+    confirm: "OK",
+    pickRange: "Ersten und letzten Tag wählen",
+    busy: "Routenverlauf wird geladen",
+    vehicleInfo: "Fahrzeuginformationen",
+    routeMap: "Karte der Fahrzeugroute",
+    historyPanel: "Routenverlauf",
+  },
+} as const;
+
+export type DetailsLabelName = keyof (typeof labels)["pl"];
+
+/** The text `name` in the current language (Polish while the language has no table). */
+export function detailsLabel(name: DetailsLabelName): string {
+  const code = Dictionary.instance.currentCode;
+  const table =
+    code !== null && Object.hasOwn(labels, code) ? labels[code as keyof typeof labels] : labels.pl;
+  return table[name];
+}

@@ -1,0 +1,298 @@
+import { bloc } from "../../blocs/UserBloc";
+import { showMessageBar } from "../../components/MessageBar/showMessageBar";
+import { FramedScreenState } from "../../components/ScreenFrame/FramedScreenState";
+import { Dictionary } from "../../custom/Dictionary";
+import { type Snack, ThemePalette } from "../../custom/ThemePalette";
+import type { DeviceRepository } from "../../repository/DeviceRepository";
+import { Device } from "../../services/Storage/Models/Device";
+import type { User } from "../../services/Storage/Models/User";
+import { isValueMap, type Value, type ValueMap } from "../../services/Storage/Models/Value";
+
+/** The vehicle is fetched again this long after each reply. */
+export const refreshPeriodMs = 30_000;
+/** The busy veil stays this long after a history reply. */
+export const busyReleaseMs = 351;
+/** Where the placeholder vehicle stands: the fleet map's first camera target. */
+export const defaultPosition: readonly [number, number] = [49.7097228, 20.4206238];
+
+/** What the screen needs of the request object. */
+export type DetailsRepository = Pick<DeviceRepository, "getDevice" | "getHistoryFromDate">;
+
+/** What the screen reaches outside itself; each defaults to the app's own. */
+export interface DetailsEnvironment {
+  /** Shows a message bar at the bottom of the screen. */
+  showSnack: (snack: Snack) => void;
+  /** Opens a route on top of this screen. */
+  openRoute: (name: string, argument: ValueMap) => void;
+  /** False while the app or its browser tab is in the background. */
+  isForeground: () => boolean;
+}
+
+/** A [latitude, longitude] pair of the route line. */
+export type RoutePoint = readonly [number, number];
+
+/** Everything the view draws, replaced as a whole at every change (one change, one redraw). */
+export interface VehicleDetailsSnapshot {
+  readonly deviceLoaded: boolean;
+  readonly device: Device;
+  readonly points: readonly RoutePoint[];
+  readonly sections: readonly ValueMap[];
+  readonly stoppages: readonly ValueMap[];
+  readonly details: ValueMap;
+  readonly user: User | null;
+  readonly historyTo: bigint;
+  readonly historyFrom: bigint;
+  readonly busy: boolean;
+  /** The chosen tab of the history panel (0 to 2); kept for the screen's lifetime. */
+  readonly historyTab: number;
+  /** The record the info sheet shows while it is open, as it was when it opened. */
+  readonly infoDevice: Device | null;
+}
+
+const placeholderDevice = (): Device =>
+  Device.fromMap(
+    new Map<string, Value>([
+      ["id", 0n],
+      ["rpm", 0n],
+      ["date", 0n],
+      ["speed", 0n],
+      ["date_to", 0n],
+      ["ignition", 0n],
+      ["movement", 0n],
+      ["throttle", 0n],
+      ["odometer", 0n],
+      ["direction", 0n],
+      ["address", ""],
+      ["position", [...defaultPosition]],
+    ]),
+  );
+
+const appEnvironment: DetailsEnvironment = {
+  showSnack: showMessageBar,
+  openRoute: (name, argument) => {
+    // Loaded on use: the navigation module belongs to the view layer.
+    void import("../../navigation").then(({ pushRoute }) => pushRoute(name, argument));
+  },
+  isForeground: () => typeof document === "undefined" || document.visibilityState !== "hidden",
+};
+
+/** The vehicle moves: `movement` 1 and a speed above 0 (the moving icon, the info panel). */
+export function isMoving(device: Device): boolean {
+  return device.movement === 1n && device.speed > 0;
+}
+
+const listOfMaps = (value: Value | undefined): ValueMap[] =>
+  Array.isArray(value) ? value.filter(isValueMap) : [];
+
+function routePoints(value: Value | undefined): RoutePoint[] {
+  if (!Array.isArray(value)) return [];
+  const points: RoutePoint[] = [];
+  for (const pair of value) {
+    if (Array.isArray(pair) && typeof pair[0] === "number" && typeof pair[1] === "number") {
+      points.push([pair[0], pair[1]]);
+    }
+  }
+  return points;
+}
+
+/**
+ * The details screen's logic: the vehicle refreshed every 30 s by one chain of one-shot
+ * timers, the route history mode, the statistics route and the info sheet.
+ */
+export class VehicleDetailsState extends FramedScreenState {
+  private snapshot: VehicleDetailsSnapshot;
+  private readonly listeners = new Set<() => void>();
+  private readonly env: DetailsEnvironment;
+  private shown = true;
+  private started = false;
+  private refreshTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly busyTimers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(
+    readonly deviceRepository: DetailsRepository,
+    readonly id: bigint,
+    env: Partial<DetailsEnvironment> = {},
+  ) {
+    super();
+    this.env = { ...appEnvironment, ...env };
+    this.snapshot = {
+      deviceLoaded: false,
+      device: placeholderDevice(),
+      points: [],
+      sections: [],
+      stoppages: [],
+      details: new Map(),
+      user: bloc.getUser.value ?? null,
+      historyTo: 0n,
+      historyFrom: 0n,
+      busy: false,
+      historyTab: 0,
+      infoDevice: null,
+    };
+  }
+
+  get state(): VehicleDetailsSnapshot {
+    return this.snapshot;
+  }
+
+  /** Calls `listener` after every change; returns the function that stops it. */
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  getSnapshot = (): VehicleDetailsSnapshot => this.snapshot;
+
+  /** True until the screen is closed. */
+  get isShown(): boolean {
+    return this.shown;
+  }
+
+  /** Applies one change and redraws once. */
+  private update(change: Partial<VehicleDetailsSnapshot>): void {
+    this.snapshot = { ...this.snapshot, ...change };
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** When the screen is created: starts the refresh chain (once, however often it is called). */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    void this._fetchDeviceData();
+  }
+
+  /**
+   * One turn of the refresh chain. It requests the vehicle unless a history is shown or the
+   * app is in the background, and arms the next turn after the reply; a closed screen arms nothing.
+   */
+  async _fetchDeviceData(): Promise<void> {
+    this.refreshTimer = null;
+    const { points, stoppages } = this.snapshot;
+    if (points.length === 0 && stoppages.length === 0 && this.env.isForeground()) {
+      let device: Device | null = null;
+      try {
+        device = await this.deviceRepository.getDevice(this.id);
+      } catch {
+        // The request object reports nothing; a failure keeps the vehicle shown.
+      }
+      if (!this.shown) return;
+      this.update(device ? { device, deviceLoaded: true } : { deviceLoaded: true });
+    }
+    if (this.shown) {
+      this.refreshTimer = setTimeout(() => void this._fetchDeviceData(), refreshPeriodMs);
+    }
+  }
+
+  /** A route-history range was picked on the menu. */
+  handleHistoryChange(from: bigint, to: bigint): void {
+    if (!this.shown) return;
+    this.update({ busy: true });
+    void this.getHistoryFromDate(from, to);
+  }
+
+  async getHistoryFromDate(from: bigint, to: bigint): Promise<void> {
+    this.update({ busy: true });
+    let result: ValueMap = new Map();
+    try {
+      // The route's id: the same as the shown vehicle's once it is fetched, and the right one
+      // even while the placeholder (id 0) stands in after a failed first fetch.
+      result = await this.deviceRepository.getHistoryFromDate(from, to, this.id);
+    } catch {
+      // Treated as a history without points.
+    }
+    if (!this.shown) return;
+    const points = routePoints(result.get("points"));
+    if (points.length > 0) {
+      const details = result.get("details");
+      this.update({
+        points,
+        details: isValueMap(details) ? details : new Map(),
+        sections: listOfMaps(result.get("sections")),
+        stoppages: listOfMaps(result.get("stoppages")),
+        historyFrom: from,
+        historyTo: to,
+      });
+    } else {
+      this.env.showSnack(
+        ThemePalette.getSnack(Dictionary.instance.translate("noPointsInDateRange"), true, { info: true }),
+      );
+      this.update({
+        points: [],
+        details: new Map(),
+        sections: [],
+        stoppages: [],
+        historyFrom: from,
+        historyTo: to,
+      });
+    }
+    const timer = setTimeout(() => {
+      this.busyTimers.delete(timer);
+      if (this.shown) this.update({ busy: false });
+    }, busyReleaseMs);
+    this.busyTimers.add(timer);
+  }
+
+  /** The close button: back to the live vehicle; the next turn of the chain fetches it again. */
+  handleHistoryClose(): void {
+    if (!this.shown) return;
+    this.update({
+      points: [],
+      details: new Map(),
+      sections: [],
+      stoppages: [],
+      historyFrom: 0n,
+      historyTo: 0n,
+    });
+  }
+
+  /** A statistics range was picked on the menu. */
+  handleStatisticsChange(from: bigint, to: bigint): void {
+    this.getStatisticsFromDate(from, to);
+  }
+
+  /** Opens the statistics of the picked range on top of this screen; nothing is fetched here. */
+  getStatisticsFromDate(from: bigint, to: bigint): void {
+    if (!this.shown) return;
+    this.update({ busy: false });
+    this.env.openRoute(
+      "/statistics",
+      new Map<string, Value>([
+        ["id", this.id],
+        ["to", to],
+        ["from", from],
+        ["name", this.snapshot.device.name],
+      ]),
+    );
+  }
+
+  /** The menu's information entry: the sheet shows the vehicle as it is now. */
+  _vehicleInfo(): void {
+    if (!this.shown) return;
+    this.update({ infoDevice: this.snapshot.device });
+  }
+
+  /** The info sheet was dismissed. */
+  closeVehicleInfo(): void {
+    if (this.shown && this.snapshot.infoDevice !== null) this.update({ infoDevice: null });
+  }
+
+  /** A tab of the history panel was chosen. */
+  selectHistoryTab(index: number): void {
+    if (this.shown && index !== this.snapshot.historyTab) this.update({ historyTab: index });
+  }
+
+  /**
+   * The screen is closed: late replies are dropped and no timer is armed again. The pending
+   * turn is cancelled too, so a closed screen keeps nothing alive.
+   */
+  dispose(): void {
+    this.shown = false;
+    if (this.refreshTimer !== null) clearTimeout(this.refreshTimer);
+    this.refreshTimer = null;
+    for (const timer of this.busyTimers) clearTimeout(timer);
+    this.busyTimers.clear();
+    this.listeners.clear();
+  }
+}
