@@ -1,11 +1,8 @@
-import { readFileSync } from "node:fs";
-import { createRequire } from "node:module";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { injectAxe } from "./support/axe";
 import { routeOf, signIn } from "./support/flows";
 import { DEMO_ACCOUNTS, type Demo, type OpenedApp, openApp, startDemo } from "./support/harness";
-
-const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
 
 let demo: Demo;
 let app: OpenedApp | undefined;
@@ -26,7 +23,7 @@ const details = (page: Page) => page.locator(".vehicle-details-screen:not(.ion-p
  * (`ValueIcon`, drawn in the accent colour) are left to that component's own suite.
  */
 async function axeViolations(page: Page, include?: string): Promise<string[]> {
-  if (!(await page.evaluate(() => "axe" in window))) await page.addScriptTag({ content: axeSource });
+  await injectAxe(page);
   return page.evaluate(async (selector) => {
     const axe = (
       window as unknown as {

@@ -1,11 +1,8 @@
-import { readFileSync } from "node:fs";
-import { createRequire } from "node:module";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { injectAxe } from "./support/axe";
 import { routeOf, signIn } from "./support/flows";
 import { DEMO_ACCOUNTS, type Demo, type OpenedApp, openApp, startDemo } from "./support/harness";
-
-const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
 
 let demo: Demo;
 let app: OpenedApp | undefined;
@@ -56,8 +53,7 @@ async function axeViolations(page: Page): Promise<unknown[]> {
   await page.waitForFunction(() =>
     [...document.querySelectorAll(".map-overlay")].every((e) => getComputedStyle(e).visibility === "hidden"),
   );
-  // Evaluated through the debugging protocol: the service's content security policy allows no inline script.
-  if (!(await page.evaluate(() => "axe" in window))) await page.evaluate(axeSource);
+  await injectAxe(page);
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(context: unknown): Promise<{ violations: unknown[] }> } })
       .axe;

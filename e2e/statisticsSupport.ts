@@ -1,10 +1,9 @@
-import { readFileSync } from "node:fs";
-import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { createServer } from "vite";
 import { expect } from "vitest";
+import { injectAxe } from "./support/axe";
 
 const root = resolve(import.meta.dirname, "..");
 
@@ -84,14 +83,12 @@ export async function startDevClient(serviceUrl: string): Promise<DevClient> {
   };
 }
 
-const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
-
 /**
  * Runs axe-core on the shown page (WCAG 2.1 A and AA) and expects no violation outside
  * `exclude`. Injected through the browser's own evaluation, which the page's CSP allows.
  */
 export async function expectAccessible(page: Page, include: string, exclude: string[] = []): Promise<void> {
-  await page.evaluate(axeSource);
+  await injectAxe(page);
   const violations = await page.evaluate(
     async ({ include, exclude }) => {
       const axe = (window as unknown as { axe: { run: (...args: unknown[]) => Promise<unknown> } }).axe;

@@ -12,12 +12,20 @@ export interface AxeViolation {
 }
 
 /**
+ * Puts axe-core into the page once. It is evaluated through the debugging protocol, as the
+ * service's content security policy allows no inline script.
+ */
+export async function injectAxe(page: Page): Promise<void> {
+  if (!(await page.evaluate(() => "axe" in window))) await page.evaluate(axeSource);
+}
+
+/**
  * Runs axe-core's WCAG 2.1 A/AA rules on what the page shows and gives the serious and
  * critical violations. The engine is evaluated through the debugging protocol, so the page's
  * content security policy does not stand in its way. `skip` names rules left out.
  */
 export async function seriousViolations(page: Page, skip: string[] = []): Promise<AxeViolation[]> {
-  if (!(await page.evaluate(() => "axe" in window))) await page.evaluate(axeSource);
+  await injectAxe(page);
   return page.evaluate(async (skipped) => {
     const axe = (window as unknown as { axe: { run: (...args: unknown[]) => Promise<AxeResults> } }).axe;
     interface AxeResults {
