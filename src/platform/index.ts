@@ -42,11 +42,11 @@ function notYet(what: string): () => Promise<never> {
 }
 
 const defaults: Platform = {
-  database: async (path) => {
+  database: async (path, plan) => {
     const engine = isNativePlatform()
       ? (await import("./database/capacitor")).capacitorSqliteEngine
       : (await import("./database/browser")).browserSqliteEngine;
-    return engine(path);
+    return engine(path, plan);
   },
   documentsDirectory: async () =>
     isNativePlatform()
