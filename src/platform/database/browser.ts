@@ -1,9 +1,13 @@
 import type { Value } from "../../services/Storage/Models/Value";
-import { DATABASE_LOCK, type WorkerReply, type WorkerRequest } from "./browserProtocol";
-import { type DatabaseEngineFactory, DatabaseInUseError, type SqlConnection, type SqlResult } from "./types";
-
-/** How long a new page waits for the tab it replaces (a reload) to let go of the storage. */
-const LOCK_WAIT_MS = 2_000;
+import type { TableSnapshot, WorkerReply, WorkerRequest } from "./browserProtocol";
+import { databaseWorker } from "./browserStart";
+import {
+  type DatabaseEngineFactory,
+  DatabaseInUseError,
+  type OpeningPlan,
+  type SqlConnection,
+  type SqlResult,
+} from "./types";
 
 type Pending = { resolve: (reply: WorkerReply & { ok: true }) => void; reject: (error: Error) => void };
 
@@ -47,47 +51,11 @@ function toError({ name, message }: { name: string; message: string }): Error {
   return error;
 }
 
-/** Holds the one-tab lock for the page's lifetime; fails with `DatabaseInUseError` when another tab has it. */
-async function holdStorageLock(): Promise<void> {
-  const locks = globalThis.navigator?.locks;
-  if (!locks) return; // No Web Locks: the storage itself still refuses a second tab.
-  await new Promise<void>((resolve, reject) => {
-    locks
-      .request(DATABASE_LOCK, { signal: AbortSignal.timeout(LOCK_WAIT_MS) }, () => {
-        resolve();
-        return new Promise<never>(() => {});
-      })
-      .catch((error: unknown) => {
-        const timedOut =
-          error instanceof DOMException && (error.name === "TimeoutError" || error.name === "AbortError");
-        reject(timedOut ? new DatabaseInUseError() : error);
-      });
-  });
-}
+let client: WorkerClient | null = null;
 
-let worker: Worker | null = null;
-let client: Promise<WorkerClient> | null = null;
-
-/**
- * Starts the database worker and asks for the tab lock, once. The worker fetches and compiles
- * SQLite at once but touches the storage only when the first request arrives, which is sent
- * once the lock is held. The page entry calls this first thing, so the engine loads and the
- * lock is granted while the app's code still loads.
- */
-export function startBrowserDatabase(): void {
-  workerClient().catch(() => {});
-}
-
-function workerClient(): Promise<WorkerClient> {
-  worker ??= new Worker(new URL("./browserWorker.ts", import.meta.url), { type: "module" });
-  const started = worker;
-  client ??= (async () => {
-    await holdStorageLock();
-    return new WorkerClient(started);
-  })().catch((error: unknown) => {
-    client = null;
-    throw error;
-  });
+/** The worker takes the tab lock itself with its first request, so requests go out at once. */
+function workerClient(): WorkerClient {
+  client ??= new WorkerClient(databaseWorker());
   return client;
 }
 
@@ -97,34 +65,79 @@ function poolPath(path: string): string {
 }
 
 class BrowserConnection implements SqlConnection {
+  openedByPlan = false;
+  /** Rows read with the opening; they answer reads until the first statement sent to the worker. */
+  private snapshot: Map<string, SqlResult> | null = null;
+
   constructor(
     private readonly worker: WorkerClient,
     private readonly handle: number,
   ) {}
 
+  /** Takes the tables as the opening read them. */
+  holdSnapshot(snapshot: TableSnapshot | undefined): void {
+    this.snapshot = snapshot
+      ? new Map(snapshot.map(([sql, rows]) => [sql, { rows, changes: 0, lastInsertRowid: null }]))
+      : null;
+  }
+
   async execute(sql: string, params: readonly Value[] = []): Promise<SqlResult> {
+    // Nothing has run on the file since the opening read it, so those rows are still what it holds.
+    const read = params.length === 0 ? this.snapshot?.get(sql) : undefined;
+    if (read) return { ...read, rows: read.rows.map((row) => new Map(row)) };
+    this.snapshot = null;
     const reply = await this.worker.call({ kind: "execute", handle: this.handle, sql, params: [...params] });
     if (!reply.result) throw new Error("The database worker gave no result");
     return reply.result;
   }
 
   async close(): Promise<void> {
+    this.snapshot = null;
     await this.worker.call({ kind: "close", handle: this.handle });
+  }
+
+  /** Creates a new file's schema in the worker, in one transaction with its version. */
+  async create(plan: OpeningPlan): Promise<void> {
+    const statements = await plan.creation();
+    const reply = await this.worker.call({
+      kind: "create",
+      handle: this.handle,
+      version: plan.version,
+      statements,
+    });
+    this.holdSnapshot(reply.snapshot);
   }
 }
 
 /**
  * SQLite WebAssembly in a dedicated worker, on origin-private storage. Only one tab
- * may use the storage: a second one gets `DatabaseInUseError`.
+ * may use the storage: a second one gets `DatabaseInUseError`. Given an opening plan, the
+ * worker takes the lock, opens the file, checks its version and reads every table in one
+ * trip (a new file takes a second trip for its creation step).
  */
-export const browserSqliteEngine: DatabaseEngineFactory = async (path) => {
-  const worker = await workerClient();
-  const reply = await worker.call({ kind: "open", path: poolPath(path) });
+export const browserSqliteEngine: DatabaseEngineFactory = async (path, plan) => {
+  const worker = workerClient();
+  const reply = await worker.call({ kind: "open", path: poolPath(path), version: plan?.version });
   if (reply.handle === undefined) throw new Error("The database worker gave no connection");
-  return new BrowserConnection(worker, reply.handle);
+  const connection = new BrowserConnection(worker, reply.handle);
+  if (!plan) return connection;
+  try {
+    if (reply.userVersion === 0n) await connection.create(plan);
+    else connection.holdSnapshot(reply.snapshot);
+  } catch (error) {
+    await connection.close().catch(() => undefined);
+    throw error;
+  }
+  connection.openedByPlan = true;
+  return connection;
 };
+
+/** Starts the database worker, so SQLite loads while the app's code still loads. */
+export function startBrowserDatabase(): void {
+  databaseWorker();
+}
 
 /** Deletes a closed database file from the origin-private storage (test pages start afresh this way). */
 export async function deleteBrowserDatabase(path: string): Promise<void> {
-  await (await workerClient()).call({ kind: "delete", path: poolPath(path) });
+  await workerClient().call({ kind: "delete", path: poolPath(path) });
 }
