@@ -1,5 +1,6 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { precompressPlugin } from "./scripts/precompress.mjs";
 
 // Ionic's packages declare no "sideEffects", so the bundler would keep every component of the
 // toolkit; their modules only define components, so unused ones may be dropped.
@@ -8,7 +9,7 @@ const ionicComponentModule = /node_modules\/@ionic\/(core\/components|react|reac
 // The demo service serves the built client and the interface on one origin;
 // during `npm run dev` the interface is proxied to a service started separately.
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), precompressPlugin()],
   server: {
     proxy: { "/api": "http://127.0.0.1:8080" },
   },
