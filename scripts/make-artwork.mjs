@@ -168,7 +168,12 @@ try {
     const variants = [];
     if (art.webp) variants.push({ ...art.webp, type: "image/webp" });
     if (art.favicon)
-      variants.push({ name: art.favicon.name, width: art.favicon.size, height: art.favicon.size, type: "image/png" });
+      variants.push({
+        name: art.favicon.name,
+        width: art.favicon.size,
+        height: art.favicon.size,
+        type: "image/png",
+      });
     for (const variant of variants) {
       const dataUrl = await page.evaluate(
         async ({ svg, width, height, type, quality }) => {
@@ -183,7 +188,13 @@ try {
           context.drawImage(image, 0, 0, width, height);
           return canvas.toDataURL(type, quality);
         },
-        { svg: art.svg, width: variant.width, height: variant.height, type: variant.type, quality: variant.quality },
+        {
+          svg: art.svg,
+          width: variant.width,
+          height: variant.height,
+          type: variant.type,
+          quality: variant.quality,
+        },
       );
       writeFileSync(join(out, variant.name), Buffer.from(dataUrl.split(",")[1], "base64"));
       console.log(`wrote ${variant.name} (${variant.width} × ${variant.height})`);
