@@ -167,15 +167,12 @@ export class LoginState {
       }
       const data = answer.get("data");
       if (!isValueMap(data)) throw new FormatError('"data" is not a map');
-      const restored = User.fromMap(data);
-      const map = restored.toMap();
+      const map = User.fromMap(data).toMap();
       const id = map.get("id");
       if (typeof id !== "bigint") throw new FormatError('"data" has no "id"');
       Dictionary.instance.setLocale(textOrNull(map.get("default_lang")), { uch: true });
       await StorageService.instance.updateUser(map, id);
       if (this._disposed) return;
-      // The session keeps the token it was signed in with.
-      this._publishAccount(User.fromMap(new Map(data).set("token", user.token)));
       this._pageTransition();
     } catch {
       if (this._disposed) return;
@@ -245,7 +242,6 @@ export class LoginState {
       storeEach(answer.get("notifications"), (entry) =>
         StorageService.instance.setNotification(NotificationModel.fromMap(entry)),
       );
-      this._publishAccount(user);
       this._pageTransition();
     } catch (error) {
       if (this._disposed) return;
@@ -276,22 +272,6 @@ export class LoginState {
       });
       this._later(TRANSITION_STEPS.openHomeAfterMs, () => this._env.pushRoute("/home"));
     });
-  }
-
-  /**
-   * Hands the account in memory to the state hub, so the dashboard draws its boxes as it opens
-   * instead of after its first refresh (which follows and replaces them). The hub's code loads
-   * during the move, off the sign-in screen's first load.
-   */
-  private _publishAccount(user: User): void {
-    import("../../blocs/UserBloc")
-      .then(({ bloc }) => {
-        if (this._disposed || bloc.isDisposed) return;
-        bloc.setUser.add(user);
-        bloc.setDevicesList.add(user.devices);
-        bloc.setNotificationsList.add(user.notifications);
-      })
-      .catch(() => {});
   }
 
   private _later(ms: number, step: () => void): void {
