@@ -1,3 +1,7 @@
+import { lazy, Suspense } from "react";
+import { createRoot } from "react-dom/client";
+import { Dictionary } from "./custom/Dictionary";
+import { FirstScreenLayer } from "./FirstScreen";
 import { FIRST_PAGE_PATH } from "./navigation";
 import { databaseWorker } from "./platform/database/browserStart";
 import { isNativePlatform } from "./platform/index";
@@ -23,10 +27,26 @@ document.title = "TAVO Fleet";
 // Every run starts at the sign-in screen, whatever address the page was loaded with.
 window.history.replaceState(null, "", FIRST_PAGE_PATH);
 
-// The first screen's code is fetched alongside the router's, not after it has run.
-const router = import("./Router");
-void import("./screens/LoginScreen/LoginScreen").catch(() => {});
-void router.then(({ startApp }) => {
-  const root = document.getElementById("root");
-  if (root) startApp(root);
-});
+// The page's language follows the client's, for screen readers and the browser's own texts.
+const syncLanguage = () => {
+  document.documentElement.lang = Dictionary.instance.currentCode ?? "pl";
+};
+syncLanguage();
+Dictionary.instance.onChange(syncLanguage);
+
+// The toolkit and the router load behind the first screen, which needs neither.
+const Router = lazy(() => import("./Router"));
+
+function Entry() {
+  return (
+    <>
+      <FirstScreenLayer />
+      <Suspense fallback={null}>
+        <Router />
+      </Suspense>
+    </>
+  );
+}
+
+const root = document.getElementById("root");
+if (root) createRoot(root).render(<Entry />);

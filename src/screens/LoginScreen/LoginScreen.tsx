@@ -1,11 +1,12 @@
-import { IonPage } from "@ionic/react";
 import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
 import { LoginForm } from "../../components/Login/LoginForm";
 import { LoginTop } from "../../components/Login/LoginTop";
 import { showMessageBar } from "../../components/MessageBar/showMessageBar";
 import { Dictionary } from "../../custom/Dictionary";
 import { SizeConfig } from "../../custom/SizeConfig";
+import type { Snack } from "../../custom/ThemePalette";
 import { prefetchRoute, pushRoute } from "../../navigation";
+import { routerReady } from "../../routerReady";
 import "./LoginScreen.css";
 import { LoginState } from "./LoginState";
 import { screenMetrics } from "./safeAreaInsets";
@@ -15,9 +16,19 @@ const KEYBOARD_PANEL_HEIGHT = 250;
 /** Where the form's top edge sits while it shows. */
 const FORM_TOP = 185;
 
-/** The first screen: checks for a stored session, restores it or offers the sign-in form. */
+/**
+ * The first screen may be drawn before the router and the message bar's host are there: its
+ * routes open and its bars show once they are.
+ */
+const environment = {
+  pushRoute: (name: string) => void routerReady.then(() => pushRoute(name)),
+  prefetchRoute: (name: string) => void routerReady.then(() => prefetchRoute(name)),
+  showMessageBar: (snack: Snack) => void routerReady.then(() => showMessageBar(snack)),
+};
+
+/** The sign-in screen (inside a page of the router): checks for a stored session, restores it or offers the sign-in form. */
 export function LoginScreen(): ReactNode {
-  const [state] = useState(() => new LoginState({ pushRoute, showMessageBar, prefetchRoute }));
+  const [state] = useState(() => new LoginState(environment));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   useEffect(() => {
@@ -77,7 +88,7 @@ export function LoginScreen(): ReactNode {
   });
 
   return (
-    <IonPage className="login-screen">
+    <div className="login-screen__root">
       <div className="login-screen__frame" ref={frame}>
         <div
           className={shrinking ? "login-screen__top login-screen__top--shrinking" : "login-screen__top"}
@@ -103,7 +114,7 @@ export function LoginScreen(): ReactNode {
           />
         </div>
       </div>
-    </IonPage>
+    </div>
   );
 }
 
