@@ -69,9 +69,12 @@ function release(): void {
   for (const listener of listeners) listener();
 }
 
-/** Moves `element` into `parent`; a focused field inside keeps its focus and selection. */
+/** Moves `element` into `parent`; what was scrolled stays scrolled, a focused field keeps its focus and selection. */
 function moveKeepingFocus(element: HTMLElement, parent: HTMLElement): void {
   if (element.parentElement === parent) return;
+  const scrolled = [...element.querySelectorAll("*")]
+    .filter((node) => node.scrollTop > 0 || node.scrollLeft > 0)
+    .map((node) => [node, node.scrollTop, node.scrollLeft] as const);
   const active = document.activeElement;
   const focused = active instanceof HTMLElement && element.contains(active) ? active : null;
   const selection =
@@ -79,6 +82,7 @@ function moveKeepingFocus(element: HTMLElement, parent: HTMLElement): void {
       ? ([focused.selectionStart, focused.selectionEnd, focused.selectionDirection] as const)
       : null;
   parent.appendChild(element);
+  for (const [node, top, left] of scrolled) node.scrollTo(left, top);
   if (!focused) return;
   focused.focus({ preventScroll: true });
   if (selection && focused instanceof HTMLInputElement) {

@@ -118,8 +118,11 @@ export function LoginScreen(): ReactNode {
   );
 }
 
-/** Scrolls the frame and everything around it back to the top-left corner. */
+/** Scrolls the frame, everything in it and everything around it back to the top-left corner. */
 function unscroll(element: HTMLElement): void {
+  for (const node of element.querySelectorAll("*")) {
+    if (node.scrollTop > 0 || node.scrollLeft > 0) node.scrollTo(0, 0);
+  }
   for (let node: HTMLElement | null = element; node; node = node.parentElement) {
     node.scrollTop = 0;
     node.scrollLeft = 0;
