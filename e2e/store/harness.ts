@@ -60,5 +60,28 @@ async function readSession(): Promise<unknown> {
   }
 }
 
-Object.assign(window, { storeHarness: { runContract, storeSession, readSession } });
+// Every message the page sends to a worker, counted, so a test can see what one step costs.
+let messagesToWorkers = 0;
+const postMessage = Worker.prototype.postMessage;
+Worker.prototype.postMessage = function (this: Worker, ...args: unknown[]) {
+  messagesToWorkers++;
+  return (postMessage as (...args: unknown[]) => void).apply(this, args);
+};
+
+/** Reads the stored session as a start-up does, and how many worker messages that took. */
+async function readSessionCounted(): Promise<{ session: unknown; messages: number }> {
+  const before = messagesToWorkers;
+  const session = await readSession();
+  return { session, messages: messagesToWorkers - before };
+}
+
+/** Whether deleted rows are overwritten on the store's connection. */
+async function secureDelete(): Promise<unknown> {
+  const database = await StorageService.instance.database;
+  return (await database.rawQuery("PRAGMA secure_delete"))[0]?.get("secure_delete");
+}
+
+Object.assign(window, {
+  storeHarness: { runContract, storeSession, readSession, readSessionCounted, secureDelete },
+});
 document.title = "ready";

@@ -37,6 +37,8 @@ type Harness = {
     runContract(): Promise<{ name: string; error: string | null }[]>;
     storeSession(): Promise<void>;
     readSession(): Promise<unknown>;
+    readSessionCounted(): Promise<{ session: unknown; messages: number }>;
+    secureDelete(): Promise<unknown>;
   };
 };
 
@@ -82,6 +84,22 @@ describe("store on SQLite WebAssembly in chromium", () => {
     expect(await second.evaluate(() => (window as unknown as Harness).storeHarness.readSession())).toEqual(
       session,
     );
+    await context.close();
+  });
+
+  it("opens a stored file and reads the session in one worker message, with secure delete on", async () => {
+    const context = await browser.newContext();
+    const page = await openHarness(context);
+    await page.evaluate(async () => (window as unknown as Harness).storeHarness.storeSession());
+    await page.reload();
+    await page.waitForFunction(() => document.title === "ready");
+    // Lock, opening, version check and the account's three tables: one message, one answer.
+    const { session, messages } = await page.evaluate(() =>
+      (window as unknown as Harness).storeHarness.readSessionCounted(),
+    );
+    expect(session).toMatchObject({ user: { email: "jan@x.pl", token: "session-1" } });
+    expect(messages).toBe(1);
+    expect(await page.evaluate(() => (window as unknown as Harness).storeHarness.secureDelete())).toBe(1n);
     await context.close();
   });
 });
