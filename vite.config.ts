@@ -11,7 +11,8 @@ const ionicComponentModule = /node_modules\/@ionic\/(core\/components|react|reac
 export default defineConfig({
   plugins: [react(), precompressPlugin()],
   server: {
-    proxy: { "/api": "http://127.0.0.1:8080" },
+    // The demo service's port: TAVO_PORT, as the service itself reads it.
+    proxy: { "/api": `http://127.0.0.1:${process.env.TAVO_PORT ?? 8080}` },
   },
   worker: { format: "es" },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },

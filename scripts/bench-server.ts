@@ -118,7 +118,8 @@ async function serve(): Promise<void> {
   });
   const { context } = server;
   const account = context.accounts.create({
-    ...BIG_ACCOUNT,
+    email: BIG_ACCOUNT.email,
+    passwordHash: await context.passwords.hash(BIG_ACCOUNT.password),
     displayName: "Bench Fleet",
     defaultLang: "en",
     tavoAccountId: 9999,

@@ -3,6 +3,7 @@
 // the demo service (which prints its address and the demo sign-ins). Arguments go to the service.
 import { spawn, spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
+import { constants } from "node:os";
 import { clientIsCurrent } from "./clientBuild.mjs";
 
 if (clientIsCurrent()) {
@@ -22,5 +23,16 @@ if (clientIsCurrent()) {
 const service = spawn(process.execPath, ["--import", "tsx", "server/src/main.ts", ...process.argv.slice(2)], {
   stdio: "inherit",
 });
-for (const signal of ["SIGINT", "SIGTERM"]) process.on(signal, () => service.kill(signal));
-service.on("exit", (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+const stop = (signal) => {
+  if (service.exitCode === null && service.signalCode === null) service.kill(signal);
+};
+for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"]) process.on(signal, () => stop(signal));
+// npm runs this script through a shell that dies of a SIGTERM without passing it on: when the
+// process that started us is gone, the service is stopped as if it had been signalled.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) stop("SIGTERM");
+}, 500).unref();
+service.on("exit", (code, signal) => {
+  process.exit(code ?? (signal ? 128 + (constants.signals[signal] ?? 0) : 0));
+});

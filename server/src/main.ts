@@ -16,7 +16,20 @@ async function main(): Promise<void> {
     process.exitCode = 2;
     return;
   }
-  const server = await startServer(options);
+  let server: Awaited<ReturnType<typeof startServer>>;
+  try {
+    server = await startServer(options);
+  } catch (error) {
+    const code = (error as { code?: string }).code;
+    if (code !== "EADDRINUSE" && code !== "EACCES") throw error;
+    const where = `${options.host ?? "127.0.0.1"}:${options.port ?? 8080}`;
+    console.error(
+      `${code === "EADDRINUSE" ? `Port ${where} is taken by another program` : `Port ${where} may not be opened by this user`}. ` +
+        "Start on another port with `npm start -- --port N` (`--port 0` picks a free one).",
+    );
+    process.exitCode = 1;
+    return;
+  }
   const { logins } = server;
   console.log(`TAVO Fleet demo service: ${server.url}  (interface: ${server.url}/api/v1)`);
   console.log(

@@ -1,3 +1,4 @@
+import { SignInThrottle } from "./auth/signInThrottle";
 import { type DemoLogins, seedDemoAccounts } from "./demo/demoFleet";
 import { Notifier } from "./demo/notifier";
 import { VehicleState } from "./demo/vehicleState";
@@ -7,6 +8,7 @@ import { createSimulation, type Simulation } from "./simulation";
 import { AccountStore } from "./store/accounts";
 import { type Db, openDatabase } from "./store/database";
 import { NotificationStore } from "./store/notifications";
+import { PasswordHasher } from "./store/passwords";
 import { PushRegistrationStore } from "./store/pushRegistrations";
 import { SessionStore } from "./store/sessions";
 import { TestMoveStore } from "./store/testMoves";
@@ -23,7 +25,11 @@ export interface ServiceContext {
   calendar: LocalCalendar;
   /** Unix seconds of the service's clock. */
   nowS(): number;
+  /** Waits `ms` (the slow-down of repeated failed sign-ins). */
+  sleep(ms: number): Promise<void>;
   accounts: AccountStore;
+  passwords: PasswordHasher;
+  throttle: SignInThrottle;
   sessions: SessionStore;
   vehicles: VehicleStore;
   notifications: NotificationStore;
@@ -42,11 +48,21 @@ export interface ContextOptions {
   seed: number;
   timeZone: string;
   now: () => number;
+  sleep: (ms: number) => Promise<void>;
   logins: DemoLogins;
 }
 
-export function createServiceContext(o: ContextOptions): ServiceContext {
+export async function createServiceContext(o: ContextOptions): Promise<ServiceContext> {
   const db = openDatabase({ memory: o.memory, dataDir: o.dataDir });
+  try {
+    return await fillContext(db, o);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
+
+async function fillContext(db: Db, o: ContextOptions): Promise<ServiceContext> {
   const sim = createSimulation({ seed: o.seed, timeZone: o.timeZone });
   const accounts = new AccountStore(db);
   const vehicles = new VehicleStore(db);
@@ -55,7 +71,8 @@ export function createServiceContext(o: ContextOptions): ServiceContext {
   const moves = new TestMoveStore(db);
   const push = new LocalPushChannel(db);
   const calendar = new LocalCalendar(o.timeZone);
-  seedDemoAccounts(accounts, vehicles, o.logins);
+  const passwords = new PasswordHasher();
+  await seedDemoAccounts(accounts, vehicles, o.logins, passwords);
   const notifier = new Notifier({
     db,
     sim,
@@ -73,7 +90,10 @@ export function createServiceContext(o: ContextOptions): ServiceContext {
     seed: o.seed,
     calendar,
     nowS: () => Math.floor(o.now() / 1000),
+    sleep: o.sleep,
     accounts,
+    passwords,
+    throttle: new SignInThrottle(o.now),
     sessions: new SessionStore(db),
     vehicles,
     notifications,

@@ -17,6 +17,8 @@ export interface StartOptions {
   seed?: number;
   /** Unix milliseconds; default Date.now. */
   now?: () => number;
+  /** Waits `ms` on the service's clock (the sign-in slow-down); default a timer. */
+  sleep?: (ms: number) => Promise<void>;
   /** Notifications from the simulated fleet while running; default true. */
   liveEvents?: boolean;
   /** The built client; default "dist". */
@@ -57,12 +59,13 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   if (options.testControl && !testControl) {
     console.warn(`Test control refused: the service listens on ${host}, beyond loopback.`);
   }
-  const context = createServiceContext({
+  const context = await createServiceContext({
     memory: options.memory ?? false,
     dataDir: options.dataDir ?? ".server-data",
     seed: options.seed ?? DEFAULT_SEED,
     timeZone: options.timeZone ?? Intl.DateTimeFormat().resolvedOptions().timeZone,
     now,
+    sleep: options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
     logins,
   });
   context.notifier.seedRecent(context.nowS());

@@ -172,6 +172,45 @@ describe("input checks", () => {
   });
 
   it.each([
+    ["in the year 5138", () => "99999999999/99999999999"],
+    ["two years ahead", (t: number) => `${t + 730 * 86400}/${t + 731 * 86400}`],
+    ["past what a date can hold", () => "100000000000000/100000000000010"],
+  ])("history and statistics answer a date %s with 400 and a message", async (_name, range) => {
+    const [from, to] = range(nowS()).split("/");
+    for (const path of [
+      `/getDeviceHistory/101/${from}/${to}`,
+      `/getDeviceDailyStatistics/${from}/${to}/101`,
+    ]) {
+      const answer = await call(server, "GET", path, { token: plToken });
+      expect(answer.status, path).toBe(400);
+      expect(answer.json).toEqual({ success: false, message: "Data spoza obsługiwanego zakresu." });
+    }
+  });
+
+  it.each([
+    ["a lone high surrogate", '{"login":"jan.kowalski@tavo.demo","password":"demo\\ud800"}'],
+    ["a lone low surrogate in a key", '{"login":"jan.kowalski@tavo.demo","\\udc00":1,"password":"x"}'],
+  ])("refuses a text with %s with 400 rather than letting it become U+FFFD", async (_name, body) => {
+    const answer = await call(server, "POST", "/mobile-authorize", { body });
+    expect(answer.status).toBe(400);
+    expect(answer.json.message).toBe("Tekst zawiera niepoprawne znaki Unicode.");
+  });
+
+  it("refuses a body that is not UTF-8 with 400", async () => {
+    const response = await fetch(`${server.url}/api/v1/mobile-authorize`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      // "demo" followed by a byte that starts no UTF-8 sequence.
+      body: Buffer.concat([
+        Buffer.from('{"login":"a@b.pl","password":"demo'),
+        Buffer.from([0xff]),
+        Buffer.from('"}'),
+      ]),
+    });
+    expect(response.status).toBe(400);
+  });
+
+  it.each([
     ["ids that is not a list", { ids: "101" }],
     ["an id that is a text", { ids: ["101"] }],
     ["an id that is a real", { ids: [101.5] }],

@@ -36,7 +36,7 @@ export function accountRoutes(ctx: ServiceContext) {
         data: accountFields(ctx.accounts.byId(account.id)!),
       });
     })
-    .post("/changePassword", (c) => {
+    .post("/changePassword", async (c) => {
       const account = c.get("account");
       const body = c.get("body");
       if (!isRecord(body)) return refuse(c, "badRequest");
@@ -47,7 +47,7 @@ export function accountRoutes(ctx: ServiceContext) {
       const length = [...password].length;
       if (length < PASSWORD_MIN) return refuse(c, "passwordTooShort", { min: PASSWORD_MIN });
       if (length > PASSWORD_MAX) return refuse(c, "passwordTooLong", { max: PASSWORD_MAX });
-      ctx.accounts.update(account.id, { password });
+      ctx.accounts.update(account.id, { password_hash: await ctx.passwords.hash(password) });
       // Other devices signed in with the old password lose their sessions; this one stays.
       ctx.sessions.revokeOthers(account.id, c.get("token"));
       return accept(c, { message: t(account.default_lang, "passwordChanged") });

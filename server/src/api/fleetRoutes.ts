@@ -10,6 +10,8 @@ import { isId, isRecord, parsePathInt } from "./validate";
 /** Longest range of history or statistics, in days. */
 export const MAX_RANGE_DAYS = 62;
 const MAX_IDS = 5000;
+/** How far past the service's clock a range may reach (a client's clock may run ahead). */
+const AHEAD_MAX_S = 366 * 86400;
 const SUCCESS_START = Buffer.from('{"success":true,');
 
 export function fleetRoutes(ctx: ServiceContext) {
@@ -22,12 +24,23 @@ export function fleetRoutes(ctx: ServiceContext) {
   };
 
   /** Checks a from/to pair of path texts. */
-  const range = (fromText: string, toText: string): { from: number; to: number } | "bad" | "long" => {
+  const range = (
+    fromText: string,
+    toText: string,
+  ): { from: number; to: number } | "bad" | "long" | "outside" => {
     const from = parsePathInt(fromText);
     const to = parsePathInt(toText);
     if (from === undefined || to === undefined || from > to) return "bad";
+    if (to > ctx.nowS() + AHEAD_MAX_S) return "outside";
     if (to - from > MAX_RANGE_DAYS * 86400) return "long";
     return { from, to };
+  };
+
+  /** The refusal of a range that is not usable. */
+  const rangeRefusal = (c: Context<AppEnv>, r: "bad" | "long" | "outside") => {
+    if (r === "outside") return refuse(c, "dateOutOfRange", {}, 400);
+    if (r === "long") return refuse(c, "rangeTooLong", { days: MAX_RANGE_DAYS });
+    return refuse(c, "badRange");
   };
 
   return new Hono<AppEnv>()
@@ -49,8 +62,7 @@ export function fleetRoutes(ctx: ServiceContext) {
     })
     .get("/getDeviceHistory/:id/:from/:to", (c) => {
       const r = range(c.req.param("from"), c.req.param("to"));
-      if (r === "bad") return refuse(c, "badRange");
-      if (r === "long") return refuse(c, "rangeTooLong", { days: MAX_RANGE_DAYS });
+      if (typeof r === "string") return rangeRefusal(c, r);
       const row = ownVehicle(c, c.req.param("id"));
       if (!row) return refuse(c, "vehicleNotFound");
       // The simulation would foretell the rest of today: the history ends at the present.
@@ -65,8 +77,7 @@ export function fleetRoutes(ctx: ServiceContext) {
     })
     .get("/getDeviceDailyStatistics/:from/:to/:id", (c) => {
       const r = range(c.req.param("from"), c.req.param("to"));
-      if (r === "bad") return refuse(c, "badRange");
-      if (r === "long") return refuse(c, "rangeTooLong", { days: MAX_RANGE_DAYS });
+      if (typeof r === "string") return rangeRefusal(c, r);
       const row = ownVehicle(c, c.req.param("id"));
       if (!row) return refuse(c, "vehicleNotFound");
       const report = ctx.sim.dailyStatistics(ctx.state.simVehicle(row), r.from, r.to, { now: ctx.nowS() });

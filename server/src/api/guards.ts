@@ -4,31 +4,10 @@ import { refuse } from "../http/respond";
 import { langFromHeader } from "../i18n/messages";
 import type { ServiceContext } from "../serviceContext";
 
-/** Reads the body once: parsed JSON for the routes, the raw text for the request log. */
-export function readBody(): MiddlewareHandler<AppEnv> {
+/** Refusals before sign-in speak the request's Accept-Language. */
+export function requestLanguage(): MiddlewareHandler<AppEnv> {
   return async (c, next) => {
     c.set("lang", langFromHeader(c.req.header("accept-language")));
-    c.set("badJson", false);
-    c.set("rawBody", "");
-    if (c.req.method !== "GET" && c.req.method !== "HEAD") {
-      const raw = await c.req.text();
-      c.set("rawBody", raw);
-      if (raw.trim() !== "") {
-        try {
-          c.set("body", JSON.parse(raw));
-        } catch {
-          c.set("badJson", true);
-        }
-      }
-    }
-    await next();
-  };
-}
-
-/** Refuses, with status 400, a body that is not JSON. */
-export function rejectBadJson(): MiddlewareHandler<AppEnv> {
-  return async (c, next) => {
-    if (c.get("badJson")) return refuse(c, "badJson", {}, 400);
     await next();
   };
 }

@@ -1,6 +1,8 @@
 import { Hono } from "hono";
 import { streamSSE } from "hono/streaming";
+import { RecentEvents } from "../auth/recentEvents";
 import type { AppEnv } from "../http/appEnv";
+import { clientAddress } from "../http/clientAddress";
 import { writeJson } from "../http/json";
 import { accept, refuse } from "../http/respond";
 import { t } from "../i18n/messages";
@@ -9,6 +11,9 @@ import type { ServiceContext } from "../serviceContext";
 import { isRecord } from "./validate";
 
 const PING_MS = 15_000;
+/** New local push tokens per address: a browser asks for one per sign-in. */
+const TOKENS_PER_ADDRESS = 30;
+const TOKEN_WINDOW_MS = 10 * 60_000;
 const PUSH_ID_MAX = 4096;
 const DEVICE_INFO_MAX = 200;
 
@@ -35,8 +40,19 @@ export function pushRegistrationRoutes(ctx: ServiceContext) {
 
 /** The local push channel for the browser build: token issue, event stream, withdrawal. No session needed. */
 export function localPushRoutes(ctx: ServiceContext) {
+  const issued = new RecentEvents(TOKEN_WINDOW_MS, TOKENS_PER_ADDRESS);
   return new Hono<AppEnv>()
-    .post("/local-push/token", (c) => accept(c, { token: ctx.push.issue(ctx.nowS()) }))
+    .post("/local-push/token", (c) => {
+      const address = clientAddress(c);
+      const nowMs = ctx.nowS() * 1000;
+      if (issued.recent(address, nowMs).length >= TOKENS_PER_ADDRESS) {
+        const seconds = issued.secondsUntilBelow(address, TOKENS_PER_ADDRESS, nowMs);
+        c.header("Retry-After", String(seconds));
+        return refuse(c, "tooManyRequests", { seconds }, 429);
+      }
+      issued.add(address, nowMs);
+      return accept(c, { token: ctx.push.issue(ctx.nowS()) });
+    })
     .delete("/local-push/token/:token", (c) => {
       const token = c.req.param("token");
       ctx.push.forget(token);

@@ -1,4 +1,5 @@
 import type { AccountStore, Lang } from "../store/accounts";
+import { demoPasswordHash, type PasswordHasher } from "../store/passwords";
 import type { NewVehicle, VehicleStore } from "../store/vehicles";
 
 export interface DemoLogins {
@@ -105,14 +106,21 @@ const DEMO_ACCOUNTS: DemoAccount[] = [
 ];
 
 /** Creates each demo account (and its vehicles) that the database does not hold yet. */
-export function seedDemoAccounts(accounts: AccountStore, vehicles: VehicleStore, logins: DemoLogins): void {
+export async function seedDemoAccounts(
+  accounts: AccountStore,
+  vehicles: VehicleStore,
+  logins: DemoLogins,
+  hasher: PasswordHasher,
+): Promise<void> {
   for (const demo of DEMO_ACCOUNTS) {
+    if (accounts.byDemoKey(demo.key)) continue;
+    const passwordHash = await demoPasswordHash(hasher, logins.password);
     if (accounts.byDemoKey(demo.key)) continue;
     const account = accounts.create({
       id: demo.id,
       demoKey: demo.key,
       email: logins[demo.key],
-      password: logins.password,
+      passwordHash,
       displayName: demo.name,
       defaultLang: demo.key,
       role: 1,

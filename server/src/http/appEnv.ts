@@ -11,9 +11,11 @@ export type AppEnv = {
     lang: Lang;
     /** The parsed JSON body; undefined when the request had none. */
     body: unknown;
-    /** The body as received, for the request log. */
+    /** Nesting depth of the parsed body. */
+    bodyDepth: number;
+    /** The body as received, once read; for the request log. */
     rawBody: string;
-    /** True when the request had a body that is not JSON. */
-    badJson: boolean;
+    /** Why the body is refused: not JSON, or not well-formed Unicode. */
+    bodyFault: "badJson" | "badText";
   };
 };

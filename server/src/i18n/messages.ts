@@ -122,6 +122,36 @@ const MESSAGES = {
     en: "Server error. Please try again later.",
     de: "Serverfehler. Bitte versuchen Sie es später erneut.",
   },
+  tooManyAttempts: {
+    pl: "Zbyt wiele nieudanych prób logowania. Spróbuj ponownie za {minutes} min.",
+    en: "Too many failed sign-in attempts. Please try again in {minutes} min.",
+    de: "Zu viele fehlgeschlagene Anmeldeversuche. Bitte versuchen Sie es in {minutes} Min. erneut.",
+  },
+  tooManyRequests: {
+    pl: "Zbyt wiele zapytań. Spróbuj ponownie za {seconds} s.",
+    en: "Too many requests. Please try again in {seconds} s.",
+    de: "Zu viele Anfragen. Bitte versuchen Sie es in {seconds} s erneut.",
+  },
+  busy: {
+    pl: "Serwer jest chwilowo przeciążony. Spróbuj ponownie za chwilę.",
+    en: "The server is busy. Please try again in a moment.",
+    de: "Der Server ist gerade ausgelastet. Bitte versuchen Sie es gleich noch einmal.",
+  },
+  bodyTooLarge: {
+    pl: "Treść zapytania jest za duża (najwyżej {kb} KB).",
+    en: "The request body is too large (at most {kb} KB).",
+    de: "Der Inhalt der Anfrage ist zu groß (höchstens {kb} KB).",
+  },
+  badText: {
+    pl: "Tekst zawiera niepoprawne znaki Unicode.",
+    en: "A text holds characters that are not valid Unicode.",
+    de: "Ein Text enthält ungültige Unicode-Zeichen.",
+  },
+  dateOutOfRange: {
+    pl: "Data spoza obsługiwanego zakresu.",
+    en: "A date outside the supported range.",
+    de: "Ein Datum außerhalb des unterstützten Bereichs.",
+  },
   eventStart: {
     pl: "{vehicle}: rozpoczęcie jazdy, {address}",
     en: "{vehicle}: started driving, {address}",

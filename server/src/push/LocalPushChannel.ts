@@ -13,6 +13,8 @@ export interface PushListener {
 const PENDING_KEPT = 20;
 /** A token whose holder has not listened for this long is forgotten. */
 const UNUSED_TOKEN_S = 7 * 24 * 3600;
+/** Tokens kept at most (they are issued without sign-in); past this the least recently heard go. */
+export const TOKENS_MAX = 10_000;
 
 /**
  * The push channel this service offers to the browser build: tokens it issues itself,
@@ -22,12 +24,24 @@ export class LocalPushChannel implements PushSender {
   private readonly listeners = new Map<string, Set<PushListener>>();
   private readonly pending = new Map<string, PushMessage[]>();
 
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    private readonly tokensMax = TOKENS_MAX,
+  ) {}
 
   issue(nowS: number): string {
     this.db.prepare("DELETE FROM local_push_tokens WHERE last_seen < ?").run(nowS - UNUSED_TOKEN_S);
     const token = `local-${randomBytes(24).toString("base64url")}`;
     this.db.prepare("INSERT INTO local_push_tokens (token, last_seen) VALUES (?, ?)").run(token, nowS);
+    const { count } = this.db.prepare("SELECT COUNT(*) AS count FROM local_push_tokens").get() as {
+      count: number;
+    };
+    if (count > this.tokensMax) {
+      const oldest = this.db
+        .prepare("SELECT token FROM local_push_tokens ORDER BY last_seen, rowid LIMIT ?")
+        .all(count - this.tokensMax) as { token: string }[];
+      for (const old of oldest) this.forget(old.token);
+    }
     return token;
   }
 

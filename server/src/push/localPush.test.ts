@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningServer } from "../startServer";
+import { openDatabase } from "../store/database";
 import { call, control, PL, signIn, startTestServer } from "../testing/testServer";
+import { LocalPushChannel } from "./LocalPushChannel";
 
 let server: RunningServer;
 let token: string;
@@ -160,5 +162,32 @@ describe("local push channel", () => {
     const response = await fetch(`${server.url}/api/v1/local-push/events/local-made-up`);
     expect(response.status).toBe(404);
     expect(((await response.json()) as { success: boolean }).success).toBe(false);
+  });
+});
+
+describe("tokens issued without sign-in", () => {
+  it("are limited per address: 429 with Retry-After past 30 in ten minutes", async () => {
+    const own = await startTestServer();
+    try {
+      for (let i = 0; i < 30; i++) {
+        expect((await call(own, "POST", "/local-push/token")).json.success).toBe(true);
+      }
+      const refused = await fetch(`${own.url}/api/v1/local-push/token`, { method: "POST" });
+      expect(refused.status).toBe(429);
+      expect(Number(refused.headers.get("retry-after"))).toBeGreaterThan(0);
+      expect(((await refused.json()) as { message: string }).message).toMatch(/Zbyt wiele zapytań/);
+    } finally {
+      await own.close();
+    }
+  });
+
+  it("are kept up to a bound: past it the least recently heard is forgotten", () => {
+    const db = openDatabase({ memory: true });
+    const channel = new LocalPushChannel(db, 3);
+    const [a, b, c] = [channel.issue(100), channel.issue(101), channel.issue(102)];
+    channel.touch(a, 103);
+    const d = channel.issue(104);
+    expect([a, b, c, d].map((t) => channel.has(t))).toEqual([true, false, true, true]);
+    db.close();
   });
 });

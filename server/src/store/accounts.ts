@@ -1,5 +1,4 @@
 import type { Db } from "./database";
-import { hashPassword } from "./passwords";
 
 export type Lang = "pl" | "en" | "de";
 export const LANGS: readonly Lang[] = ["pl", "en", "de"];
@@ -20,7 +19,8 @@ export interface NewAccount {
   id?: number;
   demoKey?: string;
   email: string;
-  password: string;
+  /** The password's hash (PasswordHasher). */
+  passwordHash: string;
   displayName: string;
   defaultLang: Lang;
   role?: number;
@@ -32,7 +32,7 @@ export interface AccountChanges {
   email?: string;
   display_name?: string;
   default_lang?: Lang;
-  password?: string;
+  password_hash?: string;
 }
 
 /** The accounts table: look-ups by id and e-mail, creation and edits. */
@@ -69,7 +69,7 @@ export class AccountStore {
         a.id ?? null,
         a.demoKey ?? null,
         a.email,
-        hashPassword(a.password),
+        a.passwordHash,
         a.displayName,
         a.defaultLang,
         a.role ?? 1,
@@ -79,20 +79,16 @@ export class AccountStore {
     return this.byId(Number(info.lastInsertRowid))!;
   }
 
-  /** Applies the given changes; the password is stored as a fresh hash. */
+  /** Applies the given changes. */
   update(id: number, changes: AccountChanges): void {
     const sets: string[] = [];
     const values: (string | number)[] = [];
-    for (const key of ["email", "display_name", "default_lang"] as const) {
+    for (const key of ["email", "display_name", "default_lang", "password_hash"] as const) {
       const value = changes[key];
       if (value !== undefined) {
         sets.push(`${key} = ?`);
         values.push(value);
       }
-    }
-    if (changes.password !== undefined) {
-      sets.push("password_hash = ?");
-      values.push(hashPassword(changes.password));
     }
     if (sets.length === 0) return;
     this.db.prepare(`UPDATE accounts SET ${sets.join(", ")} WHERE id = ?`).run(...values, id);

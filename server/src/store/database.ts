@@ -1,5 +1,5 @@
 import { mkdirSync } from "node:fs";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
 import Database from "better-sqlite3";
 
 export type Db = Database.Database;
@@ -72,16 +72,37 @@ CREATE TABLE IF NOT EXISTS meta (
 );
 `;
 
-/** Opens the service's database (in memory, or `tavo-demo.db` in the data folder) with its tables. */
+/** A second service was started on a data folder that a running one holds. */
+export class DataFolderInUseError extends Error {}
+
+/**
+ * Opens the service's database (in memory, or `tavo-demo.db` in the data folder) with its tables.
+ * A file is held with SQLite's exclusive lock for as long as the service runs, so a second
+ * service on the same folder cannot start; the system drops the lock when a process dies.
+ */
 export function openDatabase(options: { memory?: boolean; dataDir?: string }): Db {
-  let file = ":memory:";
-  if (!options.memory) {
-    const dir = options.dataDir ?? ".server-data";
-    mkdirSync(dir, { recursive: true });
-    file = join(dir, "tavo-demo.db");
+  if (options.memory) {
+    const db = new Database(":memory:");
+    db.pragma("foreign_keys = ON");
+    db.exec(SCHEMA);
+    return db;
   }
-  const db = new Database(file);
-  if (!options.memory) db.pragma("journal_mode = WAL");
+  const dir = options.dataDir ?? ".server-data";
+  mkdirSync(dir, { recursive: true });
+  const db = new Database(join(dir, "tavo-demo.db"), { timeout: 0 });
+  try {
+    db.pragma("locking_mode = EXCLUSIVE");
+    db.pragma("journal_mode = WAL");
+    db.exec("BEGIN EXCLUSIVE; COMMIT");
+  } catch (error) {
+    db.close();
+    if ((error as { code?: string }).code !== "SQLITE_BUSY") throw error;
+    throw new DataFolderInUseError(
+      `Another demo service is running on the data folder ${resolve(dir)} (its database is locked). ` +
+        "Stop that one, or start this one with another --data-dir or with --memory.",
+    );
+  }
+  db.pragma("busy_timeout = 5000");
   db.pragma("foreign_keys = ON");
   db.exec(SCHEMA);
   return db;

@@ -1,20 +1,122 @@
-import { randomBytes, scryptSync, timingSafeEqual } from "node:crypto";
+import { randomBytes, type ScryptOptions, scrypt, timingSafeEqual } from "node:crypto";
 
-// scrypt with the library's defaults (N=16384, r=8, p=1), a 16-byte salt and a 32-byte key.
-const KEY_LENGTH = 32;
-
-/** A salted scrypt hash, written as "scrypt$<salt hex>$<key hex>". */
-export function hashPassword(password: string): string {
-  const salt = randomBytes(16);
-  const key = scryptSync(password.normalize("NFC"), salt, KEY_LENGTH);
-  return `scrypt$${salt.toString("hex")}$${key.toString("hex")}`;
+interface ScryptCost {
+  N: number;
+  r: number;
+  p: number;
 }
 
-/** True when the password gives the stored hash; a malformed hash never matches. */
-export function verifyPassword(password: string, stored: string): boolean {
-  const [scheme, saltHex, keyHex] = stored.split("$");
-  if (scheme !== "scrypt" || !saltHex || !keyHex) return false;
-  const expected = Buffer.from(keyHex, "hex");
-  const key = scryptSync(password.normalize("NFC"), Buffer.from(saltHex, "hex"), expected.length);
-  return timingSafeEqual(key, expected);
+/** OWASP's scrypt minimum (128 MiB and a few hundred milliseconds of one core per hash). */
+export const SCRYPT_COST: ScryptCost = { N: 2 ** 17, r: 8, p: 1 };
+/** Hashes written as "scrypt$<salt>$<key>" before the cost was stored with them used Node's defaults. */
+const LEGACY_COST: ScryptCost = { N: 2 ** 14, r: 8, p: 1 };
+const KEY_LENGTH = 32;
+const SALT_LENGTH = 16;
+/** At most this many hashes run at once: each holds 128 MiB and a thread of libuv's pool of four. */
+const PARALLEL = 2;
+/** Attempts waiting for a hash beyond this are refused at once rather than queued without end. */
+const WAITING_MAX = 64;
+
+/** Too many sign-ins wait for a hash: the caller answers "busy" instead of queuing. */
+export class HasherBusyError extends Error {}
+
+export interface Verdict {
+  matches: boolean;
+  /** The stored hash is of a weaker cost: store a fresh one now that the password is known. */
+  stale: boolean;
+}
+
+interface StoredHash {
+  cost: ScryptCost;
+  salt: Buffer;
+  key: Buffer;
+}
+
+/** "scrypt$ln=17,r=8,p=1$<salt hex>$<key hex>", or the legacy form without the cost. */
+function parse(stored: string): StoredHash | undefined {
+  const parts = stored.split("$");
+  if (parts[0] !== "scrypt") return undefined;
+  let cost = LEGACY_COST;
+  if (parts.length === 4) {
+    const m = /^ln=(\d{1,2}),r=(\d{1,2}),p=(\d{1,2})$/.exec(parts[1]!);
+    if (!m) return undefined;
+    cost = { N: 2 ** Number(m[1]), r: Number(m[2]), p: Number(m[3]) };
+  } else if (parts.length !== 3) return undefined;
+  const [saltHex, keyHex] = parts.slice(-2) as [string, string];
+  if (!/^[0-9a-f]+$/.test(saltHex) || !/^(?:[0-9a-f]{2})+$/.test(keyHex)) return undefined;
+  return { cost, salt: Buffer.from(saltHex, "hex"), key: Buffer.from(keyHex, "hex") };
+}
+
+function format(cost: ScryptCost, salt: Buffer, key: Buffer): string {
+  return `scrypt$ln=${Math.log2(cost.N)},r=${cost.r},p=${cost.p}$${salt.toString("hex")}$${key.toString("hex")}`;
+}
+
+const weaker = (a: ScryptCost, b: ScryptCost) => a.N * a.r * a.p < b.N * b.r * b.p;
+
+/**
+ * Salted scrypt hashing on libuv's thread pool, so that a sign-in never holds the event loop.
+ * Unicode passwords are NFC-normalised: the same password typed on two keyboards matches.
+ */
+export class PasswordHasher {
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+  /** Stands in for the hash of an unknown account: checked like any other, never matches. */
+  readonly absentHash = format(SCRYPT_COST, randomBytes(SALT_LENGTH), randomBytes(KEY_LENGTH));
+
+  async hash(password: string): Promise<string> {
+    const salt = randomBytes(SALT_LENGTH);
+    const key = await this.derive(password, salt, SCRYPT_COST, KEY_LENGTH);
+    return format(SCRYPT_COST, salt, key);
+  }
+
+  /** Compares the password with a stored hash; a malformed hash never matches. */
+  async verify(password: string, stored: string): Promise<Verdict> {
+    const parsed = parse(stored) ?? parse(this.absentHash)!;
+    const key = await this.derive(password, parsed.salt, parsed.cost, parsed.key.length);
+    const matches = parse(stored) !== undefined && timingSafeEqual(key, parsed.key);
+    return { matches, stale: matches && weaker(parsed.cost, SCRYPT_COST) };
+  }
+
+  private async derive(password: string, salt: Buffer, cost: ScryptCost, length: number): Promise<Buffer> {
+    await this.slot();
+    try {
+      const options: ScryptOptions = { ...cost, maxmem: 2 * 128 * cost.N * cost.r * cost.p };
+      return await new Promise<Buffer>((resolve, reject) =>
+        scrypt(password.normalize("NFC"), salt, length, options, (error, key) =>
+          error ? reject(error) : resolve(key),
+        ),
+      );
+    } finally {
+      this.running--;
+      this.waiting.shift()?.();
+    }
+  }
+
+  /** Waits for one of the PARALLEL places; refuses when too many already wait. */
+  private slot(): Promise<void> {
+    if (this.running < PARALLEL) {
+      this.running++;
+      return Promise.resolve();
+    }
+    if (this.waiting.length >= WAITING_MAX) return Promise.reject(new HasherBusyError("sign-ins queued"));
+    return new Promise((resolve) =>
+      this.waiting.push(() => {
+        this.running++;
+        resolve();
+      }),
+    );
+  }
+}
+
+/** One hash per password and process for the demo accounts, so that each service start does not pay for it. */
+const demoHashes = new Map<string, Promise<string>>();
+
+export function demoPasswordHash(hasher: PasswordHasher, password: string): Promise<string> {
+  let hash = demoHashes.get(password);
+  if (!hash) {
+    hash = hasher.hash(password);
+    hash.catch(() => demoHashes.delete(password));
+    demoHashes.set(password, hash);
+  }
+  return hash;
 }

@@ -140,6 +140,40 @@ describe("requests, notifications, moves and accounts", () => {
   });
 });
 
+describe("who may use it", () => {
+  it.each([
+    ["a foreign Host header (DNS rebinding)", { Host: "evil.example:80" }],
+    ["another page's origin", { Origin: "https://evil.example" }],
+    ["a page of another local port", { Origin: "http://127.0.0.1:1" }],
+  ])("refuses %s", async (_name, headers) => {
+    const { request } = await import("node:http");
+    const status = await new Promise<number>((resolve, reject) => {
+      // A cross-origin page can send text/plain without a preflight.
+      const req = request(
+        `${server.url}/__test/account`,
+        { method: "POST", headers: { "Content-Type": "text/plain", ...headers } },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        },
+      );
+      req.on("error", reject);
+      req.end(JSON.stringify({ email: PL, password: "taken-over" }));
+    });
+    expect(status).toBe(403);
+    expect((await signIn(server, PL, "taken-over")).answer.json.success).toBe(false);
+  });
+
+  it("keeps a very deeply nested body in its log as the text received", async () => {
+    const deep = `${"[".repeat(20_000)}${"]".repeat(20_000)}`;
+    await call(server, "POST", "/getDevicesPositions", { token, body: deep });
+    const response = await fetch(`${server.url}/__test/requests`);
+    expect(response.status).toBe(200);
+    const [entry] = (await response.json()) as Obj[];
+    expect(entry!.body).toBe(deep);
+  });
+});
+
 describe("without the test flag", () => {
   it("has no test control and keeps no request log", async () => {
     const plain = await startTestServer({ testControl: false });

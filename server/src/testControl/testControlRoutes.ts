@@ -1,8 +1,10 @@
-import { Hono } from "hono";
+import { Hono, type MiddlewareHandler } from "hono";
+import { bodyLimit } from "hono/body-limit";
 import { isEmail, isId, isRecord } from "../api/validate";
 import { defaultTitle } from "../demo/notifier";
 import type { AppEnv } from "../http/appEnv";
 import { type Json, writeJson } from "../http/json";
+import { BODY_MAX_BYTES } from "../http/requestBody";
 import { JSON_TYPE } from "../http/respond";
 import type { ServiceContext } from "../serviceContext";
 import { LANGS, type Lang } from "../store/accounts";
@@ -28,6 +30,25 @@ async function readJson(req: Request): Promise<Record<string, unknown> | undefin
 
 const optionalNumber = (v: unknown) => v === undefined || (typeof v === "number" && Number.isFinite(v));
 
+/** Host header names of this machine, with or without a port. */
+const LOOPBACK_HOST = /^(?:localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\])(?::\d{1,5})?$/i;
+
+/**
+ * Only the tests on this machine may drive the control: a Host header naming another machine
+ * (a page using DNS rebinding) or a request from another page's origin is refused.
+ */
+const fromLocalTests: MiddlewareHandler<AppEnv> = async (c, next) => {
+  const host = c.req.header("host") ?? "";
+  const origin = c.req.header("origin");
+  if (!LOOPBACK_HOST.test(host) || (origin !== undefined && origin !== `http://${host}`)) {
+    return json(
+      { success: false, error: "the test control answers only loopback requests without a foreign origin" },
+      403,
+    );
+  }
+  await next();
+};
+
 /** The control interface of end-to-end tests, mounted under "/__test" only when asked for. */
 export function testControlRoutes(ctx: ServiceContext) {
   /** A JSON body and the account named by its "email". */
@@ -37,6 +58,8 @@ export function testControlRoutes(ctx: ServiceContext) {
   };
 
   return new Hono<AppEnv>()
+    .use(fromLocalTests)
+    .use(bodyLimit({ maxSize: BODY_MAX_BYTES }))
     .post("/fault", async (c) => {
       const b = await readJson(c.req.raw);
       if (!b || typeof b.path !== "string" || !FAULT_KINDS.includes(b.kind as FaultKind)) {
@@ -120,7 +143,7 @@ export function testControlRoutes(ctx: ServiceContext) {
       ctx.accounts.update(account.id, {
         display_name: display_name as string | undefined,
         default_lang: default_lang as Lang | undefined,
-        password: password as string | undefined,
+        password_hash: typeof password === "string" ? await ctx.passwords.hash(password) : undefined,
         email: new_email as string | undefined,
       });
       return json({ success: true });
