@@ -81,7 +81,27 @@ async function secureDelete(): Promise<unknown> {
   return (await database.rawQuery("PRAGMA secure_delete"))[0]?.get("secure_delete");
 }
 
+/**
+ * Issues three inserts together, the middle one breaking the primary key: how each ended, what
+ * the table holds afterwards, and how many worker messages the three took.
+ */
+async function insertsTogether(): Promise<{ outcomes: string[]; ids: string[]; messages: number }> {
+  const path = "/together.db";
+  await deleteBrowserDatabase(path);
+  const connection = await browserSqliteEngine(path);
+  await connection.execute("CREATE TABLE t (id INTEGER PRIMARY KEY)");
+  const before = messagesToWorkers;
+  const settled = await Promise.allSettled(
+    [1n, 1n, 2n].map((id) => connection.execute("INSERT INTO t (id) VALUES (?)", [id])),
+  );
+  const messages = messagesToWorkers - before;
+  const ids = (await connection.execute("SELECT id FROM t")).rows.map((row) => String(row.get("id")));
+  await connection.close();
+  await deleteBrowserDatabase(path);
+  return { outcomes: settled.map((s) => s.status), ids, messages };
+}
+
 Object.assign(window, {
-  storeHarness: { runContract, storeSession, readSession, readSessionCounted, secureDelete },
+  storeHarness: { runContract, storeSession, readSession, readSessionCounted, secureDelete, insertsTogether },
 });
 document.title = "ready";

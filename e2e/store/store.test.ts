@@ -39,6 +39,7 @@ type Harness = {
     readSession(): Promise<unknown>;
     readSessionCounted(): Promise<{ session: unknown; messages: number }>;
     secureDelete(): Promise<unknown>;
+    insertsTogether(): Promise<{ outcomes: string[]; ids: string[]; messages: number }>;
   };
 };
 
@@ -100,6 +101,17 @@ describe("store on SQLite WebAssembly in chromium", () => {
     expect(session).toMatchObject({ user: { email: "jan@x.pl", token: "session-1" } });
     expect(messages).toBe(1);
     expect(await page.evaluate(() => (window as unknown as Harness).storeHarness.secureDelete())).toBe(1n);
+    await context.close();
+  });
+
+  it("sends statements issued together in one message, and a failing one undoes only itself", async () => {
+    const context = await browser.newContext();
+    const page = await openHarness(context);
+    expect(await page.evaluate(() => (window as unknown as Harness).storeHarness.insertsTogether())).toEqual({
+      outcomes: ["fulfilled", "rejected", "fulfilled"],
+      ids: ["1", "2"],
+      messages: 1,
+    });
     await context.close();
   });
 });

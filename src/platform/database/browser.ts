@@ -1,5 +1,5 @@
 import type { Value } from "../../services/Storage/Models/Value";
-import type { TableSnapshot, WorkerReply, WorkerRequest } from "./browserProtocol";
+import type { StatementOutcome, TableSnapshot, WorkerReply, WorkerRequest } from "./browserProtocol";
 import { databaseWorker } from "./browserStart";
 import {
   type DatabaseEngineFactory,
@@ -64,10 +64,19 @@ function poolPath(path: string): string {
   return path.startsWith("/") ? path : `/${path}`;
 }
 
+type Outgoing = {
+  sql: string;
+  params: Value[];
+  resolve: (result: SqlResult) => void;
+  reject: (error: Error) => void;
+};
+
 class BrowserConnection implements SqlConnection {
   openedByPlan = false;
   /** Rows read with the opening; they answer reads until the first statement sent to the worker. */
   private snapshot: Map<string, SqlResult> | null = null;
+  /** Statements issued in the current turn; they go to the worker together at its end. */
+  private outbox: Outgoing[] = [];
 
   constructor(
     private readonly worker: WorkerClient,
@@ -86,13 +95,39 @@ class BrowserConnection implements SqlConnection {
     const read = params.length === 0 ? this.snapshot?.get(sql) : undefined;
     if (read) return { ...read, rows: read.rows.map((row) => new Map(row)) };
     this.snapshot = null;
-    const reply = await this.worker.call({ kind: "execute", handle: this.handle, sql, params: [...params] });
-    if (!reply.result) throw new Error("The database worker gave no result");
-    return reply.result;
+    return new Promise((resolve, reject) => {
+      this.outbox.push({ sql, params: [...params], resolve, reject });
+      if (this.outbox.length === 1) queueMicrotask(() => this.flush());
+    });
+  }
+
+  /** Sends the statements issued so far: one alone, several as one batch (one message, one commit). */
+  private flush(): void {
+    const sending = this.outbox;
+    this.outbox = [];
+    const [only] = sending;
+    if (!only) return;
+    if (sending.length === 1) {
+      this.worker
+        .call({ kind: "execute", handle: this.handle, sql: only.sql, params: only.params })
+        .then((reply) => {
+          if (reply.result) only.resolve(reply.result);
+          else only.reject(new Error("The database worker gave no result"));
+        }, only.reject);
+      return;
+    }
+    const statements = sending.map(({ sql, params }) => ({ sql, params }));
+    this.worker.call({ kind: "batch", handle: this.handle, statements }).then(
+      (reply) => sending.forEach((statement, i) => settle(statement, reply.outcomes?.[i])),
+      (error: Error) => {
+        for (const statement of sending) statement.reject(error);
+      },
+    );
   }
 
   async close(): Promise<void> {
     this.snapshot = null;
+    this.flush();
     await this.worker.call({ kind: "close", handle: this.handle });
   }
 
@@ -107,6 +142,12 @@ class BrowserConnection implements SqlConnection {
     });
     this.holdSnapshot(reply.snapshot);
   }
+}
+
+function settle(statement: Outgoing, outcome: StatementOutcome | undefined): void {
+  if (!outcome) statement.reject(new Error("The database worker gave no result"));
+  else if (outcome.ok) statement.resolve(outcome.result);
+  else statement.reject(toError(outcome.error));
 }
 
 /**

@@ -8,6 +8,8 @@ export type WorkerRequest =
   /** Creates a new file's schema in one transaction with its version, then reads every table. */
   | { id: number; kind: "create"; handle: number; version: number; statements: PlannedStatement[] }
   | { id: number; kind: "execute"; handle: number; sql: string; params: Value[] }
+  /** Statements issued together, run in order; each is answered as if it had been sent alone. */
+  | { id: number; kind: "batch"; handle: number; statements: PlannedStatement[] }
   | { id: number; kind: "close"; handle: number }
   | { id: number; kind: "delete"; path: string };
 
@@ -24,8 +26,14 @@ export type WorkerReply =
       /** The file's user version as found at opening. */
       userVersion?: bigint;
       snapshot?: TableSnapshot;
+      /** One outcome per statement of a batch, in order. */
+      outcomes?: StatementOutcome[];
     }
   | { id: number; ok: false; error: { name: string; message: string } };
+
+/** What one statement of a batch gave. */
+export type StatementOutcome =
+  { ok: true; result: SqlResult } | { ok: false; error: { name: string; message: string } };
 
 /** Name of the Web Lock that admits one tab at a time to the origin-private database storage. */
 export const DATABASE_LOCK = "tavo-fleet-database";
