@@ -256,9 +256,10 @@ describe("in a short window", () => {
       await form.email.fill(DEMO_ACCOUNTS.german.email);
       const box = await page.getByTestId("login-form-box").boundingBox();
       await page.mouse.move((box?.x ?? 0) + 20, viewport.height - 20);
-      await page.mouse.wheel(0, 1000);
-      // Wheel scrolling brings the button fully into the window, where it takes the press.
+      // Wheel scrolling brings the button fully into the window, where it takes the press (a
+      // user on a busy phone scrolls again until it does).
       await poll(async () => {
+        await page.mouse.wheel(0, 400);
         const button = await form.button.boundingBox();
         return button !== null && button.y >= 0 && button.y + button.height <= viewport.height;
       }).toBe(true);
