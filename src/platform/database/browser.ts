@@ -118,7 +118,11 @@ class BrowserConnection implements SqlConnection {
     }
     const statements = sending.map(({ sql, params }) => ({ sql, params }));
     this.worker.call({ kind: "batch", handle: this.handle, statements }).then(
-      (reply) => sending.forEach((statement, i) => settle(statement, reply.outcomes?.[i])),
+      (reply) => {
+        sending.forEach((statement, i) => {
+          settle(statement, reply.outcomes?.[i]);
+        });
+      },
       (error: Error) => {
         for (const statement of sending) statement.reject(error);
       },
