@@ -1,6 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { precompressPlugin } from "./scripts/precompress.mjs";
+import { pwaPlugins } from "./src/pwa/vitePlugins.ts";
 
 // Ionic's packages declare no "sideEffects", so the bundler would keep every component of the
 // toolkit; their modules only define components, so unused ones may be dropped.
@@ -9,7 +10,8 @@ const ionicComponentModule = /node_modules\/@ionic\/(core\/components|react|reac
 // The demo service serves the built client and the interface on one origin;
 // during `npm run dev` the interface is proxied to a service started separately.
 export default defineConfig({
-  plugins: [react(), precompressPlugin()],
+  // The compressed copies are written last, so they cover what the other plugins add to dist/.
+  plugins: [react(), ...pwaPlugins(), precompressPlugin()],
   server: {
     // The demo service's port: TAVO_PORT, as the service itself reads it.
     proxy: { "/api": `http://127.0.0.1:${process.env.TAVO_PORT ?? 8080}` },

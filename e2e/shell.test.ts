@@ -206,7 +206,7 @@ describe("notifications", () => {
       title: "<i>Alarm</i>",
       body: text,
     });
-    const banner = home.getByTestId("push-banner");
+    const banner = page.getByTestId("push-banner");
     await banner.waitFor();
     // The installed clock flows with real time; hold it from here, a moment after the banner came.
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);

@@ -271,7 +271,12 @@ export async function main(): Promise<boolean> {
   limit.unref();
   try {
     const fleet = await jsonLine<ServedFleet>(service, "the service");
-    const headers = { Authorization: fleet.token, "Content-Type": "application/json; charset=utf-8" };
+    const headers = {
+      Authorization: fleet.token,
+      "Content-Type": "application/json; charset=utf-8",
+      // What a browser sends: the large answers then go out compressed, as a browser gets them.
+      "Accept-Encoding": "gzip, deflate, br",
+    };
     const positionsLoad: LoadOptions = {
       url: `${fleet.url}/api/v1/getDevicesPositions`,
       method: "POST",

@@ -66,14 +66,18 @@ export function precompressPlugin() {
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
     },
-    async closeBundle() {
-      const files = await filesUnder(outDir);
-      const chosen = [];
-      for (const file of files) {
-        if (!COMPRESSIBLE.has(extname(file))) continue;
-        if ((await stat(file)).size >= MIN_BYTES) chosen.push(file);
-      }
-      await Promise.all(chosen.map(precompress));
+    closeBundle: {
+      order: "post",
+      sequential: true,
+      async handler() {
+        const files = await filesUnder(outDir);
+        const chosen = [];
+        for (const file of files) {
+          if (!COMPRESSIBLE.has(extname(file))) continue;
+          if ((await stat(file)).size >= MIN_BYTES) chosen.push(file);
+        }
+        await Promise.all(chosen.map(precompress));
+      },
     },
   };
 }

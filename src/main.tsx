@@ -8,6 +8,7 @@ import { isNativePlatform } from "./platform/index";
 import { sessionHint } from "./screens/LoginScreen/sessionHint";
 import { StorageService } from "./services/Storage/StorageService";
 import "./theme/global.css";
+import "./pwa/startServiceWorker";
 
 if (!isNativePlatform()) {
   // Small platform pieces the sign-in screen asks for at start; fetched now, not one after another.

@@ -1,4 +1,5 @@
 import { createContext, useContext } from "react";
+import { installPageFocus, notePageChange } from "./pageFocus";
 import type { ValueMap } from "./services/Storage/Models/Value";
 
 /** One page of the stack: the route name it was opened with and its argument. */
@@ -27,10 +28,44 @@ const pages = new Map<string, PageEntry>([[FIRST_PAGE_KEY, { name: FIRST_PAGE_PA
 let nextKey = 1;
 let navigator: PageNavigator | null = null;
 let prefetcher: ((name: string) => void) | null = null;
+/** The address of the stack's first page: the sign-in page, or the page of the last reset. */
+let rootPath = FIRST_PAGE_PATH;
+let staleGuardInstalled = false;
+
+/** Whether an address names a page of the registry. */
+function isRegistered(pathname: string): boolean {
+  if (pathname === FIRST_PAGE_PATH) return pages.has(FIRST_PAGE_KEY);
+  const key = /^\/([^/]+)\//.exec(pathname)?.[1];
+  return key !== undefined && pages.has(key);
+}
+
+/**
+ * The browser's back button can land on an address of a page that a reset forgot (the old
+ * account's pages after sign-out). Such a step is kept from the router, so the page in front
+ * stays as it is, and the address is made to name that page again instead of the old one.
+ */
+function guardStaleAddresses(): void {
+  if (staleGuardInstalled || typeof window === "undefined") return;
+  staleGuardInstalled = true;
+  window.addEventListener(
+    "popstate",
+    (event) => {
+      if (isRegistered(window.location.pathname)) return;
+      event.stopImmediatePropagation();
+      window.history.replaceState(null, "", rootPath);
+    },
+    true,
+  );
+}
+
+// Listeners on the window run in the order they were added, capture or not: the guard must be
+// in place before the router listens, so it is added as soon as this module loads.
+guardStaleAddresses();
 
 /** Connects the mounted router; returns the function that disconnects it. */
 export function attachNavigator(next: PageNavigator): () => void {
   navigator = next;
+  installPageFocus();
   return () => {
     if (navigator === next) navigator = null;
   };
@@ -83,23 +118,51 @@ function register(name: string, argument: bigint | ValueMap | undefined): string
 export function pushRoute(name: string, argument?: bigint | ValueMap): void {
   if (!navigator) return;
   const path = register(name, argument);
-  if (path) navigator.push(path);
+  if (!path) return;
+  notePageChange();
+  navigator.push(path);
 }
 
 /** Closes the current page, back to the one below (nothing when it is the only page). */
 export function goBack(): void {
-  if (navigator?.canGoBack()) navigator.back();
+  if (!navigator?.canGoBack()) return;
+  notePageChange();
+  navigator.back();
+}
+
+/** The longest a reset waits for its page to come to the front. */
+const resetEnterTimeoutMs = 1000;
+
+/** Resolves once a page has come to the front (or after `timeoutMs`, or at once without a browser). */
+function nextPageEntered(timeoutMs: number): Promise<void> {
+  if (typeof document === "undefined") return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      document.removeEventListener("ionViewDidEnter", done, true);
+      resolve();
+    };
+    const timer = setTimeout(done, timeoutMs);
+    document.addEventListener("ionViewDidEnter", done, true);
+  });
 }
 
 /**
  * Clears the page stack and opens `name` as its only page. The pages that were on the stack
  * are forgotten, so going back through the browser history shows none of them again.
+ * Resolves once the new page is in front, so callers can let go of what the old pages showed
+ * without those pages drawing a frame of it.
  */
-export function resetTo(name: string): void {
-  if (!navigator || routeArgument(name, undefined) === false) return;
+export function resetTo(name: string): Promise<void> {
+  if (!navigator || routeArgument(name, undefined) === false) return Promise.resolve();
   pages.clear();
   const path = register(name, undefined);
-  if (path) navigator.root(path);
+  if (!path) return Promise.resolve();
+  rootPath = path;
+  notePageChange();
+  const entered = nextPageEntered(resetEnterTimeoutMs);
+  navigator.root(path);
+  return entered;
 }
 
 /** The page a component is drawn in (set by the router around every page). */

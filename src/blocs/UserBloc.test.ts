@@ -74,6 +74,42 @@ describe("UserBloc", () => {
     expect(bloc.getUser.value).toBe(user);
   });
 
+  it("publishes the service's order of vehicles and notifications whichever way a list was refreshed", async () => {
+    const vehicle = (id: number) => `{"id": ${id}, "name": "car ${id}"}`;
+    const notification = (id: number) => `{"id": ${id}, "is_read": 0, "text": "n${id}"}`;
+    // Signed in with one order; the service then lists both in another one, neither by id.
+    await core.signIn(account, [30, 4, 12].map(vehicle), [9, 3, 5].map(notification));
+    let notifications = [5, 9, 3];
+    core.server.script((r) => {
+      if (r.url.startsWith("/api/v1/getMe")) {
+        const devices = `{${[12, 30, 4].map((id) => `"${id}": ${vehicle(id)}`).join(", ")}}`;
+        return me("Jan", devices, `[${notifications.map(notification).join(", ")}]`);
+      }
+      if (r.url === "/api/v1/getDevicesPositions")
+        return jsonAnswer('{"success": true, "positions": [{"id": 4, "speed": 9}, {"id": 30, "speed": 8}]}');
+      notifications = notifications.filter((id) => `/api/v1/readNotification/${id}` !== r.url);
+      return jsonAnswer('{"success": true}');
+    });
+    const bloc = newHub();
+    const lists = () => [
+      bloc.getDevicesList.value?.map((d) => Number(d.id)),
+      bloc.getNotificationsList.value?.map((n) => Number(n.id)),
+    ];
+    const steps: [string, () => Promise<void>, number[], number[]][] = [
+      ["stored at sign-in", () => bloc.getSavedUser(), [30, 4, 12], [9, 3, 5]],
+      ["refreshed", () => bloc.updateUserData(), [12, 30, 4], [5, 9, 3]],
+      ["read back from the store", () => bloc.getSavedUser(), [12, 30, 4], [5, 9, 3]],
+      ["positions fetched", () => bloc.fetchDevicesDetails(), [12, 30, 4], [5, 9, 3]],
+      ["a notification read", () => bloc.readNotification(9n), [12, 30, 4], [5, 3]],
+      ["read back after the read mark", () => bloc.getSavedUser(), [12, 30, 4], [5, 3]],
+    ];
+    for (const [step, run, devices, notes] of steps) {
+      await run();
+      expect(lists(), step).toEqual([devices, notes]);
+    }
+    expect(bloc.getDevicesList.value?.map((d) => d.speed)).toEqual([0, 8, 9]);
+  });
+
   it("readNotification refreshes after the service call, and does not when it fails", async () => {
     await core.signIn(account, [], ['{"id": 1, "text": "a"}']);
     const bloc = newHub();

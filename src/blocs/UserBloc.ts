@@ -66,7 +66,8 @@ export class UserBloc {
 
   /**
    * Fetches the positions of the listed vehicles into the store and publishes the vehicles as
-   * stored. Fails when no vehicle list was published yet or no account is stored.
+   * stored, in the service's order as every store read gives them. Fails when no vehicle list
+   * was published yet or no account is stored.
    */
   async fetchDevicesDetails(): Promise<void> {
     const devices = this._devices.value;

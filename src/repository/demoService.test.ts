@@ -53,6 +53,7 @@ it("signs in, refreshes, updates positions, reads history and statistics, withdr
   expect(account.token).toBeTruthy();
   await store.setUser(account);
   for (const device of account.devices) await store.setDevice(device);
+  for (const notification of account.notifications) await store.setNotification(notification);
 
   const users = new UserRepository(fakeDeviceInfo("android"));
   const devices = new DeviceRepository();
@@ -63,11 +64,25 @@ it("signs in, refreshes, updates positions, reads history and statistics, withdr
   expect(ids).toEqual(account.devices.map((d) => d.id));
   expect(ids.length).toBeGreaterThan(0);
 
+  // The service lists vehicles out of id order on purpose, and notifications newest first;
+  // every way of refreshing keeps its order.
+  const byId = (list: bigint[]) => [...list].sort((a, b) => (a < b ? -1 : 1));
+  expect(ids).not.toEqual(byId(ids));
+  const notificationIds = () => hub.getNotificationsList.value?.map((n) => n.id ?? -1n) ?? [];
+  const refreshed = notificationIds();
+  expect(refreshed.length).toBeGreaterThan(1);
+  expect(refreshed).not.toEqual(byId(refreshed));
   await hub.fetchDevicesDetails();
-  // Now in the store's row order, which is id order.
-  expect(hub.getDevicesList.value?.map((d) => d.id)).toEqual([...ids].sort((a, b) => (a < b ? -1 : 1)));
+  expect(hub.getDevicesList.value?.map((d) => d.id)).toEqual(ids);
   await hub.getSavedUser();
+  expect(hub.getDevicesList.value?.map((d) => d.id)).toEqual(ids);
+  expect(notificationIds()).toEqual(refreshed);
   expect(hub.getDevicesList.value?.map((d) => d.name)).toContain("2015");
+  await hub.readNotification(refreshed[1] ?? -1n);
+  const afterRead = notificationIds();
+  await hub.getSavedUser();
+  expect(notificationIds()).toEqual(afterRead);
+  expect(afterRead).not.toEqual(byId(afterRead));
   const first = ids[0] ?? -1n;
   const vehicle = await devices.getDevice(first);
   expect(vehicle).toBeInstanceOf(Device);

@@ -4,11 +4,26 @@ const DURATION = 300;
 // Material's "fast out, slow in" curve, as Android's zoom page transition uses.
 const EASING = "cubic-bezier(0.4, 0, 0.2, 1)";
 
+function prefersReducedMotion(): boolean {
+  return globalThis.matchMedia?.("(prefers-reduced-motion: reduce)").matches === true;
+}
+
+/** A page change without movement: the new page is simply there. */
+function instantTransition(opts: TransitionOptions): Animation {
+  return createAnimation()
+    .addElement(opts.enteringEl)
+    .beforeRemoveClass("ion-page-invisible")
+    .duration(0)
+    .fromTo("opacity", "1", "1");
+}
+
 /**
  * The Android 10 style page transition: the new page zooms in from 85 % while fading in,
- * the old page grows slightly and fades out; going back plays it in reverse.
+ * the old page grows slightly and fades out; going back plays it in reverse. With reduced
+ * motion the page changes at once.
  */
 export function zoomTransition(_: HTMLElement, opts: TransitionOptions): Animation {
+  if (prefersReducedMotion()) return instantTransition(opts);
   const back = opts.direction === "back";
   const root = createAnimation()
     .duration(opts.duration ?? DURATION)

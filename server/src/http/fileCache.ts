@@ -3,9 +3,8 @@ import { readFile, stat } from "node:fs/promises";
 import { promisify } from "node:util";
 import { brotliCompress, constants, gzip } from "node:zlib";
 import { COMPRESSIBLE_CONTENT_TYPE_REGEX } from "hono/utils/compress";
+import type { Encoding } from "./acceptEncoding";
 
-export type Encoding = "br" | "gzip";
-export const ENCODINGS: readonly Encoding[] = ["br", "gzip"];
 /** The file beside X that holds X in that encoding, as the build writes it. */
 const SUFFIX: Record<Encoding, string> = { br: ".br", gzip: ".gz" };
 

@@ -1,26 +1,33 @@
 import type { Context } from "hono";
 import { type MessageKey, t } from "../i18n/messages";
 import type { AppEnv } from "./appEnv";
+import { COMPRESS_MIN_BYTES, compressedAnswer } from "./compressedAnswer";
 import { type Json, type JsonObject, writeJson } from "./json";
 
 export const JSON_TYPE = "application/json; charset=utf-8";
 
+/** JSON bytes as the answer, a large one compressed as the client allows. */
+function sendBytes(c: Context<AppEnv>, json: Buffer, status: number): Response {
+  const { bytes, encoding } = compressedAnswer(json, c.req.header("accept-encoding")) as {
+    bytes: Buffer<ArrayBuffer>;
+    encoding?: string;
+  };
+  const headers: Record<string, string> = { "Content-Type": JSON_TYPE };
+  if (json.length >= COMPRESS_MIN_BYTES) headers.Vary = "Accept-Encoding";
+  if (encoding) headers["Content-Encoding"] = encoding;
+  return c.body(new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.length), status as 200, headers);
+}
+
 /** Writes a JSON answer with our writer (reals stay reals, ordered maps keep their order). */
 export function sendJson(c: Context<AppEnv>, value: Json, status = 200): Response {
   // Handing over bytes spares the response a slow length count over a long concatenated text.
-  const bytes = Buffer.from(writeJson(value), "utf8");
-  return c.body(new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.length), status as 200, {
-    "Content-Type": JSON_TYPE,
-  });
+  return sendBytes(c, Buffer.from(writeJson(value), "utf8"), status);
 }
 
 /** Sends JSON already encoded, given in pieces (cached parts of a long answer). */
 export function sendJsonBytes(c: Context<AppEnv>, pieces: readonly Buffer[]): Response {
-  // A single piece goes out as it is: no copy of a long kept answer.
-  const bytes = pieces.length === 1 ? (pieces[0] as Buffer<ArrayBuffer>) : Buffer.concat(pieces);
-  return c.body(new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.length), 200, {
-    "Content-Type": JSON_TYPE,
-  });
+  // A single piece goes out as it is (no copy of a long kept answer), and is compressed once.
+  return sendBytes(c, pieces.length === 1 ? pieces[0]! : Buffer.concat(pieces), 200);
 }
 
 /** An accepted answer: "success" true first, then the payload keys. */

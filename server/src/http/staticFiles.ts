@@ -1,8 +1,8 @@
 import { extname, join, normalize, resolve, sep } from "node:path";
 import type { Context, MiddlewareHandler } from "hono";
-import { parseAccept } from "hono/utils/accept";
+import { acceptedEncodings, type Encoding } from "./acceptEncoding";
 import type { AppEnv } from "./appEnv";
-import { ENCODINGS, type Encoding, FileCache, type Variant } from "./fileCache";
+import { FileCache, type Variant } from "./fileCache";
 
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -30,15 +30,6 @@ const TYPES: Record<string, string> = {
 const NOT_BUILT =
   "<!DOCTYPE html><html><head><meta charset=utf-8><title>TAVO Fleet</title></head><body>" +
   "<h1>TAVO Fleet</h1><p>The client is not built yet: run <code>npx vite build</code> and reload.</p></body></html>";
-
-/** The encoding to send: brotli before gzip, as the client's Accept-Encoding allows. */
-function chooseEncodings(header: string | undefined): Encoding[] {
-  if (!header) return [];
-  const accepted = parseAccept(header);
-  const q = (name: string) =>
-    accepted.find((a) => a.type.toLowerCase() === name)?.q ?? accepted.find((a) => a.type === "*")?.q ?? 0;
-  return ENCODINGS.filter((e) => q(e) > 0).sort((a, b) => q(b) - q(a));
-}
 
 /** True when an If-None-Match header names this validator (weak comparison, as for GET). */
 function matches(ifNoneMatch: string | undefined, etag: string): boolean {
@@ -69,7 +60,7 @@ export function staticFiles(distDir: string): MiddlewareHandler<AppEnv> {
     let variant: Variant = file.identity;
     let encoding: Encoding | undefined;
     if (file.compressible) {
-      for (const e of chooseEncodings(c.req.header("accept-encoding"))) {
+      for (const e of acceptedEncodings(c.req.header("accept-encoding"))) {
         const found = await file.variant(e);
         if (found) {
           variant = found;

@@ -1,8 +1,8 @@
 import { bloc } from "../../blocs/UserBloc";
 import { a11yLabel } from "../../custom/A11yLabels";
-import { cssColor } from "../../custom/HexColor";
 import { pushRoute, useRouteName } from "../../navigation";
 import type { Device } from "../../services/Storage/Models/Device";
+import { paletteCss } from "../../theme/paletteCss";
 import { deviceColorValue } from "../Dashboard/deviceColor";
 import { Icon, IconButton, type IconName } from "../Icon/Icon";
 import { assetUrl } from "../ScreenFrame/assetUrl";
@@ -64,7 +64,7 @@ function _menuOption(label: string, route: string, icon: IconName, routeName: st
       key={route}
       type="button"
       className="main-menu-entry"
-      style={{ color: cssColor(color) }}
+      style={{ color: paletteCss(color) }}
       aria-current={selected ? "page" : undefined}
       data-route={route}
       onClick={() => pushRoute(route)}

@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useState } from "react";
-import { cssColor } from "../../custom/HexColor";
 import { ThemePalette } from "../../custom/ThemePalette";
+import { paletteCss } from "../../theme/paletteCss";
 import "./MessageBar.css";
 import { onMessageBar, type ShownSnack } from "./showMessageBar";
 
@@ -37,7 +37,7 @@ export function MessageBarHost(): ReactNode {
         data-testid="message-bar"
         style={{
           fontWeight: snack.fontWeight,
-          ...(snack.background === null ? {} : { background: cssColor(snack.background) }),
+          ...(snack.background === null ? {} : { background: paletteCss(snack.background) }),
         }}
       >
         {snack.text}

@@ -1,14 +1,22 @@
-import { bloc } from "../../blocs/UserBloc";
+import { type RefreshFailureReport, refreshAccount } from "./refreshAccount";
 import { ScreenFrameKey } from "./ScreenFrameKey";
 
 /** What every screen in the frame keeps and does: its frame key, the menu, pull-to-refresh. */
 export class FramedScreenState {
   readonly frameKey = new ScreenFrameKey();
 
+  /** `report` tells the user that a refresh failed (the request-problem message bar by default). */
+  constructor(protected readonly _reportRefreshFailure?: RefreshFailureReport) {}
+
   /** Pull-to-refresh: starts the refresh of the account and completes at once. */
   _refreshHomeData(): Promise<void> {
-    bloc.updateUserData().catch(() => {});
+    void this._refreshAccount();
     return Promise.resolve();
+  }
+
+  /** Refreshes the account; a failure is reported and the stored account shown instead. */
+  protected _refreshAccount(): Promise<void> {
+    return refreshAccount(this._reportRefreshFailure);
   }
 
   _openDrawer(): void {

@@ -4,13 +4,15 @@ import {
   IonRefresher,
   IonRefresherContent,
   type RefresherEventDetail,
+  useIonViewWillEnter,
 } from "@ionic/react";
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { a11yLabel } from "../../custom/A11yLabels";
-import type { PushBannerContent } from "../../services/Messages/FrameKey";
 import { MainMenu } from "../MainMenu/MainMenu";
-import { PushBanner } from "../PushBanner/PushBanner";
+import { PushBannerLayer } from "../PushBanner/PushBannerLayer";
+import { showPushBanner } from "../PushBanner/pushBannerStore";
 import { TopBar } from "../TopBar/TopBar";
+import { claimFront, releaseFront, useIsFront } from "./frontFrame";
 import type { ScreenFrameKey } from "./ScreenFrameKey";
 import { pageEntered } from "./sharedTransition";
 import { useLanguage } from "./useLanguage";
@@ -35,8 +37,9 @@ const drawerBackPriority = 99;
 export function ScreenFrame({ frameKey, children, onRefresh, className }: ScreenFrameProps) {
   useLanguage();
   const [drawer, setDrawer] = useState<DrawerState>("closed");
-  const [banner, setBanner] = useState<PushBannerContent | null>(null);
   const opener = useRef<Element | null>(null);
+  const returnFocus = useRef(false);
+  const inFront = useIsFront(frameKey);
   const panel = useRef<HTMLDivElement>(null);
   // Unseen until pulled; built once the first frame is out of the way.
   const refresherReady = useWhenIdle();
@@ -49,8 +52,15 @@ export function ScreenFrame({ frameKey, children, onRefresh, className }: Screen
 
   useLayoutEffect(() => {
     pageEntered();
-    return frameKey.attach({ showBanner: setBanner, openDrawer });
+    // A page is in front from the moment it is pushed; one the user comes back to claims it again.
+    claimFront(frameKey);
+    const detach = frameKey.attach({ showBanner: showPushBanner, openDrawer });
+    return () => {
+      detach();
+      releaseFront(frameKey);
+    };
   }, [frameKey, openDrawer]);
+  useIonViewWillEnter(() => claimFront(frameKey));
 
   useEffect(() => {
     if (drawer === "open") {
@@ -65,14 +75,18 @@ export function ScreenFrame({ frameKey, children, onRefresh, className }: Screen
     }
     if (drawer === "closing") {
       const timer = setTimeout(() => {
+        returnFocus.current = true;
         setDrawer("closed");
-        if (opener.current instanceof HTMLElement && opener.current.isConnected) opener.current.focus();
       }, drawerCloseMs);
       return () => clearTimeout(timer);
     }
+    // Back to the opener once the page behind the menu is no longer inert.
+    if (returnFocus.current) {
+      returnFocus.current = false;
+      if (opener.current instanceof HTMLElement && opener.current.isConnected) opener.current.focus();
+    }
   }, [drawer, closeDrawer]);
 
-  const onBannerDone = useCallback(() => setBanner(null), []);
   const refresh = (event: CustomEvent<RefresherEventDetail>) => {
     onRefresh?.();
     event.detail.complete();
@@ -117,7 +131,7 @@ export function ScreenFrame({ frameKey, children, onRefresh, className }: Screen
           </div>
         </div>
       ) : null}
-      {banner ? <PushBanner content={banner} onDone={onBannerDone} /> : null}
+      {inFront ? <PushBannerLayer /> : null}
     </IonPage>
   );
 }

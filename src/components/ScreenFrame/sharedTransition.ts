@@ -5,8 +5,14 @@
  * page transition alone runs.
  */
 
+interface ViewTransition {
+  ready: Promise<void>;
+  finished: Promise<void>;
+  updateCallbackDone: Promise<void>;
+}
+
 type ViewTransitionDocument = Document & {
-  startViewTransition?: (update: () => Promise<void>) => { finished: Promise<void> };
+  startViewTransition?: (update: () => Promise<void>) => ViewTransition;
 };
 
 /** The longest the new page may take before the transition gives up waiting for it. */
@@ -30,9 +36,14 @@ export function withSharedTransition(navigate: () => void): void {
     navigate();
     return;
   }
-  doc.startViewTransition(
+  // The boxes on screen now are the old state's; once it is captured they give up their tags,
+  // since the covered page stays in the document beside the new one while it comes in.
+  const covered = [...doc.querySelectorAll<HTMLElement>("[data-hero]")];
+  const transition = doc.startViewTransition(
     () =>
       new Promise<void>((resolve) => {
+        // A tag may stand only once in the new state.
+        for (const hero of covered) hero.style.viewTransitionName = "none";
         const timer = setTimeout(resolve, enterTimeoutMs);
         entered = () => {
           clearTimeout(timer);
@@ -41,4 +52,11 @@ export function withSharedTransition(navigate: () => void): void {
         navigate();
       }),
   );
+  // A skipped transition is no error of the page's; the navigation has happened either way.
+  const ignore = () => {};
+  transition.ready.catch(ignore);
+  transition.updateCallbackDone.catch(ignore);
+  transition.finished.catch(ignore).finally(() => {
+    for (const hero of covered) hero.style.viewTransitionName = hero.dataset.hero ?? "";
+  });
 }

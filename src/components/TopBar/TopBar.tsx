@@ -6,6 +6,7 @@ import { IconButton } from "../Icon/Icon";
 import { withSharedTransition } from "../ScreenFrame/sharedTransition";
 import { useTranslate } from "../ScreenFrame/useLanguage";
 import { useLatest } from "../ScreenFrame/useLatest";
+import { accountName } from "./accountName";
 import { signOut } from "./signOut";
 import { unreadCount } from "./unreadCount";
 import "./TopBar.css";
@@ -24,7 +25,7 @@ export function TopBar({ openDrawer, drawerOpen = false }: TopBarProps) {
   const notifications = useLatest(bloc.getNotificationsList);
   const [signingOut, setSigningOut] = useState(false);
   const count = unreadCount(notifications.hasValue ? notifications.value : undefined);
-  const name = user.hasValue ? (user.value?.name ?? "") : "";
+  const name = accountName(bloc.getUser, user);
   const bellLabel =
     count > 0
       ? `${a11yLabel("notifications")}, ${a11yLabel("unreadCount", { n: count })}`

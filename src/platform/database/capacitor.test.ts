@@ -1,4 +1,5 @@
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { readFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import BetterSqlite3 from "better-sqlite3";
@@ -75,7 +76,7 @@ class BridgePlugin implements SqlitePlugin {
   readonly modes: string[] = [];
   readonly plain = new Set<string>();
   private readonly connections = new Map<string, BridgeConnection>();
-  private file = (name: string) => join(folder, `${name}SQLite.db`);
+  readonly file = (name: string) => join(folder, `${name}SQLite.db`);
   async checkConnectionsConsistency() {
     return { result: true };
   }
@@ -116,7 +117,13 @@ describe("store contract on the Capacitor engine over a JSON bridge", () => {
   const plugin = new BridgePlugin();
   const engine = createCapacitorSqliteEngine(() => plugin);
   for (const contractCase of contractCases) {
-    it(contractCase.name, () => contractCase.run({ engine, freshPath: async (name) => `/${name}.db` }));
+    it(contractCase.name, () =>
+      contractCase.run({
+        engine,
+        freshPath: async (name) => `/${name}.db`,
+        fileBytes: (path) => readFile(plugin.file(pluginDatabaseName(path))),
+      }),
+    );
   }
 });
 

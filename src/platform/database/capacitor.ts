@@ -86,6 +86,9 @@ async function connect(plugin: SqlitePlugin, name: string): Promise<PluginConnec
       ? await plugin.retrieveConnection(name, false)
       : await plugin.createConnection(name, true, await encryptionMode(plugin, name), 1, false);
   if (!(await connection.isDBOpen()).result) await connection.open();
+  // A per-connection setting: deleted rows (a wiped session's token) are overwritten, not left
+  // in free pages. Sent as a query, since Android refuses statements that give a row otherwise.
+  await connection.query("PRAGMA secure_delete = ON", []);
   return connection;
 }
 

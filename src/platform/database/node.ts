@@ -6,10 +6,12 @@ import type { DatabaseEngineFactory, SqlConnection, SqlResult } from "./types";
 /**
  * better-sqlite3 for Node (tests and tools). Safe integers are on, so INTEGER
  * values come back as bigint; JavaScript numbers are bound as REAL even when integral.
+ * Secure delete is on, so a wiped session leaves no token in the file's free pages.
  */
 export const nodeSqliteEngine: DatabaseEngineFactory = async (path) => {
   const db = new BetterSqlite3(path);
   db.defaultSafeIntegers(true);
+  db.pragma("secure_delete = ON");
   return new NodeConnection(db);
 };
 

@@ -1,5 +1,6 @@
-import { bloc, resetBloc } from "../../blocs/UserBloc";
+import { resetBloc } from "../../blocs/UserBloc";
 import { FramedScreenState } from "../../components/ScreenFrame/FramedScreenState";
+import type { RefreshFailureReport } from "../../components/ScreenFrame/refreshAccount";
 import { UserRepository } from "../../repository/UserRepository";
 import type { FrameKey } from "../../services/Messages/FrameKey";
 import { Messages } from "../../services/Messages/Messages";
@@ -19,14 +20,17 @@ export class HomeState extends FramedScreenState {
   private pushTimer: ReturnType<typeof setTimeout> | null = null;
   private disposed = false;
 
-  constructor(private readonly startPush: StartPush = startMessages) {
-    super();
+  constructor(
+    private readonly startPush: StartPush = startMessages,
+    reportRefreshFailure?: RefreshFailureReport,
+  ) {
+    super(reportRefreshFailure);
   }
 
   /** When the screen is created: count it and refresh the account from the service. */
   _onCreate(): void {
     openDashboards += 1;
-    bloc.updateUserData().catch(() => {});
+    void this._refreshAccount();
   }
 
   /** After each build of the view: (re)arm the push start, so builds in a row start it once. */

@@ -100,9 +100,13 @@ describe("token flow", () => {
     );
     // The old registration is withdrawn at the service and replaced in the store, so sign-out
     // withdraws the token that is actually in use.
-    expect(
-      core.server.seen.filter((r) => r.url.startsWith("/api/v1/removePushServiceId/")).map((r) => r.url),
-    ).toEqual(["/api/v1/removePushServiceId/old-token"]);
+    await vi.waitFor(
+      () =>
+        expect(
+          core.server.seen.filter((r) => r.url.startsWith("/api/v1/removePushServiceId/")).map((r) => r.url),
+        ).toEqual(["/api/v1/removePushServiceId/old-token"]),
+      { timeout: 5000 },
+    );
     await vi.waitFor(async () => expect((await core.store.getDeviceData())?.get("token")).toBe("new-token"), {
       timeout: 5000,
     });

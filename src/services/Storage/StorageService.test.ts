@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import BetterSqlite3 from "better-sqlite3";
@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { nodeSqliteEngine } from "../../platform/database/node";
 import { FakePush } from "../../platform/push/fake";
 import { jsonAnswer, startScriptedServer } from "../API/testing/scriptedServer";
-import { toValue, type Value, type ValueMap } from "./Models/Value";
+import { decodeJson, toValue, type Value, type ValueMap } from "./Models/Value";
 
 const map = (js: Record<string, unknown>) => toValue(js) as ValueMap;
 
@@ -34,6 +34,16 @@ function rawRows(sql: string): Record<string, Value>[] {
   db.defaultSafeIntegers(true);
   try {
     return db.prepare(sql).all() as Record<string, Value>[];
+  } finally {
+    db.close();
+  }
+}
+
+/** Writes to the file behind the store's back, as an older or broken client may have. */
+function writeRaw(sql: string, ...params: Value[]): void {
+  const db = new BetterSqlite3(join(folder, "gpsTavo_data.db"));
+  try {
+    db.prepare(sql).run(...params);
   } finally {
     db.close();
   }
@@ -146,6 +156,18 @@ describe("values through the column affinities", () => {
     expect(back.toMap().get("speed")).toBe(0); // a real again, written as 0.0
   });
 
+  it.each(["[Infinity, 20.7]", "[{}, 1]", "[50.1]", "not json"])(
+    "a stored position %s that does not read back fails the account's reads with FormatError",
+    async (position) => {
+      const { store, User, Device } = await freshStore();
+      await store.setUser(User.fromMap(account()));
+      await store.setDevice(Device.fromMap(map({ id: 7n })));
+      writeRaw("UPDATE devices SET position = ? WHERE id = 7", position);
+      await expect(store.getUser()).rejects.toMatchObject({ name: "FormatError" });
+      await expect(store.getDeviceById(7n)).rejects.toMatchObject({ name: "FormatError" });
+    },
+  );
+
   it("refuses an account without a role", async () => {
     const { store, User } = await freshStore();
     await expect(store.setUser(User.fromMap(account({ role: null })))).rejects.toThrow(/NOT NULL/);
@@ -176,23 +198,58 @@ describe("account", () => {
     expect([user?.id, user?.token, user?.name, user?.defaultLang]).toEqual([5n, "tok-1", "Jan K.", "de"]);
   });
 
-  it("gives vehicles and notifications in table order, each once", async () => {
+  it("gives vehicles and notifications in the order the service last gave them, not the table's id order", async () => {
     const { store, User, Device, NotificationModel } = await freshStore();
     await store.setUser(User.fromMap(account()));
-    for (const id of [30n, 10n, 20n]) await store.setDevice(Device.fromMap(map({ id, name: `car ${id}` })));
+    for (const id of [30n, 10n, 20n, 40n])
+      await store.setDevice(Device.fromMap(map({ id, name: `car ${id}` })));
     for (const id of [3n, 1n]) {
       await store.setNotification(NotificationModel.fromMap(map({ id, text: "404", is_read: 0n })));
     }
-    const user = await store.getUser();
-    expect(user?.devices.map((d) => [d.id, d.name])).toEqual([
-      [10n, "car 10"],
-      [20n, "car 20"],
-      [30n, "car 30"],
+    const ids = async () => {
+      const user = await store.getUser();
+      return [user?.devices.map((d) => d.id), user?.notifications.map((n) => n.id)];
+    };
+    expect(await ids()).toEqual([
+      [30n, 10n, 20n, 40n],
+      [3n, 1n],
     ]);
-    expect(user?.notifications.map((n) => [n.id, n.text])).toEqual([
-      [1n, "404"],
-      [3n, "404"],
+    expect((await store.getUser())?.devices.map((d) => d.name)).toEqual([
+      "car 30",
+      "car 10",
+      "car 20",
+      "car 40",
     ]);
+
+    // A refresh's order wins; vehicles it does not list follow in table order, one it lists without a row is not added.
+    await store.updateDevices(
+      decodeJson('{"40": {"id": 40}, "99": {"id": 99}, "20": {"id": 20}}') as ValueMap,
+    );
+    await store.updateNotifications([toValue({ id: 5n }), toValue({ id: 3n })]);
+    expect(await ids()).toEqual([
+      [40n, 20n, 10n, 30n],
+      [5n, 3n],
+    ]);
+
+    // The order is kept in memory only: a restarted app reads table order until its first refresh.
+    const restarted = await freshStore();
+    const user = await restarted.store.getUser();
+    expect([user?.devices.map((d) => d.id), user?.notifications.map((n) => n.id)]).toEqual([
+      [10n, 20n, 30n, 40n],
+      [3n, 5n],
+    ]);
+  });
+
+  it("forgets the order at sign-out, so the next sign-in's lists keep theirs", async () => {
+    const { store, User, Device } = await freshStore();
+    const signIn = async (ids: bigint[]) => {
+      await store.setUser(User.fromMap(account()));
+      for (const id of ids) await store.setDevice(Device.fromMap(map({ id })));
+    };
+    await signIn([1n, 2n]);
+    await store.clearUserData();
+    await signIn([2n, 1n]);
+    expect((await store.getUser())?.devices.map((d) => d.id)).toEqual([2n, 1n]);
   });
 });
 
@@ -316,6 +373,21 @@ describe("clearUserData", () => {
       }
     },
   );
+
+  it("leaves no token or account text in the file's bytes", async () => {
+    const { store, server } = await signedInStore();
+    server.script(() => jsonAnswer('{"success": true}'));
+    await store.setDeviceData("push-token-3c1d", "Pixel 8, AP2A.240805.005");
+    const secrets = ["tok-1", "jan@x.pl", "push-token-3c1d"];
+    const fileText = () => readFileSync(join(folder, "gpsTavo_data.db")).toString("latin1");
+    try {
+      for (const secret of secrets) expect(fileText()).toContain(secret);
+      await store.clearUserData();
+      for (const secret of secrets) expect(fileText()).not.toContain(secret);
+    } finally {
+      await server.close();
+    }
+  });
 
   it("without a push record asks nothing of the service or the push client and still wipes every table", async () => {
     const { store, server, push, counts } = await signedInStore();

@@ -8,6 +8,7 @@ import { copyMap, FormatError, readInteger } from "./Models/FormatError";
 import { NotificationModel } from "./Models/Notification";
 import { User } from "./Models/User";
 import { textForm, type Value, type ValueMap } from "./Models/Value";
+import { ServiceOrder } from "./ServiceOrder";
 
 const CREATE_USERS = `CREATE TABLE users (
   id INTEGER PRIMARY KEY,
@@ -75,6 +76,9 @@ export class StorageService {
   /** Used only to withdraw the push registration at sign-out. */
   static _userRepository: UserRepository | null = null;
   private static _instance: StorageService | null = null;
+  /** The service's order of the vehicles and of the notifications, which reads follow. */
+  private readonly _deviceOrder = new ServiceOrder();
+  private readonly _notificationOrder = new ServiceOrder();
 
   static get instance(): StorageService {
     StorageService._instance ??= new StorageService();
@@ -122,7 +126,11 @@ export class StorageService {
     return (await this.database).update("users", map, { id });
   }
 
-  /** The stored account with its vehicles and notifications in table order, or null. */
+  /**
+   * The stored account, or null. Its vehicles and notifications come in the order the service
+   * last gave them in this run (rows it did not list follow); after a restart, until the first
+   * refresh, in table order.
+   */
   async getUser(): Promise<User | null> {
     const database = await this.database;
     // Issued together, so the engine answers all three in one go.
@@ -134,13 +142,15 @@ export class StorageService {
     const first = users[0];
     if (!first) return null;
     const account: ValueMap = new Map(first);
-    if (devices.length > 0) account.set("devices", rowsById(devices));
-    if (notifications.length > 0) account.set("notifications", [...rowsById(notifications).values()]);
+    if (devices.length > 0) account.set("devices", rowsById(this._deviceOrder.sort(devices)));
+    if (notifications.length > 0)
+      account.set("notifications", [...rowsById(this._notificationOrder.sort(notifications)).values()]);
     return User.fromMap(account);
   }
 
-  /** Stores one vehicle; gives its row id. */
+  /** Stores one vehicle, after those stored before it in the list order; gives its row id. */
   async setDevice(device: Device): Promise<bigint> {
+    this._deviceOrder.append(device.id);
     return (await this.database).insert("devices", device.toMap());
   }
 
@@ -157,18 +167,22 @@ export class StorageService {
   }
 
   /**
-   * Starts an update of every vehicle of a refresh, in order, without waiting for them.
-   * A vehicle that is no map or has no integer "id" stops the loop and fails the call.
+   * Starts an update of every vehicle of a refresh, in order, without waiting for them, and takes
+   * the refresh's order for later reads. A vehicle that is no map or has no integer "id" stops the
+   * loop and fails the call (the order then stays as it was).
    */
   async updateDevices(devices: ValueMap): Promise<void> {
+    const ids: bigint[] = [];
     for (const [key, value] of devices) {
       if (!(value instanceof Map)) throw new FormatError(`"devices.${key}" should be a map`);
       const vehicle = value;
       for (const column of NOT_DEVICE_COLUMNS) vehicle.delete(column);
       const id = readInteger(vehicle, "id");
       if (id === null) throw new FormatError(`"devices.${key}.id" should be an integer, got null`);
+      ids.push(id);
       this.updateDevice(vehicle, id).catch(unreported);
     }
+    this._deviceOrder.replace(ids);
   }
 
   /** The stored vehicle with this id; fails when there is none. */
@@ -207,8 +221,9 @@ export class StorageService {
     return count === 0n;
   }
 
-  /** Stores one notification; gives its row id. */
+  /** Stores one notification, after those stored before it in the list order; gives its row id. */
   async setNotification(notification: NotificationModel): Promise<bigint> {
+    if (notification.id !== null) this._notificationOrder.append(notification.id);
     return insertNotification(await this.database, notification);
   }
 
@@ -216,15 +231,22 @@ export class StorageService {
    * Replaces the stored notifications by `list`: the delete and then the inserts are
    * issued in this order without waiting, and the connection runs them in that order.
    * All are issued on the connection at once, so an overlapping refresh cannot slip
-   * its own delete between them.
+   * its own delete between them. Later reads follow the list's order (of what was issued, when
+   * an element is refused).
    */
   async updateNotifications(list: readonly Value[]): Promise<void> {
     const database = await this.database;
     database.delete("notifications").catch(unreported);
-    list.forEach((element, index) => {
-      const notification = NotificationModel.fromMap(copyMap(element, `notifications.${index}`));
-      insertNotification(database, notification).catch(unreported);
-    });
+    const ids: bigint[] = [];
+    try {
+      list.forEach((element, index) => {
+        const notification = NotificationModel.fromMap(copyMap(element, `notifications.${index}`));
+        if (notification.id !== null) ids.push(notification.id);
+        insertNotification(database, notification).catch(unreported);
+      });
+    } finally {
+      this._notificationOrder.replace(ids);
+    }
   }
 
   /** Removes one notification; gives the number of rows removed. */
@@ -247,6 +269,8 @@ export class StorageService {
       new Messages(new UserRepository()).handleLogout().catch(unreported);
     }
     const database = await this.database;
+    this._deviceOrder.clear();
+    this._notificationOrder.clear();
     for (const table of ["users", "devices", "notifications", "info"]) await database.delete(table);
     return true;
   }

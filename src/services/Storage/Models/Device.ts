@@ -74,18 +74,28 @@ export class Device {
   }
 }
 
-/** A list as sent by the service, or its text form as the store keeps it. */
+/**
+ * [latitude, longitude] as sent by the service, or its text form as the store keeps it.
+ * Anything but two finite numbers is refused: its text form would not read back as JSON
+ * (Infinity, a map inside), and a stored account that cannot be read locks the user out.
+ */
 function readPosition(value: Value): Value[] | null {
   if (value === null || value === "null") return null;
-  if (Array.isArray(value)) return value;
+  let list: Value = value;
   if (typeof value === "string") {
-    let parsed: Value;
     try {
-      parsed = decodeJson(value);
+      list = decodeJson(value);
     } catch {
-      throw new FormatError(`"position" is not a JSON list: ${value}`);
+      throw new FormatError(`"position" is not a JSON list`);
     }
-    if (Array.isArray(parsed)) return parsed;
   }
-  throw new FormatError(`"position" should be a list`);
+  if (!Array.isArray(list)) throw new FormatError(`"position" should be a list`);
+  if (list.length !== 2 || !list.every(isFiniteNumber))
+    throw new FormatError(`"position" should be two finite numbers`);
+  return list;
+}
+
+function isFiniteNumber(value: Value): boolean {
+  if (typeof value === "number") return Number.isFinite(value);
+  return typeof value === "bigint" && Number.isFinite(Number(value));
 }

@@ -1,4 +1,5 @@
-import { textForm, type Value, type ValueMap } from "./Value";
+import { realText } from "./realText";
+import type { Value, ValueMap } from "./Value";
 
 /** A value of the wrong kind where a record expected another. */
 export class FormatError extends Error {
@@ -35,7 +36,8 @@ export function readInteger(map: ValueMap, key: string): bigint | null {
 export function readText(map: ValueMap, key: string, options?: { numbers?: boolean }): string | null {
   const value = entry(map, key);
   if (value === null || typeof value === "string") return value;
-  if (options?.numbers && (typeof value === "bigint" || typeof value === "number")) return textForm(value);
+  if (options?.numbers && typeof value === "bigint") return String(value);
+  if (options?.numbers && typeof value === "number") return realText(value);
   throw wrongKind(key, "a text", value);
 }
 

@@ -1,5 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { decodeJson, encodeJson, textForm, toValue, type Value, type ValueMap } from "./Value";
+import { FormatError } from "./FormatError";
+import {
+  decodeJson,
+  encodeJson,
+  MAX_TEXT_DEPTH,
+  textForm,
+  toValue,
+  type Value,
+  type ValueMap,
+} from "./Value";
 
 describe("decodeJson", () => {
   it("keeps the kind of every number", () => {
@@ -92,6 +101,15 @@ describe("textForm", () => {
     [new Map<string, Value>([["k", 1n]]), "{k: 1}"],
   ])("%o → %s", (value, text) => {
     expect(textForm(value)).toBe(text);
+  });
+
+  it("refuses values nested thousands deep with the format error, not a stack overflow", () => {
+    const list = decodeJson(`${"[".repeat(20_000)}1${"]".repeat(20_000)}`);
+    const map = decodeJson(`${'{"a":'.repeat(20_000)}1${"}".repeat(20_000)}`);
+    expect(() => textForm(list)).toThrow(FormatError);
+    expect(() => textForm(map)).toThrow(FormatError);
+    const deepest = decodeJson(`${"[".repeat(MAX_TEXT_DEPTH)}${"]".repeat(MAX_TEXT_DEPTH)}`);
+    expect(textForm(deepest)).toBe(`${"[".repeat(MAX_TEXT_DEPTH)}${"]".repeat(MAX_TEXT_DEPTH)}`);
   });
 });
 

@@ -1,3 +1,6 @@
+import { FormatError } from "./FormatError";
+import { realText } from "./realText";
+
 /**
  * Dynamic values as the service and the database hand them over.
  * Integers are `bigint` (64-bit, never rounded), reals are `number`,
@@ -11,12 +14,20 @@ export function isValueMap(value: unknown): value is ValueMap {
   return value instanceof Map;
 }
 
+/** Deeper values are malformed data: their text form is refused instead of overflowing the stack. */
+export const MAX_TEXT_DEPTH = 256;
+
 /**
  * The text form of a value: integer digits, text unchanged, "null", "true"/"false",
  * a real in its shortest round-trip form with at least one digit after the point (19.0),
- * a list as "[a, b]" and a map as "{k: v}".
+ * a list as "[a, b]" and a map as "{k: v}". Lists and maps nested deeper than
+ * `MAX_TEXT_DEPTH` raise `FormatError`.
  */
 export function textForm(value: Value): string {
+  return textAt(value, 0);
+}
+
+function textAt(value: Value, depth: number): string {
   if (value === null) return "null";
   switch (typeof value) {
     case "string":
@@ -27,14 +38,9 @@ export function textForm(value: Value): string {
     case "number":
       return realText(value);
   }
-  if (Array.isArray(value)) return `[${value.map(textForm).join(", ")}]`;
-  return `{${[...value].map(([k, v]) => `${k}: ${textForm(v)}`).join(", ")}}`;
-}
-
-function realText(n: number): string {
-  if (Object.is(n, -0)) return "-0.0";
-  // Integral reals below 1e21 print without a point; larger ones print with an exponent.
-  return Number.isInteger(n) && Math.abs(n) < 1e21 ? `${n}.0` : String(n);
+  if (depth >= MAX_TEXT_DEPTH) throw new FormatError(`A value nested deeper than ${MAX_TEXT_DEPTH} levels`);
+  if (Array.isArray(value)) return `[${value.map((item) => textAt(item, depth + 1)).join(", ")}]`;
+  return `{${[...value].map(([k, v]) => `${k}: ${textAt(v, depth + 1)}`).join(", ")}}`;
 }
 
 /**

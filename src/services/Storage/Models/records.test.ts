@@ -77,6 +77,31 @@ describe("Device", () => {
     expect(() => Device.fromMap(json(text))).toThrow(FormatError);
   });
 
+  // A position whose text form would not read back locked the user out of the stored account.
+  const deep = `${"[".repeat(5000)}${"]".repeat(5000)}`;
+  it.each([
+    ["a real beyond the double range", "[1e400, 20.7]"],
+    ["a map inside", "[{}, 1]"],
+    ["a text inside", '["50.1", 19.9]'],
+    ["null inside", "[null, 19.9]"],
+    ["a boolean inside", "[true, 19.9]"],
+    ["an integer beyond the double range", `[1${"0".repeat(400)}, 1]`],
+    ["one number", "[50.1]"],
+    ["three numbers", "[50.1, 19.9, 3]"],
+    ["no numbers", "[]"],
+    ["a list nested thousands deep", deep],
+  ])("a position with %s is a format error, as a list and as stored text", (_, position) => {
+    expect(() => Device.fromMap(json(`{"position": ${position}}`))).toThrow(FormatError);
+    expect(() => Device.fromMap(new Map([["position", position]]))).toThrow(FormatError);
+  });
+
+  it("takes two finite numbers of either kind unchanged and writes them so they read back", () => {
+    const device = Device.fromMap(json('{"position": [50, -0.0]}'));
+    expect(device.position).toEqual([50n, -0]);
+    expect(device.toMap().get("position")).toBe("[50, -0.0]");
+    expect(Device.fromMap(device.toMap()).position).toEqual([50n, -0]);
+  });
+
   it("writes the store row in column order and reads it back", () => {
     const answer = json(
       '{"success": true, "id": 7, "rpm": 1800, "name": "Van", "date": 1700000000, "dateTo": 1700000100, "imei": "359633100458591",' +

@@ -12,6 +12,8 @@ export interface ContractContext {
   engine: DatabaseEngineFactory;
   /** A path no earlier case has used (the file does not exist yet). */
   freshPath(name: string): Promise<string>;
+  /** The bytes of the file behind a path, where the engine's files can be read directly. */
+  fileBytes?(path: string): Promise<Uint8Array>;
 }
 
 export interface ContractCase {
@@ -74,6 +76,10 @@ async function userVersion(database: Database): Promise<Value> {
 async function tableNames(database: Database): Promise<Value[]> {
   const rows = await database.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
   return rows.map((r) => r.get("name") ?? null);
+}
+
+function holdsText(bytes: Uint8Array, text: string): boolean {
+  return new TextDecoder("latin1").decode(bytes).includes(text);
 }
 
 export const contractCases: ContractCase[] = [
@@ -409,6 +415,39 @@ export const contractCases: ContractCase[] = [
       const reopened = await openDatabase(path, options);
       if (reopened === a) throw new ContractFailure("a closed connection was handed out again");
       await reopened.close();
+    },
+  },
+  {
+    name: "secure delete is on, so deleted rows leave no trace in the file's pages",
+    async run(context) {
+      const path = await context.freshPath("secure-delete");
+      const { database } = await openWith(context, path, async (db) => {
+        await db.execute("CREATE TABLE users (id INTEGER PRIMARY KEY, token TEXT)");
+        await db.execute("CREATE TABLE notes (id INTEGER PRIMARY KEY, text TEXT)");
+      });
+      const mode = (await database.rawQuery("PRAGMA secure_delete"))[0]?.get("secure_delete") ?? null;
+      // The browser engine turns secure delete on in its worker, in a change of its own; until that
+      // lands only the browser page skips this check. Drop the condition once it has.
+      const browserPage = "document" in globalThis;
+      if (!browserPage) expectSame(mode, 1n, "secure_delete");
+      const token = "wiped-session-token-5f0c2e9a";
+      await database.insert(
+        "users",
+        row([
+          ["id", 1n],
+          ["token", token],
+        ]),
+      );
+      // Enough rows that emptying the table frees whole pages, not only cells.
+      for (let i = 0; i < 100; i++) await database.insert("notes", row([["text", `${token} note ${i}`]]));
+      const bytes = context.fileBytes;
+      if (bytes && !holdsText(await bytes(path), token))
+        throw new ContractFailure("the inserted token is not in the file's bytes");
+      await database.delete("users", { id: 1n });
+      await database.delete("notes");
+      if (bytes && holdsText(await bytes(path), token))
+        throw new ContractFailure("a deleted token is still in the file's bytes");
+      await database.close();
     },
   },
 ];

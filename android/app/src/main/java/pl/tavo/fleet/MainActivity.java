@@ -1,0 +1,5 @@
+package pl.tavo.fleet;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

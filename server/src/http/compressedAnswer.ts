@@ -1,0 +1,37 @@
+import { brotliCompressSync, constants, gzipSync } from "node:zlib";
+import { acceptedEncodings, type Encoding } from "./acceptEncoding";
+
+/** Smaller answers go as they are. */
+export const COMPRESS_MIN_BYTES = 8 * 1024;
+
+// The fastest settings: a 200 KB positions answer takes about half a millisecond and shrinks ~13×.
+const compress: Record<Encoding, (bytes: Buffer) => Buffer> = {
+  br: (bytes) =>
+    brotliCompressSync(bytes, {
+      params: { [constants.BROTLI_PARAM_QUALITY]: 1, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length },
+    }),
+  gzip: (bytes) => gzipSync(bytes, { level: 1 }),
+};
+
+/** Encoded copies of kept answers (the same bytes handed out again), gone with the answer. */
+const copies = new WeakMap<Buffer, Partial<Record<Encoding, Buffer>>>();
+
+/**
+ * A large JSON answer in the best encoding the client takes; a kept answer is compressed once.
+ * `encoding` is undefined when it goes as it is.
+ */
+export function compressedAnswer(
+  bytes: Buffer,
+  acceptEncoding: string | undefined,
+): { bytes: Buffer; encoding?: Encoding } {
+  if (bytes.length < COMPRESS_MIN_BYTES) return { bytes };
+  const encoding = acceptedEncodings(acceptEncoding)[0];
+  if (!encoding) return { bytes };
+  let kept = copies.get(bytes);
+  if (!kept) {
+    kept = {};
+    copies.set(bytes, kept);
+  }
+  kept[encoding] ??= compress[encoding](bytes);
+  return { bytes: kept[encoding], encoding };
+}

@@ -1,0 +1,23 @@
+import { cssColor } from "../custom/HexColor";
+
+/** Named colours that the style sheet darkens when the system asks for more contrast. */
+const themed = new Map<number, string>([
+  [0xff00aeaa, "--tavo-main"],
+  [0xff81d4fa, "--tavo-info"],
+  [0xffbc0d0d, "--tavo-danger"],
+  [0xff4caf50, "--tavo-success"],
+  [0xffffae00, "--tavo-warning"],
+  [0xffbdbdbd, "--tavo-grey-400"],
+  [0xffe0e0e0, "--tavo-grey-300"],
+  [0xff66788a, "--tavo-other"],
+]);
+
+/**
+ * The CSS colour of an ARGB value: a named colour of the palette as its custom property (so a
+ * more-contrast preference reaches it), any other colour as it is.
+ */
+export function paletteCss(argb: number): string {
+  const name = themed.get(argb >>> 0);
+  const plain = cssColor(argb);
+  return name ? `var(${name}, ${plain})` : plain;
+}
