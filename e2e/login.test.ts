@@ -150,11 +150,11 @@ describe("the form", () => {
 
 describe("moving to the dashboard", () => {
   it.each([
-    ["", "no-preference", "0.65s"],
-    [", with reduced motion asked for, without sliding", "reduce", "0s"],
+    { motion: "no-preference", slides: true, how: "sliding" },
+    { motion: "reduce", slides: false, how: "without sliding when reduced motion is asked for" },
   ] as const)(
-    "shows the bar at 25 %%, 65 %% and 100 %% and opens the dashboard 2 s after the sign-in%s",
-    async (_, motion, slide) => {
+    "shows the bar at its three steps and opens the dashboard 2 s after the sign-in, $how",
+    async ({ motion, slides }) => {
       const page = await open({ clock: true });
       await page.emulateMedia({ reducedMotion: motion });
       const form = loginForm(page);
@@ -163,7 +163,8 @@ describe("moving to the dashboard", () => {
           (selector) => getComputedStyle(document.querySelector(selector) as Element).transitionDuration,
         ),
       );
-      expect(durations).toEqual([slide, slide]);
+      // A reduced-motion rule may leave a token duration of a millisecond, which moves nothing.
+      expect(durations.map((d) => Number.parseFloat(d) * 1000 > 1)).toEqual([slides, slides]);
       await form.email.fill(DEMO_ACCOUNTS.german.email);
       await form.password.fill(DEMO_ACCOUNTS.german.password);
       await page.clock.pauseAt(Date.now() + 60_000);

@@ -54,8 +54,8 @@ async function precompress(path) {
 }
 
 /**
- * After a production build, leaves brotli and gzip copies beside each compressible file of the
- * output folder, so the service sends them without compressing on every request.
+ * After a production build, leaves brotli and gzip copies beside each compressible hashed file
+ * of the output folder (assets/), so the service sends them without compressing them itself.
  */
 /** @returns {import("vite").Plugin} */
 export function precompressPlugin() {
@@ -70,7 +70,11 @@ export function precompressPlugin() {
       order: "post",
       sequential: true,
       async handler() {
-        const files = await filesUnder(outDir);
+        // Only the content-hashed files under assets/ never change under their name; a copy beside
+        // a file that is edited in place (the service worker in a test, index.html by hand) would
+        // go stale, so those are left to the service, which compresses what it finds.
+        const assets = join(outDir, "assets");
+        const files = await filesUnder(assets).catch(() => []);
         const chosen = [];
         for (const file of files) {
           if (!COMPRESSIBLE.has(extname(file))) continue;
