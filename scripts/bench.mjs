@@ -7,6 +7,7 @@ import { existsSync } from "node:fs";
 const parts = [
   { name: "service", file: "scripts/bench-server.ts", command: ["npx", "tsx", "scripts/bench-server.ts"] },
   { name: "client", file: "scripts/bench-client.mjs", command: ["node", "scripts/bench-client.mjs"] },
+  { name: "map", file: "scripts/bench-map.mjs", command: ["node", "scripts/bench-map.mjs"] },
 ];
 const only = process.argv[2];
 let failed = false;

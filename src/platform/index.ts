@@ -37,10 +37,6 @@ export function isNativePlatform(): boolean {
   return cap?.isNativePlatform?.() === true;
 }
 
-function notYet(what: string): () => Promise<never> {
-  return () => Promise.reject(new Error(`${what} is not available on this platform yet`));
-}
-
 const defaults: Platform = {
   database: async (path, plan) => {
     const engine = isNativePlatform()
@@ -72,8 +68,12 @@ const defaults: Platform = {
     isNativePlatform()
       ? (await import("./push/capacitor")).capacitorPush
       : (await import("./push/browser")).browserPush,
-  mapView: notYet("The map view"),
-  svgRasterizer: notYet("SVG rendering"),
+  // Google's map when the build has a key for it; MapLibre's offline map otherwise.
+  mapView: async () =>
+    import.meta.env.VITE_GOOGLE_MAPS_API_KEY
+      ? (await import("./mapView/google")).googleMapView
+      : (await import("./mapView/maplibre")).maplibreMapView,
+  svgRasterizer: async () => (await import("./svg/browser")).browserSvgRasterizer,
 };
 
 let current: Platform = { ...defaults };

@@ -1,4 +1,6 @@
-/** The version the build was given (VITE_APP_VERSION), "1.0.0" without one. */
+import { version } from "../../../package.json";
+
+/** The version the build was given (VITE_APP_VERSION), else the package version, baked in at build time. */
 export async function browserAppVersion(): Promise<string> {
-  return import.meta.env.VITE_APP_VERSION || "1.0.0";
+  return import.meta.env.VITE_APP_VERSION || version;
 }

@@ -1,0 +1,208 @@
+import { resolve } from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { createServer, type ViteDevServer } from "vite";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { installGoogleMapsStandIn } from "./support/googleMapsStandIn";
+import { launchChromium } from "./support/harness";
+
+// The two map view adapters on a test page: MapLibre for real, Google's against a stand-in.
+
+const root = resolve(import.meta.dirname, "..");
+let server: ViteDevServer;
+let browser: Browser;
+let url: string;
+
+beforeAll(async () => {
+  server = await createServer({
+    root,
+    configFile: false,
+    logLevel: "warn",
+    server: { host: "127.0.0.1", port: 0, strictPort: false, hmr: false },
+    worker: { format: "es" },
+  });
+  await server.listen();
+  const address = server.httpServer?.address();
+  if (!address || typeof address === "string") throw new Error("The harness server has no port");
+  url = `http://127.0.0.1:${address.port}/e2e/mapView/index.html`;
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+type Vehicle = { id: string; lat: number; lng: number; title: string | null; rotation?: number };
+interface Harness {
+  create(): void;
+  created(): number;
+  cameraMoves(): number;
+  lastZoom(): number | null;
+  showVehicles(vehicles: Vehicle[]): Promise<void>;
+  setLines(lines: Array<{ id: string; points: Array<[number, number]> }>): void;
+  taps: number;
+  showTappable(): Promise<void>;
+  fit(sw: [number, number], ne: [number, number]): Promise<void>;
+  flyTo(lat: number, lng: number, zoom?: number): Promise<void>;
+  camera(): { target: { lat: number; lng: number }; zoom: number };
+  openTitle(id: string): boolean;
+  setStyle(text: string | null): Promise<void>;
+  destroy(): void;
+}
+
+async function open(kind: "maplibre" | "google"): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
+  const page = await context.newPage();
+  if (kind === "google") await page.addInitScript(installGoogleMapsStandIn);
+  await page.goto(`${url}?kind=${kind}`);
+  await page.waitForFunction(() => document.title === "ready");
+  await page.evaluate(() => (window as unknown as { mapHarness: Harness }).mapHarness.create());
+  await page.waitForFunction(
+    () => (window as unknown as { mapHarness: Harness }).mapHarness.created() === 1,
+    null,
+    {
+      timeout: 30_000,
+    },
+  );
+  return page;
+}
+
+const harness = <T>(page: Page, run: (h: Harness) => T | Promise<T>, arg?: unknown) =>
+  page.evaluate(
+    ({ source, arg }) => {
+      const h = (window as unknown as { mapHarness: Harness }).mapHarness;
+      return new Function("h", "arg", `return (${source})(h, arg)`)(h, arg);
+    },
+    { source: run.toString(), arg },
+  ) as Promise<T>;
+
+describe("MapLibre map view", () => {
+  it("replaces the marker set by id, opens titles as text, moves the camera and reports fractional zooms", async () => {
+    const page = await open("maplibre");
+    // A tap on the canvas reaches the marker drawn there (its image stands above its point).
+    await harness(page, (h) => h.showTappable());
+    const canvas = await page.locator("canvas").boundingBox();
+    if (!canvas) throw new Error("no canvas");
+    await page.mouse.click(canvas.x + canvas.width / 2, canvas.y + canvas.height / 2 - 15);
+    await expect.poll(() => harness(page, (h) => h.taps)).toBe(1);
+    await page.mouse.click(canvas.x + 20, canvas.y + canvas.height - 60);
+    expect(await harness(page, (h) => h.taps)).toBe(1);
+
+    await harness(page, (h) =>
+      h.showVehicles([
+        { id: "asd_1", lat: 49.7, lng: 20.42, title: "<img src=x onerror=alert(1)>" },
+        { id: "asd_2", lat: 49.75, lng: 20.5, title: null },
+      ]),
+    );
+    expect(await harness(page, (h) => h.openTitle("asd_1"))).toBe(true);
+    const popup = page.locator(".maplibregl-popup-content");
+    expect(await popup.innerText()).toBe("<img src=x onerror=alert(1)>");
+    expect(await popup.locator("img").count()).toBe(0);
+    // A marker without a title opens nothing; a marker that is gone is not found.
+    expect(await harness(page, (h) => h.openTitle("asd_2"))).toBe(true);
+    expect(await popup.count()).toBe(0);
+    await harness(page, (h) => h.showVehicles([{ id: "asd_3", lat: 49.7, lng: 20.42, title: "C" }]));
+    expect(await harness(page, (h) => h.openTitle("asd_1"))).toBe(false);
+
+    await harness(page, (h) => h.flyTo(50.06, 19.94, 12.5));
+    await expect.poll(() => harness(page, (h) => h.camera().zoom), { timeout: 10_000 }).toBeCloseTo(12.5, 5);
+    const zoom = await harness(page, (h) => h.lastZoom());
+    expect(zoom).toBeCloseTo(12.5, 5);
+    // Keeping the zoom.
+    await harness(page, (h) => h.flyTo(49.7, 20.4));
+    await expect
+      .poll(() => harness(page, (h) => h.camera().target.lat), { timeout: 10_000 })
+      .toBeCloseTo(49.7, 3);
+    expect(await harness(page, (h) => h.camera().zoom)).toBeCloseTo(12.5, 5);
+
+    // A box with a margin: both corners end up on screen.
+    await harness(page, (h) => h.fit([49.5, 20.0], [50.0, 21.0]));
+    await expect
+      .poll(() => harness(page, (h) => h.camera().target.lng), { timeout: 10_000 })
+      .toBeCloseTo(20.5, 1);
+
+    // A Google JSON style recolours the base map; destroy removes the canvas.
+    await harness(page, (h) => h.setStyle('[{"featureType":"water","stylers":[{"color":"#123456"}]}]'));
+    await harness(page, (h) => h.destroy());
+    expect(await page.locator("canvas").count()).toBe(0);
+    await page.context().close();
+  });
+});
+
+describe("Google map view against a stand-in", () => {
+  it("creates the map with the client's options, keeps markers by id and opens titles as text", async () => {
+    const page = await open("google");
+    const calls = () =>
+      page.evaluate(
+        () => (window as unknown as { googleCalls: Array<{ what: string; args: unknown }> }).googleCalls,
+      );
+    const map = (await calls()).find((c) => c.what === "Map")?.args as Record<string, unknown>;
+    expect(map).toMatchObject({
+      center: { lat: 49.7097228, lng: 20.4206238 },
+      zoom: 10,
+      heading: 0,
+      tilt: 0,
+      mapTypeId: "roadmap",
+      zoomControl: true,
+      rotateControl: true,
+      mapTypeControl: true,
+    });
+
+    await harness(page, (h) =>
+      h.showVehicles([
+        { id: "asd_1", lat: 49.7, lng: 20.42, title: "<b>Ford</b>" },
+        { id: "asd_2", lat: 49.75, lng: 20.5, title: "Man" },
+      ]),
+    );
+    const shown = () =>
+      page.evaluate(() =>
+        (window as unknown as { googleStandIn: { shownMarkers(): unknown[] } }).googleStandIn.shownMarkers(),
+      );
+    expect(await shown()).toEqual(["<b>Ford</b>", "Man"]);
+    const marker = (await calls()).find((c) => c.what === "Marker")?.args as Record<string, unknown>;
+    // The anchor is the bottom centre of the 40 × 50 icon.
+    expect(marker).toMatchObject({
+      position: { lat: 49.7, lng: 20.42 },
+      icon: { scaledSize: { width: 40, height: 50 }, anchor: { x: 20, y: 50 } },
+    });
+
+    // A tap opens the title as a text node.
+    await page.evaluate(() =>
+      (window as unknown as { googleStandIn: { tap(t: string): void } }).googleStandIn.tap("<b>Ford</b>"),
+    );
+    expect((await calls()).filter((c) => c.what === "InfoWindow.setContent").map((c) => c.args)).toEqual([
+      { isNode: true, text: "<b>Ford</b>" },
+    ]);
+
+    // The next set replaces the shown one: asd_1 goes, asd_2 stays the same marker, asd_3 comes.
+    await harness(page, (h) =>
+      h.showVehicles([
+        { id: "asd_2", lat: 49.75, lng: 20.5, title: "Man" },
+        { id: "asd_3", lat: 49.8, lng: 20.6, title: "Iveco" },
+      ]),
+    );
+    expect(await shown()).toEqual(["Man", "Iveco"]);
+
+    // Camera: a box with a 20-pixel margin, a point at a zoom, camera moves with their zoom.
+    await harness(page, (h) => h.fit([49.5, 20.0], [50.0, 21.0]));
+    await harness(page, (h) => h.flyTo(50.06, 19.94, 15));
+    const after = await calls();
+    expect(after.find((c) => c.what === "fitBounds")?.args).toEqual({
+      bounds: { southwest: { lat: 49.5, lng: 20 }, northeast: { lat: 50, lng: 21 } },
+      padding: 20,
+    });
+    expect(after.filter((c) => c.what === "setZoom" || c.what === "panTo").map((c) => c.args)).toEqual([
+      15,
+      { lat: 50.06, lng: 19.94 },
+    ]);
+    expect(await harness(page, (h) => h.lastZoom())).toBe(15);
+
+    await harness(page, (h) => h.setStyle('[{"featureType":"water","stylers":[{"color":"#123456"}]}]'));
+    expect((await calls()).filter((c) => c.what === "Map.setOptions").at(-1)?.args).toEqual({
+      styles: [{ featureType: "water", stylers: [{ color: "#123456" }] }],
+    });
+    await harness(page, (h) => h.destroy());
+    expect(await shown()).toEqual([]);
+    await page.context().close();
+  });
+});

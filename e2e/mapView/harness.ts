@@ -1,0 +1,132 @@
+// Test page: one map view of the adapter the query names ("maplibre" or "google"), driven
+// by the chromium suite through `window.mapHarness`.
+import { svgMarkerBitmap } from "../../src/custom/svgMarkerBitmap";
+import { googleMapView } from "../../src/platform/mapView/google";
+import { maplibreMapView } from "../../src/platform/mapView/maplibre";
+import type {
+  CameraPosition,
+  MapController,
+  MapView,
+  Marker,
+  Polyline,
+} from "../../src/platform/mapView/types";
+
+const kind = new URLSearchParams(location.search).get("kind") ?? "maplibre";
+const factory = kind === "google" ? googleMapView : maplibreMapView;
+const element = document.getElementById("map")!;
+
+let view: MapView | null = null;
+let controller: MapController | null = null;
+const camera: CameraPosition[] = [];
+let createdCount = 0;
+
+const context = {
+  loadAssetText: async (path: string) => {
+    const response = await fetch(`/${path}`);
+    if (!response.ok) throw new Error(`${path}: ${response.status}`);
+    return response.text();
+  },
+  devicePixelRatio: window.devicePixelRatio,
+};
+
+function marker(id: string, lat: number, lng: number, extra: Partial<Marker> = {}): Marker {
+  return {
+    id,
+    position: { lat, lng },
+    icon: null,
+    infoWindow: null,
+    zIndex: null,
+    anchor: [0.5, 1],
+    rotation: 0,
+    opacity: 1,
+    flat: false,
+    draggable: false,
+    consumeTapEvents: false,
+    visible: true,
+    onTap: null,
+    ...extra,
+  };
+}
+
+const harness = {
+  create() {
+    view = factory.create(element, {
+      initialCamera: { target: { lat: 49.7097228, lng: 20.4206238 }, zoom: 10, bearing: 0, tilt: 0 },
+      onMapCreated: (c) => {
+        createdCount += 1;
+        controller = c;
+      },
+      onCameraMove: (position) => camera.push(position),
+      label: "Test map",
+    });
+  },
+  created: () => createdCount,
+  cameraMoves: () => camera.length,
+  lastZoom: () => camera.at(-1)?.zoom ?? null,
+  async showVehicles(
+    titles: Array<{ id: string; lat: number; lng: number; title: string | null; rotation?: number }>,
+  ) {
+    const icon = await svgMarkerBitmap(context, "lib/assets/svg/marker.svg", "#00aeaa");
+    view!.setMarkers(
+      titles.map((t) =>
+        marker(t.id, t.lat, t.lng, {
+          icon,
+          rotation: t.rotation ?? 0,
+          infoWindow: { title: t.title, anchor: [0.5, 0] },
+        }),
+      ),
+    );
+    await view!.drawn();
+  },
+  taps: 0,
+  /** One marker at the camera's centre whose tap is counted. */
+  async showTappable() {
+    const icon = await svgMarkerBitmap(context, "lib/assets/svg/group.svg", null, { w: 35, h: 43.75 });
+    const center = controller!.getCameraPosition().target;
+    view!.setMarkers([
+      marker("7", center.lat, center.lng, {
+        icon,
+        onTap: () => {
+          harness.taps += 1;
+        },
+      }),
+    ]);
+    await view!.drawn();
+  },
+  setLines(lines: Array<{ id: string; points: Array<[number, number]> }>) {
+    view!.setPolylines(
+      lines.map(
+        (line): Polyline => ({
+          id: line.id,
+          points: line.points.map(([lat, lng]) => ({ lat, lng })),
+          color: "#00aeaa",
+          width: 3,
+          zIndex: 0,
+          startCap: "butt",
+          endCap: "butt",
+          jointType: 0,
+          geodesic: false,
+          pattern: null,
+          visible: true,
+          consumeTapEvents: false,
+        }),
+      ),
+    );
+  },
+  async fit(sw: [number, number], ne: [number, number]) {
+    await controller!.animateToBounds(
+      { southwest: { lat: sw[0], lng: sw[1] }, northeast: { lat: ne[0], lng: ne[1] } },
+      20,
+    );
+  },
+  async flyTo(lat: number, lng: number, zoom?: number) {
+    await controller!.animateToPoint({ lat, lng }, zoom);
+  },
+  camera: () => controller!.getCameraPosition(),
+  openTitle: (id: string) => controller!.showInfoWindow(id),
+  setStyle: (text: string | null) => controller!.setMapStyle(text),
+  destroy: () => view!.destroy(),
+};
+
+(window as unknown as { mapHarness: typeof harness }).mapHarness = harness;
+document.title = "ready";

@@ -1,0 +1,104 @@
+import { useEffect, useLayoutEffect, useRef } from "react";
+import { a11yLabel } from "../../custom/A11yLabels";
+import { platform } from "../../platform";
+import type {
+  CameraPosition,
+  MapController,
+  MapView,
+  MapViewOptions,
+  Marker,
+  Polyline,
+} from "../../platform/mapView/types";
+import { defaultMapOptions } from "../../platform/mapView/types";
+import "./MapViewHost.css";
+
+export interface MapViewHostProps {
+  initialCamera: CameraPosition;
+  markers: readonly Marker[];
+  polylines?: readonly Polyline[];
+  onMapCreated?: (controller: MapController) => void;
+  onCameraMove?: (position: CameraPosition) => void;
+  /** The map's accessible name. */
+  label: string;
+  className?: string;
+  /** Receives the view once it exists (benchmarks wait for its drawing). */
+  onView?: (view: MapView | null) => void;
+}
+
+const noLines: readonly Polyline[] = [];
+
+/**
+ * A map of the platform's map view filling its box. The map is made once, loaded with its
+ * screen (never with the sign-in route), and removed with everything it holds when the box goes.
+ */
+export function MapViewHost({
+  initialCamera,
+  markers,
+  polylines = noLines,
+  onMapCreated,
+  onCameraMove,
+  label,
+  className,
+  onView,
+}: MapViewHostProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const view = useRef<MapView | null>(null);
+  // The latest inputs, read by the map's callbacks and by the view once it exists.
+  const latest = useRef({ markers, polylines, onMapCreated, onCameraMove, onView });
+  latest.current = { markers, polylines, onMapCreated, onCameraMove, onView };
+
+  // The first camera and label are the map's creation options; later values do not recreate it.
+  const creation = useRef({ initialCamera, label });
+
+  useEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    let gone = false;
+    platform()
+      .mapView()
+      .then((factory) => {
+        if (gone) return;
+        const options: MapViewOptions = {
+          initialCamera: creation.current.initialCamera,
+          options: defaultMapOptions,
+          label: creation.current.label,
+          controlLabels: {
+            zoomIn: a11yLabel("mapZoomIn"),
+            zoomOut: a11yLabel("mapZoomOut"),
+            resetBearing: a11yLabel("mapResetBearing"),
+            attribution: a11yLabel("mapAttribution"),
+          },
+          onMapCreated: (controller) => latest.current.onMapCreated?.(controller),
+          onCameraMove: (position) => latest.current.onCameraMove?.(position),
+        };
+        const made = factory.create(element, options);
+        view.current = made;
+        made.setMarkers(latest.current.markers);
+        made.setPolylines(latest.current.polylines);
+        latest.current.onView?.(made);
+      })
+      .catch(() => {});
+    return () => {
+      gone = true;
+      latest.current.onView?.(null);
+      view.current?.destroy();
+      view.current = null;
+    };
+  }, []);
+
+  // Handed on before the browser paints, so new sets reach the map a frame earlier.
+  useLayoutEffect(() => {
+    view.current?.setMarkers(markers);
+  }, [markers]);
+
+  useLayoutEffect(() => {
+    view.current?.setPolylines(polylines);
+  }, [polylines]);
+
+  // The map library styles its own container, so it gets an inner box that fills the outer one.
+  return (
+    <div className={className ? `map-view-host ${className}` : "map-view-host"}>
+      <div ref={box} className="map-view-host-canvas" />
+    </div>
+  );
+}

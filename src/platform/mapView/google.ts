@@ -1,0 +1,277 @@
+import type { GInfoWindow, GMap, GMarker, GoogleMapsNamespace, GPolyline } from "./googleMapsApi";
+import { loadGoogleMaps } from "./googleMapsApi";
+import { rotatedIcon } from "./rotatedIcon";
+import type {
+  CameraPosition,
+  LatLng,
+  MapController,
+  MapOptions,
+  MapView,
+  MapViewFactory,
+  MapViewOptions,
+  Marker,
+  MarkerBitmap,
+  Polyline,
+} from "./types";
+import { defaultMapOptions } from "./types";
+
+/** The map options in Google's own terms. */
+export function googleMapOptions(options: MapOptions): Record<string, unknown> {
+  return {
+    mapTypeId: "roadmap",
+    rotateControl: options.compassEnabled,
+    mapTypeControl: options.mapToolbarEnabled,
+    zoomControl: options.zoomControlsEnabled,
+    gestureHandling: options.scrollGesturesEnabled && options.zoomGesturesEnabled ? "greedy" : "none",
+    headingInteractionEnabled: options.rotateGesturesEnabled,
+    tiltInteractionEnabled: options.tiltGesturesEnabled,
+    streetViewControl: options.indoorViewEnabled,
+    fullscreenControl: false,
+    clickableIcons: false,
+    keyboardShortcuts: true,
+  };
+}
+
+const pngDataUrls = new WeakMap<MarkerBitmap, string>();
+
+function dataUrl(bitmap: MarkerBitmap): string {
+  let url = pngDataUrls.get(bitmap);
+  if (!url) {
+    let binary = "";
+    for (const byte of bitmap.png) binary += String.fromCharCode(byte);
+    url = `data:image/png;base64,${btoa(binary)}`;
+    pngDataUrls.set(bitmap, url);
+  }
+  return url;
+}
+
+class GoogleView implements MapView {
+  private map: GMap | null = null;
+  private markers: readonly Marker[] = [];
+  private lines: readonly Polyline[] = [];
+  private readonly shownMarkers = new Map<string, { marker: GMarker; model: Marker }>();
+  private readonly shownLines = new Map<string, GPolyline>();
+  private info: GInfoWindow | null = null;
+  private destroyed = false;
+  private maps: GoogleMapsNamespace | null = null;
+
+  constructor(
+    private readonly element: HTMLElement,
+    private readonly options: MapViewOptions,
+    apiKey: string,
+  ) {
+    loadGoogleMaps(apiKey).then(
+      (maps) => this.start(maps),
+      () => {},
+    );
+  }
+
+  private start(maps: GoogleMapsNamespace): void {
+    if (this.destroyed) return;
+    this.maps = maps;
+    const camera = this.options.initialCamera;
+    const map = new maps.Map(this.element, {
+      center: { lat: camera.target.lat, lng: camera.target.lng },
+      zoom: camera.zoom,
+      heading: camera.bearing,
+      tilt: camera.tilt,
+      ...googleMapOptions(this.options.options ?? defaultMapOptions),
+    });
+    this.map = map;
+    this.info = new maps.InfoWindow({ headerDisabled: true });
+    const moved = () => this.options.onCameraMove?.(this.cameraPosition());
+    map.addListener("bounds_changed", moved);
+    map.addListener("zoom_changed", moved);
+    this.syncMarkers();
+    this.syncLines();
+    this.options.onMapCreated?.(this.controller());
+  }
+
+  setMarkers(markers: readonly Marker[]): void {
+    this.markers = markers;
+    this.syncMarkers();
+  }
+
+  setPolylines(polylines: readonly Polyline[]): void {
+    this.lines = polylines;
+    this.syncLines();
+  }
+
+  drawn(): Promise<void> {
+    return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+  }
+
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.info?.close();
+    for (const { marker } of this.shownMarkers.values()) this.dropMarker(marker);
+    for (const line of this.shownLines.values()) line.setMap(null);
+    this.shownMarkers.clear();
+    this.shownLines.clear();
+    if (this.map && this.maps) this.maps.event.clearInstanceListeners(this.map);
+    this.map = null;
+    this.element.replaceChildren();
+  }
+
+  private dropMarker(marker: GMarker): void {
+    marker.setMap(null);
+    this.maps?.event.clearInstanceListeners(marker);
+  }
+
+  private markerOptions(model: Marker, maps: GoogleMapsNamespace): Record<string, unknown> {
+    const icon = model.icon;
+    return {
+      position: { lat: model.position.lat, lng: model.position.lng },
+      icon: icon
+        ? {
+            url: dataUrl(icon),
+            scaledSize: new maps.Size(icon.width, icon.height),
+            anchor: new maps.Point(model.anchor[0] * icon.width, model.anchor[1] * icon.height),
+          }
+        : null,
+      zIndex: model.zIndex ?? undefined,
+      opacity: model.opacity,
+      draggable: model.draggable,
+      clickable: true,
+      visible: model.visible,
+      title: model.infoWindow?.title ?? undefined,
+    };
+  }
+
+  private syncMarkers(): void {
+    const map = this.map;
+    const maps = this.maps;
+    if (!map || !maps || this.destroyed) return;
+    const wanted = new Set(this.markers.map((marker) => marker.id));
+    for (const [id, shown] of this.shownMarkers) {
+      if (!wanted.has(id)) {
+        this.dropMarker(shown.marker);
+        this.shownMarkers.delete(id);
+      }
+    }
+    for (const model of this.markers) {
+      const shown = this.shownMarkers.get(model.id);
+      if (shown) {
+        if (shown.model !== model) {
+          shown.marker.setOptions(this.markerOptions(model, maps));
+          shown.model = model;
+          this.turnIcon(model);
+        }
+        continue;
+      }
+      const marker = new maps.Marker({ ...this.markerOptions(model, maps), map });
+      marker.addListener("click", () => {
+        const current = this.shownMarkers.get(model.id)?.model;
+        if (!current) return;
+        if (!current.consumeTapEvents) this.showInfoWindow(current.id);
+        current.onTap?.();
+      });
+      this.shownMarkers.set(model.id, { marker, model });
+      this.turnIcon(model);
+    }
+  }
+
+  /** A turned marker first shows its image upright, then the turned copy once it is drawn. */
+  private turnIcon(model: Marker): void {
+    const icon = model.icon;
+    if (!icon || model.rotation % 360 === 0) return;
+    rotatedIcon(icon, dataUrl(icon), model.anchor, model.rotation).then(
+      (turned) => {
+        const shown = this.shownMarkers.get(model.id);
+        if (!shown || shown.model !== model || !this.maps) return;
+        shown.marker.setOptions({
+          icon: {
+            url: turned.url,
+            scaledSize: new this.maps.Size(turned.size, turned.size),
+            anchor: new this.maps.Point(turned.size / 2, turned.size / 2),
+          },
+        });
+      },
+      () => {},
+    );
+  }
+
+  private syncLines(): void {
+    const map = this.map;
+    const maps = this.maps;
+    if (!map || !maps || this.destroyed) return;
+    for (const line of this.shownLines.values()) line.setMap(null);
+    this.shownLines.clear();
+    for (const model of this.lines) {
+      const line = new maps.Polyline({
+        map,
+        path: model.points.map((point) => ({ lat: point.lat, lng: point.lng })),
+        strokeColor: model.color,
+        strokeWeight: model.width,
+        zIndex: model.zIndex,
+        geodesic: model.geodesic,
+        clickable: model.consumeTapEvents,
+        visible: model.visible,
+      });
+      this.shownLines.set(model.id, line);
+    }
+  }
+
+  showInfoWindow(markerId: string): boolean {
+    const shown = this.shownMarkers.get(markerId);
+    if (!shown || !this.map || !this.info) return false;
+    this.info.close();
+    const title = shown.model.infoWindow?.title;
+    if (!title) return true;
+    // The title is a text node: the vehicle's name is never read as HTML.
+    const content = document.createElement("div");
+    content.textContent = title;
+    this.info.setContent(content);
+    this.info.open({ map: this.map, anchor: shown.marker });
+    return true;
+  }
+
+  private cameraPosition(): CameraPosition {
+    const center = this.map?.getCenter();
+    return {
+      target: { lat: center?.lat() ?? 0, lng: center?.lng() ?? 0 },
+      zoom: this.map?.getZoom() ?? 0,
+      bearing: this.map?.getHeading() ?? 0,
+      tilt: this.map?.getTilt() ?? 0,
+    };
+  }
+
+  private controller(): MapController {
+    const literal = (point: LatLng) => ({ lat: point.lat, lng: point.lng });
+    return {
+      animateToBounds: async (bounds, padding) => {
+        if (!this.map || !this.maps) return;
+        this.map.fitBounds(
+          new this.maps.LatLngBounds(literal(bounds.southwest), literal(bounds.northeast)),
+          padding,
+        );
+      },
+      animateToPoint: async (target, zoom) => {
+        if (!this.map) return;
+        if (zoom !== undefined) this.map.setZoom(zoom);
+        this.map.panTo(literal(target));
+      },
+      getCameraPosition: () => this.cameraPosition(),
+      setMapStyle: async (style) => {
+        if (!this.map) return;
+        let styles: unknown = null;
+        try {
+          styles = style?.trim() ? JSON.parse(style) : null;
+        } catch {
+          styles = null;
+        }
+        this.map.setOptions({ styles: Array.isArray(styles) ? styles : null });
+      },
+      showInfoWindow: (id) => this.showInfoWindow(id),
+      hideInfoWindow: () => this.info?.close(),
+    };
+  }
+}
+
+/** Google Maps JavaScript API maps, with the key the build was given. */
+export const googleMapView: MapViewFactory = {
+  kind: "google",
+  create: (element, options) =>
+    new GoogleView(element, options, import.meta.env.VITE_GOOGLE_MAPS_API_KEY ?? ""),
+};

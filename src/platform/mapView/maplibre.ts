@@ -1,0 +1,401 @@
+import "maplibre-gl/dist/maplibre-gl.css";
+import type { FeatureCollection } from "geojson";
+import type { GeoJSONSource, LayerSpecification, MapLayerMouseEvent, StyleSpecification } from "maplibre-gl";
+import * as maplibregl from "maplibre-gl";
+import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?url";
+import { googleStyleChanges } from "./googleStyleRules";
+import { defaultPinImage } from "./maplibreDefaultPin";
+import { configuredStyle } from "./offlineStyle";
+import type {
+  CameraPosition,
+  LatLng,
+  MapController,
+  MapView,
+  MapViewFactory,
+  MapViewOptions,
+  Marker,
+  MarkerBitmap,
+  Polyline,
+} from "./types";
+import { defaultMapOptions } from "./types";
+
+// A same-origin worker file, so the page's worker policy needs no blob: for MapLibre.
+maplibregl.setWorkerUrl(new URL(workerUrl, globalThis.location?.href).href);
+
+const MARKER_SOURCE = "app-markers";
+const LINE_SOURCE = "app-lines";
+const MARKER_LAYER = "app-markers";
+const LINE_LAYER = "app-lines";
+const DEFAULT_PIN = "app-default-pin";
+
+const reducedMotion = (): boolean =>
+  globalThis.matchMedia?.("(prefers-reduced-motion: reduce)").matches === true;
+
+const lngLat = (point: LatLng): [number, number] => [point.lng, point.lat];
+
+function markerFeatures(markers: readonly Marker[]): FeatureCollection {
+  return {
+    type: "FeatureCollection",
+    features: markers
+      .filter((marker) => marker.visible)
+      .map((marker, order) => {
+        const icon = marker.icon;
+        const width = icon?.width ?? 27;
+        const height = icon?.height ?? 41;
+        return {
+          type: "Feature",
+          id: order,
+          properties: {
+            id: marker.id,
+            icon: icon ? icon.key : DEFAULT_PIN,
+            // The image hangs from its top-left corner, moved so that the anchor stands on the point.
+            offset: [-marker.anchor[0] * width, -marker.anchor[1] * height],
+            rotation: marker.rotation,
+            opacity: marker.opacity,
+            z: marker.zIndex ?? 0,
+            flat: marker.flat,
+          },
+          geometry: { type: "Point", coordinates: lngLat(marker.position) },
+        };
+      }),
+  };
+}
+
+function lineFeatures(lines: readonly Polyline[]): FeatureCollection {
+  return {
+    type: "FeatureCollection",
+    features: lines
+      .filter((line) => line.visible && line.points.length >= 2)
+      .map((line) => ({
+        type: "Feature",
+        properties: { id: line.id, color: line.color, width: line.width, z: line.zIndex },
+        geometry: { type: "LineString", coordinates: line.points.map(lngLat) },
+      })),
+  };
+}
+
+/** The app's own sources and layers, kept above any base map style. */
+function appLayers(): { sources: StyleSpecification["sources"]; layers: LayerSpecification[] } {
+  const empty: FeatureCollection = { type: "FeatureCollection", features: [] };
+  return {
+    sources: {
+      [MARKER_SOURCE]: { type: "geojson", data: empty, buffer: 0 },
+      [LINE_SOURCE]: { type: "geojson", data: empty, buffer: 0 },
+    },
+    layers: [
+      {
+        id: LINE_LAYER,
+        type: "line",
+        source: LINE_SOURCE,
+        layout: { "line-cap": "butt", "line-join": "miter", "line-sort-key": ["get", "z"] },
+        paint: { "line-color": ["get", "color"], "line-width": ["get", "width"] },
+      },
+      {
+        id: MARKER_LAYER,
+        type: "symbol",
+        source: MARKER_SOURCE,
+        layout: {
+          "icon-image": ["get", "icon"],
+          "icon-anchor": "top-left",
+          "icon-offset": ["get", "offset"],
+          "icon-rotate": ["get", "rotation"],
+          "icon-rotation-alignment": ["case", ["get", "flat"], "map", "viewport"],
+          "icon-allow-overlap": true,
+          "icon-ignore-placement": true,
+          "symbol-sort-key": ["get", "z"],
+          "symbol-z-order": "source",
+        },
+        paint: { "icon-opacity": ["get", "opacity"] },
+      },
+    ],
+  };
+}
+
+async function decodeBitmap(bitmap: MarkerBitmap): Promise<ImageBitmap> {
+  return createImageBitmap(new Blob([bitmap.png as BlobPart], { type: "image/png" }));
+}
+
+class MapLibreView implements MapView {
+  private readonly map: maplibregl.Map;
+  private markers: readonly Marker[] = [];
+  private markersById = new Map<string, Marker>();
+  private lines: readonly Polyline[] = [];
+  private destroyed = false;
+  private markerGeneration = 0;
+  private readonly images = new Map<string, Promise<void>>();
+  private popup: maplibregl.Popup | null = null;
+  private popupMarkerId: string | null = null;
+  /** The latest marker push (images decoded, data handed over) and the map's taking of the data. */
+  private markersPushed: Promise<void> = Promise.resolve();
+  private markerDataApplied: Promise<unknown> = Promise.resolve();
+  private lineDataApplied: Promise<unknown> = Promise.resolve();
+  private baseStyle: StyleSpecification | string;
+
+  constructor(
+    element: HTMLElement,
+    private readonly options: MapViewOptions,
+  ) {
+    const mapOptions = options.options ?? defaultMapOptions;
+    const camera = options.initialCamera;
+    this.baseStyle = configuredStyle();
+    this.map = new maplibregl.Map({
+      container: element,
+      style: this.baseStyle,
+      center: lngLat(camera.target),
+      zoom: camera.zoom,
+      bearing: camera.bearing,
+      pitch: camera.tilt,
+      dragRotate: mapOptions.rotateGesturesEnabled,
+      touchPitch: mapOptions.tiltGesturesEnabled,
+      dragPan: mapOptions.scrollGesturesEnabled,
+      scrollZoom: mapOptions.zoomGesturesEnabled,
+      doubleClickZoom: mapOptions.zoomGesturesEnabled,
+      touchZoomRotate: mapOptions.zoomGesturesEnabled,
+      attributionControl: { compact: true, customAttribution: "Natural Earth" },
+      fadeDuration: reducedMotion() ? 0 : 300,
+      cancelPendingTileRequestsWhileZooming: true,
+      ...(options.controlLabels
+        ? {
+            locale: {
+              "NavigationControl.ZoomIn": options.controlLabels.zoomIn,
+              "NavigationControl.ZoomOut": options.controlLabels.zoomOut,
+              "NavigationControl.ResetBearing": options.controlLabels.resetBearing,
+              "AttributionControl.ToggleAttribution": options.controlLabels.attribution,
+              "Map.Title": options.label ?? "Map",
+            },
+          }
+        : {}),
+    });
+    if (mapOptions.compassEnabled || mapOptions.zoomControlsEnabled) {
+      this.map.addControl(
+        new maplibregl.NavigationControl({
+          showCompass: mapOptions.compassEnabled,
+          showZoom: mapOptions.zoomControlsEnabled,
+        }),
+        // Top left: the fleet map's card close button and speed dial keep the right-hand side.
+        "top-left",
+      );
+    }
+    if (options.label) this.map.getCanvas().setAttribute("aria-label", options.label);
+    this.map.on("style.load", () => this.installAppLayers());
+    this.map.on("load", () => {
+      this.options.onMapCreated?.(this.controller());
+    });
+    this.map.on("move", () => this.options.onCameraMove?.(this.cameraPosition()));
+    this.map.on("click", MARKER_LAYER, (event: MapLayerMouseEvent) => this.onMarkerClick(event));
+    this.map.on("mouseenter", MARKER_LAYER, () => {
+      this.map.getCanvas().style.cursor = "pointer";
+    });
+    this.map.on("mouseleave", MARKER_LAYER, () => {
+      this.map.getCanvas().style.cursor = "";
+    });
+    // A missing base-map resource (the demo roads while offline) leaves the rest of the map working.
+    this.map.on("error", () => {});
+  }
+
+  setMarkers(markers: readonly Marker[]): void {
+    this.markers = markers;
+    this.markersById = new Map(markers.map((marker) => [marker.id, marker]));
+    if (this.popup && !this.markersById.has(this.popupMarkerId ?? "")) this.hideInfoWindow();
+    this.markersPushed = this.pushMarkers();
+  }
+
+  setPolylines(polylines: readonly Polyline[]): void {
+    this.lines = polylines;
+    this.pushLines();
+  }
+
+  /** Resolves at the first frame drawn after the latest marker and line sets reached the map. */
+  async drawn(): Promise<void> {
+    await this.markersPushed;
+    await Promise.all([this.markerDataApplied, this.lineDataApplied]);
+    if (this.destroyed) return;
+    await new Promise<void>((resolve) => {
+      const onRender = () => {
+        if (
+          this.destroyed ||
+          (this.map.isSourceLoaded(MARKER_SOURCE) && this.map.isSourceLoaded(LINE_SOURCE))
+        ) {
+          this.map.off("render", onRender);
+          this.map.off("remove", onRender);
+          resolve();
+        }
+      };
+      this.map.on("render", onRender);
+      this.map.on("remove", onRender);
+      this.map.triggerRepaint();
+    });
+  }
+
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.hideInfoWindow();
+    this.map.remove();
+  }
+
+  private cameraPosition(): CameraPosition {
+    const center = this.map.getCenter();
+    return {
+      target: { lat: center.lat, lng: center.lng },
+      zoom: this.map.getZoom(),
+      bearing: this.map.getBearing(),
+      tilt: this.map.getPitch(),
+    };
+  }
+
+  private installAppLayers(): void {
+    const { sources, layers } = appLayers();
+    for (const [id, source] of Object.entries(sources)) {
+      if (!this.map.getSource(id)) this.map.addSource(id, source);
+    }
+    for (const layer of layers) if (!this.map.getLayer(layer.id)) this.map.addLayer(layer);
+    if (!this.map.hasImage(DEFAULT_PIN)) this.map.addImage(DEFAULT_PIN, defaultPinImage(), { pixelRatio: 2 });
+    // A new style drops every image; they are added again for the markers shown.
+    this.images.clear();
+    this.markersPushed = this.pushMarkers();
+    this.pushLines();
+  }
+
+  private ensureImage(bitmap: MarkerBitmap): Promise<void> {
+    let ready = this.images.get(bitmap.key);
+    if (!ready) {
+      ready = decodeBitmap(bitmap).then((image) => {
+        if (this.destroyed) return;
+        if (!this.map.hasImage(bitmap.key))
+          this.map.addImage(bitmap.key, image, { pixelRatio: bitmap.pixelRatio });
+      });
+      this.images.set(bitmap.key, ready);
+    }
+    return ready;
+  }
+
+  private async pushMarkers(): Promise<void> {
+    const generation = ++this.markerGeneration;
+    const markers = this.markers;
+    const pending: Promise<void>[] = [];
+    const seen = new Set<string>();
+    for (const marker of markers) {
+      const icon = marker.icon;
+      if (icon && !seen.has(icon.key)) {
+        seen.add(icon.key);
+        if (!this.map.hasImage(icon.key)) pending.push(this.ensureImage(icon));
+      }
+    }
+    if (pending.length > 0) await Promise.allSettled(pending);
+    // A later set given meanwhile wins; a removed map takes nothing.
+    if (generation !== this.markerGeneration || this.destroyed) return;
+    const source = this.map.getSource<GeoJSONSource>(MARKER_SOURCE);
+    if (source)
+      this.markerDataApplied = Promise.resolve(source.setData(markerFeatures(markers))).catch(() => {});
+  }
+
+  private pushLines(): void {
+    if (this.destroyed) return;
+    const source = this.map.getSource<GeoJSONSource>(LINE_SOURCE);
+    if (source)
+      this.lineDataApplied = Promise.resolve(source.setData(lineFeatures(this.lines))).catch(() => {});
+  }
+
+  private onMarkerClick(event: MapLayerMouseEvent): void {
+    // The topmost marker under the pointer: the last one drawn.
+    const feature = event.features?.[event.features.length - 1];
+    const id = feature?.properties?.id;
+    if (typeof id !== "string") return;
+    const marker = this.markersById.get(id);
+    if (!marker) return;
+    if (!marker.consumeTapEvents) this.showInfoWindow(id);
+    marker.onTap?.();
+  }
+
+  showInfoWindow(markerId: string): boolean {
+    const marker = this.markersById.get(markerId);
+    if (!marker) return false;
+    this.hideInfoWindow();
+    const title = marker.infoWindow?.title;
+    if (!title) return true;
+    const height = marker.icon?.height ?? 41;
+    // The title is set as text, never as HTML.
+    this.popup = new maplibregl.Popup({
+      offset: [0, -height * marker.anchor[1]],
+      closeButton: false,
+      maxWidth: "240px",
+    })
+      .setLngLat(lngLat(marker.position))
+      .setText(title)
+      .addTo(this.map);
+    this.popupMarkerId = markerId;
+    return true;
+  }
+
+  hideInfoWindow(): void {
+    this.popup?.remove();
+    this.popup = null;
+    this.popupMarkerId = null;
+  }
+
+  private applyStyle(text: string | null): void {
+    if (this.destroyed) return;
+    const trimmed = text?.trim() ?? "";
+    let parsed: unknown = null;
+    if (trimmed !== "") {
+      try {
+        parsed = JSON.parse(trimmed);
+      } catch {
+        parsed = null;
+      }
+    }
+    if (parsed !== null && typeof parsed === "object" && !Array.isArray(parsed) && "layers" in parsed) {
+      this.map.setStyle(parsed as StyleSpecification);
+      return;
+    }
+    if (trimmed === "") {
+      this.map.setStyle(this.baseStyle);
+      return;
+    }
+    for (const change of googleStyleChanges(parsed)) {
+      if (!this.map.getLayer(change.layer)) continue;
+      // The property names come from the rule table, which names only properties of these layers.
+      const map = this.map as unknown as Record<string, (layer: string, name: string, value: string) => void>;
+      map[change.kind === "paint" ? "setPaintProperty" : "setLayoutProperty"]?.call(
+        this.map,
+        change.layer,
+        change.property,
+        change.value,
+      );
+    }
+  }
+
+  private controller(): MapController {
+    const duration = () => (reducedMotion() ? 0 : 700);
+    return {
+      animateToBounds: async (bounds, padding) => {
+        if (this.destroyed) return;
+        this.map.fitBounds([lngLat(bounds.southwest), lngLat(bounds.northeast)], {
+          padding,
+          duration: duration(),
+          // A box of one point would otherwise zoom to the map's limit; 17 shows each vehicle apart.
+          maxZoom: 17,
+        });
+      },
+      animateToPoint: async (target, zoom) => {
+        if (this.destroyed) return;
+        this.map.easeTo({
+          center: lngLat(target),
+          ...(zoom === undefined ? {} : { zoom }),
+          duration: duration(),
+        });
+      },
+      getCameraPosition: () => this.cameraPosition(),
+      setMapStyle: async (style) => this.applyStyle(style),
+      showInfoWindow: (id) => this.showInfoWindow(id),
+      hideInfoWindow: () => this.hideInfoWindow(),
+    };
+  }
+}
+
+/** MapLibre GL JS maps: the offline base map, or the style `VITE_MAP_STYLE_URL` names. */
+export const maplibreMapView: MapViewFactory = {
+  kind: "maplibre",
+  create: (element, options) => new MapLibreView(element, options),
+};

@@ -1,0 +1,344 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { deviceCardValues } from "../../components/Map/DeviceWidget";
+import { Dictionary } from "../../custom/Dictionary";
+import type { Snack } from "../../custom/ThemePalette";
+import { setPlatform } from "../../platform";
+import type { CameraPosition, LatLng, LatLngBounds, MapController } from "../../platform/mapView/types";
+import { Device } from "../../services/Storage/Models/Device";
+import { toValue, type ValueMap } from "../../services/Storage/Models/Value";
+import { _getBounds, type MapScreenEnvironment, MapScreenState, readPositionText } from "./MapScreenState";
+
+function pngHeader(width: number, height: number): Uint8Array {
+  const bytes = new Uint8Array(24);
+  bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  new DataView(bytes.buffer).setUint32(16, width);
+  new DataView(bytes.buffer).setUint32(20, height);
+  return bytes;
+}
+
+/** A rasteriser whose renderings the test finishes one by one, in any order. */
+const renderings: Array<{ svg: string; finish: () => void; fail: () => void }> = [];
+let autoFinish = true;
+setPlatform({
+  svgRasterizer: async () => (svg, width, height) =>
+    new Promise<Uint8Array>((resolve, reject) => {
+      const finish = () => resolve(pngHeader(width, height));
+      renderings.push({ svg, finish, fail: () => reject(new Error("unreadable SVG")) });
+      if (autoFinish) finish();
+    }),
+});
+
+const device = (fields: Record<string, unknown>) =>
+  Device.fromMap(toValue({ imei: "1", speed: 0, ...fields }) as ValueMap);
+
+class FakeController implements MapController {
+  readonly bounds: Array<[LatLngBounds, number]> = [];
+  readonly points: Array<[LatLng, number | undefined]> = [];
+  readonly titles: string[] = [];
+  async animateToBounds(bounds: LatLngBounds, padding: number) {
+    this.bounds.push([bounds, padding]);
+  }
+  async animateToPoint(target: LatLng, zoom?: number) {
+    this.points.push([target, zoom]);
+  }
+  getCameraPosition(): CameraPosition {
+    return { target: { lat: 0, lng: 0 }, zoom: 10, bearing: 0, tilt: 0 };
+  }
+  async setMapStyle() {}
+  showInfoWindow(id: string) {
+    this.titles.push(id);
+    return true;
+  }
+  hideInfoWindow() {}
+}
+
+function world(options: { fetchFails?: boolean } = {}) {
+  let listener: ((devices: readonly Device[]) => void) | null = null;
+  const snacks: Snack[] = [];
+  const routes: Array<[string, bigint | undefined]> = [];
+  const env: MapScreenEnvironment = {
+    display: {
+      loadAssetText: async (path) => `<svg data-path="${path}" fill="#000000"/>`,
+      devicePixelRatio: 2,
+    },
+    fetchDevicesDetails: () =>
+      options.fetchFails ? Promise.reject(new Error("no list")) : Promise.resolve(),
+    listenDevices: (fn) => {
+      listener = fn;
+      return () => {
+        listener = null;
+      };
+    },
+    showMessageBar: (snack) => snacks.push(snack),
+    pushRoute: (name, argument) => routes.push([name, argument]),
+  };
+  const state = new MapScreenState(env);
+  const controller = new FakeController();
+  return {
+    state,
+    controller,
+    snacks,
+    routes,
+    publish: (devices: readonly Device[]) => listener?.(devices),
+    subscribed: () => listener !== null,
+  };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const camera = (zoom: number): CameraPosition => ({
+  target: { lat: 50, lng: 20 },
+  zoom,
+  bearing: 0,
+  tilt: 0,
+});
+
+beforeEach(() => {
+  autoFinish = true;
+  renderings.length = 0;
+});
+afterEach(() => {
+  Dictionary.instance.setLocale("pl");
+});
+
+describe("building the fleet map", () => {
+  it("renders one bitmap per colour: 200 vehicles in 5 colours make 6 bitmaps with the cluster icon", async () => {
+    const { state, publish } = world();
+    state._onCreate();
+    await settle();
+    const colours = ["#00aeaa", "#bc0d0d", "#ffae00", "#81d4fa", null];
+    publish(
+      Array.from({ length: 200 }, (_, i) =>
+        device({ id: BigInt(i + 1), color: colours[i % 5], position: [49 + i / 1000, 20 + i / 1000] }),
+      ),
+    );
+    await vi.waitFor(() => expect(state.mapMarkers).toHaveLength(200));
+    expect(state.renderedBitmaps).toBe(6);
+    expect(state.colorIcons.size).toBe(5);
+    // The colour went into the SVG; a vehicle without colour got the asset as drawn.
+    expect(renderings.filter((r) => r.svg.includes("#bc0d0d"))).toHaveLength(1);
+    expect(renderings.filter((r) => r.svg.includes('marker.svg" fill="#000000"'))).toHaveLength(1);
+  });
+
+  it("gives markers their ids and titles, skips unreadable positions, and fits the camera once", async () => {
+    const { state, controller, publish } = world();
+    state._onCreate();
+    state._onMapCreated(controller);
+    await settle();
+    publish([
+      device({ id: 5n, name: "Ford Transit", position: [49.7, 20.4] }),
+      device({ id: 6n, name: null, position: [49.8, 20.6] }),
+      device({ id: 7n, name: "Bez pozycji", position: null }),
+    ]);
+    await vi.waitFor(() => expect(state.mapReady).toBe(true));
+    expect(state.mapMarkers.map((m) => [m.id, m.infoWindow?.title])).toEqual([
+      ["asd_5", "Ford Transit"],
+      ["asd_6", null],
+    ]);
+    expect(state.vehicleCards?.map((d) => d.id)).toEqual([5n, 6n, 7n]);
+    expect(controller.bounds).toEqual([
+      [{ southwest: { lat: 49.7, lng: 20.4 }, northeast: { lat: 49.8, lng: 20.6 } }, 20],
+    ]);
+
+    // A later list replaces every marker and leaves the camera alone.
+    publish([device({ id: 5n, name: "Ford Transit", position: [50.1, 19.9] })]);
+    await vi.waitFor(() =>
+      expect(state.mapMarkers.map((m) => m.position)).toEqual([{ lat: 50.1, lng: 19.9 }]),
+    );
+    expect(controller.bounds).toHaveLength(1);
+    expect(controller.points).toHaveLength(0);
+  });
+
+  it("keeps the veil until the map exists, so the first fit waits for the controller", async () => {
+    const { state, controller, publish } = world();
+    state._onCreate();
+    await settle();
+    publish([device({ id: 1n, position: [49.7, 20.4] })]);
+    await settle();
+    await settle();
+    expect(state.mapReady).toBe(false);
+    expect(state.vehicleCards).toHaveLength(1);
+    state._onMapCreated(controller);
+    await vi.waitFor(() => expect(state.mapReady).toBe(true));
+    // One point: both corners are that point.
+    expect(controller.bounds[0]?.[0]).toEqual({
+      southwest: { lat: 49.7, lng: 20.4 },
+      northeast: { lat: 49.7, lng: 20.4 },
+    });
+  });
+
+  it("installs only whole builds: of two overlapping builds the one that finishes last wins", async () => {
+    const { state, controller, publish } = world();
+    state._onCreate();
+    state._onMapCreated(controller);
+    await settle();
+    autoFinish = false;
+    publish([device({ id: 1n, color: "#111111", position: [49, 20] })]);
+    await settle();
+    publish([device({ id: 2n, color: "#222222", position: [50, 21] })]);
+    await settle();
+    const [, first, second] = renderings; // [0] is the cluster icon
+    second?.finish();
+    await vi.waitFor(() => expect(state.mapMarkers.map((m) => m.id)).toEqual(["asd_2"]));
+    first?.finish();
+    await vi.waitFor(() => expect(state.mapMarkers.map((m) => m.id)).toEqual(["asd_1"]));
+  });
+
+  it("lets a closed screen alone: a build that finishes later changes nothing", async () => {
+    const { state, publish, subscribed } = world();
+    state._onCreate();
+    await settle();
+    autoFinish = false;
+    publish([device({ id: 1n, position: [49, 20] })]);
+    await settle();
+    state.dispose();
+    expect(subscribed()).toBe(false);
+    for (const r of renderings) r.finish();
+    await settle();
+    await settle();
+    expect(state.mapMarkers).toEqual([]);
+    expect(state.vehicleCards).toBeNull();
+  });
+
+  it("stops a build whose bitmap cannot be rendered and keeps the previous build", async () => {
+    const { state, controller, publish } = world();
+    state._onCreate();
+    state._onMapCreated(controller);
+    await settle();
+    publish([device({ id: 1n, color: "#111111", position: [49, 20] })]);
+    await vi.waitFor(() => expect(state.mapReady).toBe(true));
+    autoFinish = false;
+    publish([device({ id: 2n, color: "#333333", position: [50, 21] })]);
+    await settle();
+    renderings.at(-1)?.fail();
+    await settle();
+    expect(state.mapMarkers.map((m) => m.id)).toEqual(["asd_1"]);
+  });
+
+  it("lifts the veil for an empty first list, and keeps what was shown for a later empty list", async () => {
+    const empty = world();
+    empty.state._onCreate();
+    await settle();
+    empty.publish([]);
+    expect(empty.state.mapReady).toBe(true);
+    expect(empty.state.visibleMarkers).toEqual([]);
+
+    const { state, controller, publish } = world();
+    state._onCreate();
+    state._onMapCreated(controller);
+    await settle();
+    publish([device({ id: 1n, position: [49, 20] })]);
+    await vi.waitFor(() => expect(state.mapReady).toBe(true));
+    publish([]);
+    await settle();
+    expect(state.mapMarkers).toHaveLength(1);
+  });
+
+  it("tells of a failed refresh and still follows the hub's list", async () => {
+    const { state, snacks, subscribed } = world({ fetchFails: true });
+    state._onCreate();
+    await settle();
+    expect(snacks.map((s) => [s.text, s.background])).toEqual([
+      ["Wystąpił problem z zapytaniem: ", 0xffbc0d0d],
+    ]);
+    expect(subscribed()).toBe(true);
+  });
+});
+
+describe("zoom tracking and camera", () => {
+  it("recomputes clusters only when the whole zoom changes", async () => {
+    const { state, controller, publish } = world();
+    state._onCreate();
+    state._onMapCreated(controller);
+    await settle();
+    publish([device({ id: 1n, position: [49, 20] })]);
+    await vi.waitFor(() => expect(state.mapReady).toBe(true));
+    const query = vi.spyOn(state, "_shouldUpdateClusters");
+    state._handleCameraMove(camera(12.1));
+    expect(query).toHaveBeenCalledTimes(1);
+    for (const zoom of [12.3, 12.5, 12.9]) state._handleCameraMove(camera(zoom));
+    expect(query).toHaveBeenCalledTimes(1);
+    state._handleCameraMove(camera(13.0));
+    expect(query).toHaveBeenCalledTimes(2);
+    expect(query).toHaveBeenLastCalledWith(13);
+    expect(state.currentZoom).toBe(13);
+  });
+
+  it("flies to a card's vehicle at zoom 15, or tells that it has no position", async () => {
+    const { state, controller, snacks } = world();
+    state._onMapCreated(controller);
+    await state.centerMapOnPoint([49.7, 20.4]);
+    expect(controller.points).toEqual([[{ lat: 49.7, lng: 20.4 }, 15]]);
+    await state.centerMapOnPoint(null);
+    expect(controller.points).toHaveLength(1);
+    expect(snacks.map((s) => [s.text, s.background])).toEqual([
+      ["Urządzenie nie wysłało jeszcze swojej pozycji", null],
+    ]);
+  });
+
+  it("zooms a cluster until it splits, and lists vehicles at one place", async () => {
+    const { state, controller, publish, routes } = world();
+    state._onCreate();
+    state._onMapCreated(controller);
+    await settle();
+    publish([
+      device({ id: 1n, name: "A", position: [49.7, 20.4] }),
+      device({ id: 2n, name: "B", position: [49.7, 20.4] }),
+      device({ id: 3n, name: "C", position: [49.71, 20.41] }),
+    ]);
+    await vi.waitFor(() => expect(state.mapReady).toBe(true));
+    state._handleCameraMove(camera(9));
+    const cluster = state.visibleMarkers.find((m) => m.onTap);
+    expect(state.shownMarkers.find((s) => s.marker === cluster)?.count).toBe(3);
+    cluster?.onTap?.();
+    await vi.waitFor(() => expect(controller.points).toHaveLength(1));
+    expect(controller.points[0]?.[1]).toBeGreaterThan(9);
+
+    state._handleCameraMove(camera(16));
+    const sameplace = state.shownMarkers.find((s) => s.count === 2);
+    expect(sameplace).toBeDefined();
+    await state._activateShownMarker(sameplace!);
+    expect(state.clusterList?.vehicles.map((d) => d.name)).toEqual(["A", "B"]);
+    state._openDetails(state.clusterList!.vehicles[1]!);
+    expect(routes).toEqual([["/vehicleDetails", 2n]]);
+
+    // Enter on a vehicle entry opens its title.
+    const single = state.shownMarkers.find((s) => s.count === null)!;
+    await state._activateShownMarker(single);
+    expect(controller.titles).toEqual(["asd_3"]);
+  });
+});
+
+describe("helpers", () => {
+  it.each([
+    ["[49.7, 20.4]", [49.7, 20.4]],
+    ["[50, 20]", [50, 20]],
+    ["null", null],
+    ["[49.7]", null],
+    ['["a", 1.0]', null],
+    ["not json", null],
+  ])("reads the position text %s", (text, expected) => {
+    expect(readPositionText(text)).toEqual(expected);
+  });
+
+  it("gives the box of the points, comparing longitudes as plain numbers", () => {
+    expect(
+      _getBounds([
+        { lat: 49, lng: 179 },
+        { lat: 51, lng: -179 },
+        { lat: 50, lng: 20 },
+      ]),
+    ).toEqual({ southwest: { lat: 49, lng: -179 }, northeast: { lat: 51, lng: 179 } });
+  });
+
+  it.each([
+    ["pl", 1n, 0.0, "postój", "0.0km/h"],
+    ["pl", 0n, 35.0, "postój", "35.0km/h"],
+    ["pl", 1n, 57.5, "w ruchu", "57.5km/h"],
+    ["en", 1n, 57.5, "in motion", "57.5km/h"],
+    ["en", 1n, 0.0, "stoppage", "0.0km/h"],
+  ])("card in %s: movement %s, speed %s → %s, %s", (code, movement, speed, status, speedText) => {
+    Dictionary.instance.setLocale(code);
+    const values = deviceCardValues(device({ id: 1n, movement, speed, fuel_level: 0n }));
+    expect(values).toEqual({ status, speed: speedText, fuel: "0%" });
+  });
+});

@@ -1,0 +1,414 @@
+import { bloc } from "../../blocs/UserBloc";
+import { showMessageBar } from "../../components/MessageBar/showMessageBar";
+import { FramedScreenState } from "../../components/ScreenFrame/FramedScreenState";
+import { Dictionary } from "../../custom/Dictionary";
+import { MapMarker } from "../../custom/MapMarker";
+import {
+  ClusterIndex,
+  clusterFactory,
+  fleetClusterParameters,
+  WHOLE_MAP,
+  wholeZoom,
+} from "../../custom/MarkerClusters";
+import { type DisplayContext, svgMarkerBitmap } from "../../custom/svgMarkerBitmap";
+import { type Snack, ThemePalette } from "../../custom/ThemePalette";
+import { pushRoute } from "../../navigation";
+import type {
+  CameraPosition,
+  LatLng,
+  LatLngBounds,
+  MapController,
+  MapView,
+  Marker,
+  MarkerBitmap,
+} from "../../platform/mapView/types";
+import type { Device } from "../../services/Storage/Models/Device";
+import { decodeJson } from "../../services/Storage/Models/Value";
+import { REQUEST_PROBLEM_TEXT } from "../LoginScreen/LoginState";
+
+/** The initial camera of the fleet map. */
+export const fleetMapCamera: CameraPosition = {
+  target: { lat: 49.7097228, lng: 20.4206238 },
+  zoom: 10,
+  bearing: 0,
+  tilt: 0,
+};
+
+/** What the screen's logic needs from around it; tests give their own. */
+export interface MapScreenEnvironment {
+  display: DisplayContext;
+  fetchDevicesDetails(): Promise<void>;
+  listenDevices(listener: (devices: readonly Device[]) => void): () => void;
+  showMessageBar(snack: Snack): void;
+  pushRoute(name: string, argument?: bigint): void;
+}
+
+/** The app's own environment: the state hub, the message bar and the page stack. */
+export function appMapEnvironment(display: DisplayContext): MapScreenEnvironment {
+  return {
+    display,
+    fetchDevicesDetails: () => bloc.fetchDevicesDetails(),
+    listenDevices: (listener) => bloc.getDevicesList.listen(listener),
+    showMessageBar,
+    pushRoute,
+  };
+}
+
+/** One entry of the map's accessible list: a vehicle marker or a cluster. */
+export interface ShownMarker {
+  readonly marker: Marker;
+  /** The vehicle's name, for a vehicle marker. */
+  readonly name: string | null;
+  /** How many vehicles a cluster holds; null for a vehicle marker. */
+  readonly count: number | null;
+}
+
+/** The vehicles of a cluster that cannot split, shown as a small list. */
+export interface ClusterList {
+  readonly vehicles: readonly Device[];
+}
+
+/** The position text of a vehicle read as [latitude, longitude], or null when it is none or unreadable. */
+export function readPositionText(text: string | null): [number, number] | null {
+  if (text === null || text === "null") return null;
+  let value: unknown;
+  try {
+    value = decodeJson(text);
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(value) || value.length !== 2) return null;
+  const numbers = value.map((part) => (typeof part === "bigint" ? Number(part) : part));
+  const [lat, lng] = numbers;
+  if (typeof lat !== "number" || typeof lng !== "number" || !Number.isFinite(lat) || !Number.isFinite(lng)) {
+    return null;
+  }
+  return [lat, lng];
+}
+
+/** The box of `points`: south-west = lowest latitude and longitude, north-east = highest. */
+export function _getBounds(points: readonly LatLng[]): LatLngBounds {
+  const first = points[0];
+  if (!first) throw new Error("A box needs at least one point");
+  let [south, north, west, east] = [first.lat, first.lat, first.lng, first.lng];
+  for (const point of points) {
+    if (point.lat < south) south = point.lat;
+    if (point.lat > north) north = point.lat;
+    if (point.lng < west) west = point.lng;
+    if (point.lng > east) east = point.lng;
+  }
+  return { southwest: { lat: south, lng: west }, northeast: { lat: north, lng: east } };
+}
+
+/** The fleet map's logic: vehicle markers in their colours, clusters, cards, camera. */
+export class MapScreenState extends FramedScreenState {
+  readonly mapController: Promise<MapController>;
+  clusterIcon: MarkerBitmap | null = null;
+  vehicleCards: readonly Device[] | null = null;
+  currentZoom = 8;
+  markerPoints: LatLng[] = [];
+  shownDevices: readonly Device[] = [];
+  showCards = false;
+  mapReady = false;
+  clusterIndex: ClusterIndex | null = null;
+  readonly colorIcons = new Map<string | null, MarkerBitmap>();
+  mapMarkers: MapMarker[] = [];
+  visibleMarkers: Marker[] = [];
+  /** The entries of the accessible list, in step with `visibleMarkers`. */
+  shownMarkers: ShownMarker[] = [];
+  clusterList: ClusterList | null = null;
+  /** How many bitmaps this screen rendered (one per colour, and the cluster icon). */
+  renderedBitmaps = 0;
+  /** Counts redraws, so the view knows when to draw again. */
+  version = 0;
+  /** The map view once it exists; benchmarks and tests wait for its drawing. */
+  mapView: MapView | null = null;
+
+  private _resolveController!: (controller: MapController) => void;
+  private _controllerGiven = false;
+  private _closed = false;
+  private _unsubscribe: (() => void) | null = null;
+  private readonly _pendingIcons = new Map<string | null, Promise<MarkerBitmap>>();
+  private readonly _listeners = new Set<() => void>();
+  private _devicesById = new Map<string, Device>();
+
+  constructor(private readonly env: MapScreenEnvironment) {
+    super();
+    this.mapController = new Promise((resolve) => {
+      this._resolveController = resolve;
+    });
+  }
+
+  /** Redraws of the view: the listener runs after every change the view shows. */
+  subscribe(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  get isClosed(): boolean {
+    return this._closed;
+  }
+
+  private _redraw(): void {
+    if (this._closed) return;
+    this.version += 1;
+    for (const listener of this._listeners) listener();
+  }
+
+  /** When the screen is created: the cluster icon and the vehicles, neither waited for. */
+  _onCreate(): void {
+    this.loadMarkers().catch(() => {});
+    this.initDevicesOnMap().catch(() => {});
+  }
+
+  /** When the screen closes: the subscription ends and no late build touches the screen. */
+  dispose(): void {
+    this._closed = true;
+    this._unsubscribe?.();
+    this._unsubscribe = null;
+    this._listeners.clear();
+  }
+
+  _attachView(view: MapView | null): void {
+    this.mapView = view;
+  }
+
+  /** The map-created callback: the controller is taken once. */
+  _onMapCreated(controller: MapController): void {
+    if (this._controllerGiven) return;
+    this._controllerGiven = true;
+    this._resolveController(controller);
+  }
+
+  _bitmapDescriptorFromSvgAsset(
+    assetName: string,
+    color: string | null,
+    size: { w?: number; h?: number } = {},
+  ): Promise<MarkerBitmap> {
+    this.renderedBitmaps += 1;
+    return svgMarkerBitmap(this.env.display, assetName, color, size);
+  }
+
+  async loadMarkers(): Promise<void> {
+    const icon = await this._bitmapDescriptorFromSvgAsset("lib/assets/svg/group.svg", "#000000", {
+      w: 35,
+      h: 43.75,
+    });
+    if (this._closed) return;
+    this.clusterIcon = icon;
+    // Clusters made before the icon arrived get it now.
+    this._shouldUpdateClusters(this.currentZoom);
+    this._redraw();
+  }
+
+  async initDevicesOnMap(): Promise<void> {
+    try {
+      await this.env.fetchDevicesDetails();
+    } catch {
+      // The positions stored at sign-in still show; the user is told the refresh failed.
+      if (this._closed) return;
+      this.env.showMessageBar(ThemePalette.getSnack(REQUEST_PROBLEM_TEXT, false));
+    }
+    if (this._closed) return;
+    this._unsubscribe = this.env.listenDevices((devices) => {
+      if (this._closed) return;
+      this.shownDevices = devices;
+      this._redraw();
+      this.buildDevices(devices).catch(() => {});
+    });
+  }
+
+  /** The vehicle bitmap of one colour, rendered once per screen. */
+  private _colorIcon(color: string | null): Promise<MarkerBitmap> {
+    const known = this.colorIcons.get(color);
+    if (known) return Promise.resolve(known);
+    let pending = this._pendingIcons.get(color);
+    if (!pending) {
+      pending = this._bitmapDescriptorFromSvgAsset("lib/assets/svg/marker.svg", color).then(
+        (icon) => {
+          this.colorIcons.set(color, icon);
+          this._pendingIcons.delete(color);
+          return icon;
+        },
+        (error: unknown) => {
+          this._pendingIcons.delete(color);
+          throw error;
+        },
+      );
+      this._pendingIcons.set(color, pending);
+    }
+    return pending;
+  }
+
+  async buildDevices(devices: readonly Device[]): Promise<void> {
+    const cards: Device[] = [];
+    const markers: MapMarker[] = [];
+    const points: LatLng[] = [];
+    if (devices.length === 0) {
+      // An account without vehicles would otherwise wait under the veil for ever.
+      if (!this.mapReady && !this._closed) {
+        this.vehicleCards = [];
+        this.mapReady = true;
+        this._redraw();
+      }
+      return;
+    }
+    for (const device of devices) {
+      const m = device.toMap();
+      const p = m.get("position");
+      cards.push(device);
+      const color = device.color;
+      const icon = await this._colorIcon(color);
+      if (this._closed) return;
+      const position = readPositionText(typeof p === "string" ? p : null);
+      // A vehicle whose position cannot be read keeps its card and gets no marker.
+      if (position === null) continue;
+      const marker = await this.addMarker({ position, id: device.id, name: device.name, icon });
+      markers.push(marker);
+      points.push(marker.position);
+    }
+    if (this._closed) return;
+    this.vehicleCards = cards;
+    this.mapMarkers = markers;
+    this.markerPoints = points;
+    this._devicesById = new Map(devices.map((device) => [`asd_${device.id}`, device]));
+    this.clusterIndex = new ClusterIndex(fleetClusterParameters, markers, (cluster, lng, lat) =>
+      clusterFactory(this.clusterIcon)(cluster, lng, lat),
+    );
+    this._shouldUpdateClusters(this.currentZoom);
+    if (!this.mapReady) {
+      this._redraw();
+      await this._centerMap();
+      if (this._closed) return;
+      this.mapReady = true;
+    }
+    this._redraw();
+  }
+
+  async addMarker({
+    position,
+    id,
+    name,
+    icon,
+  }: {
+    position: readonly [number, number];
+    id: bigint;
+    name: string | null;
+    icon: MarkerBitmap;
+  }): Promise<MapMarker> {
+    return new MapMarker({
+      id: `asd_${id}`,
+      position: { lat: position[0], lng: position[1] },
+      icon,
+      infoWindow: { title: name, anchor: [0.5, 0.0] },
+    });
+  }
+
+  async centerMapOnPoint(position: readonly unknown[] | null): Promise<void> {
+    const controller = await this.mapController;
+    if (this._closed) return;
+    const lat = position?.[0];
+    const lng = position?.[1];
+    if (typeof lat === "number" && typeof lng === "number") {
+      controller.animateToPoint({ lat, lng }, 15).catch(() => {});
+      return;
+    }
+    this.env.showMessageBar(
+      ThemePalette.getSnack(Dictionary.instance.translate("deviceWithoutPoints"), true, { info: true }),
+    );
+  }
+
+  async _centerMap(): Promise<void> {
+    const controller = await this.mapController;
+    if (this._closed || this.markerPoints.length === 0) return;
+    controller.animateToBounds(_getBounds(this.markerPoints), 20).catch(() => {});
+  }
+
+  _handleCameraMove(position: CameraPosition): void {
+    const z = wholeZoom(position.zoom);
+    if (z === this.currentZoom) return;
+    this._shouldUpdateClusters(z);
+    this.currentZoom = z;
+    this._redraw();
+  }
+
+  /** Replaces the visible markers with the clusters of `zoom`. */
+  _shouldUpdateClusters(zoom: number): void {
+    const index = this.clusterIndex;
+    if (!index) return;
+    const visible: Marker[] = [];
+    const shown: ShownMarker[] = [];
+    for (const item of index.query(WHOLE_MAP, zoom)) {
+      if (item.isCluster && item.clusterId !== null) {
+        const clusterId = item.clusterId;
+        const marker: Marker = {
+          ...item.toMarker(),
+          onTap: () => void this._onClusterTap(clusterId, item.position),
+        };
+        visible.push(marker);
+        shown.push({ marker, name: null, count: item.pointsSize });
+      } else {
+        const marker = item.toMarker();
+        visible.push(marker);
+        shown.push({ marker, name: item.infoWindow?.title ?? null, count: null });
+      }
+    }
+    this.visibleMarkers = visible;
+    this.shownMarkers = shown;
+  }
+
+  /**
+   * A tap on a cluster zooms in until it splits; one whose vehicles stand at one place never
+   * splits within the index's zooms, so its vehicles are listed instead.
+   */
+  async _onClusterTap(clusterId: number, position: LatLng): Promise<void> {
+    const index = this.clusterIndex;
+    if (!index) return;
+    let expansion: number;
+    try {
+      expansion = index.expansionZoom(clusterId);
+    } catch {
+      return; // a cluster of an index that was replaced meanwhile
+    }
+    if (expansion > index.parameters.maxZoom) {
+      const vehicles = index
+        .members(clusterId)
+        .map((member) => this._devicesById.get(member.id))
+        .filter((device): device is Device => device !== undefined);
+      this.clusterList = { vehicles };
+      this._redraw();
+      return;
+    }
+    const controller = await this.mapController;
+    if (this._closed) return;
+    controller.animateToPoint(position, expansion).catch(() => {});
+  }
+
+  /** Enter on an entry of the accessible list: a vehicle's title opens, a cluster expands. */
+  async _activateShownMarker(entry: ShownMarker): Promise<void> {
+    if (entry.marker.onTap) {
+      entry.marker.onTap();
+      return;
+    }
+    const controller = await this.mapController;
+    if (!this._closed) controller.showInfoWindow(entry.marker.id);
+  }
+
+  _closeClusterList(): void {
+    this.clusterList = null;
+    this._redraw();
+  }
+
+  _openDetails(device: Device): void {
+    this.env.pushRoute("/vehicleDetails", device.id);
+  }
+
+  _openVehicleList(): void {
+    this.env.pushRoute("/vehicleList");
+  }
+
+  _showCards(show: boolean): void {
+    this.showCards = show;
+    this._redraw();
+  }
+}

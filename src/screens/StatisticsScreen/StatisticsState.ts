@@ -1,0 +1,87 @@
+import { format, fromUnixTime } from "date-fns";
+import { FramedScreenState } from "../../components/ScreenFrame/FramedScreenState";
+import { Redraws } from "../../components/ScreenState/Redraws";
+import { type Snack, ThemePalette } from "../../custom/ThemePalette";
+import type { DeviceRepository } from "../../repository/DeviceRepository";
+import { isValueMap, type Value, type ValueMap } from "../../services/Storage/Models/Value";
+import { REQUEST_PROBLEM_TEXT } from "../LoginScreen/LoginState";
+import { dayMaps } from "./components/chartSeries";
+
+/** The request the screen needs from the fleet requests. */
+export type StatisticsRequests = Pick<DeviceRepository, "getStatisticsFromDate">;
+
+/** An integer argument ("id", "from", "to"), or null when it is absent or not a whole number. */
+function integerArgument(args: ValueMap, key: string): bigint | null {
+  const value = args.get(key);
+  if (typeof value === "bigint") return value;
+  if (typeof value === "number" && Number.isSafeInteger(value)) return BigInt(value);
+  return null;
+}
+
+/** Unix seconds as a local date, "dd.MM.yyyy"; empty when there is no date. */
+export function dayText(seconds: bigint | null): string {
+  return seconds === null ? "" : format(fromUnixTime(Number(seconds)), "dd.MM.yyyy");
+}
+
+/**
+ * The statistics screen's logic: one request when the screen opens, its reply kept until the
+ * screen closes. A reply after the screen was closed is dropped.
+ */
+export class StatisticsState extends FramedScreenState {
+  readonly redraws = new Redraws();
+  /** The service's report once it has arrived (an empty map after a failure). */
+  report: ValueMap | undefined = undefined;
+  /** The report's summary map; none before the reply, or when the reply has none. */
+  summary: ValueMap | undefined = undefined;
+  /** The report's day maps in the service's order; none before the reply. */
+  days: readonly ValueMap[] = [];
+  /** The reply came without a summary: the summary card stops waiting and says so. */
+  failed = false;
+
+  constructor(
+    readonly args: ValueMap,
+    private readonly _repository: StatisticsRequests,
+    private readonly _showMessageBar: (snack: Snack) => void,
+  ) {
+    super();
+  }
+
+  /** The vehicle's name, empty when absent. */
+  get name(): string {
+    const name = this.args.get("name");
+    return typeof name === "string" ? name : "";
+  }
+
+  get fromText(): string {
+    return dayText(integerArgument(this.args, "from"));
+  }
+
+  get toText(): string {
+    return dayText(integerArgument(this.args, "to"));
+  }
+
+  async getDeviceStatistics(): Promise<void> {
+    const from = integerArgument(this.args, "from");
+    const to = integerArgument(this.args, "to");
+    const id = integerArgument(this.args, "id");
+    // Without the three numbers there is nothing to ask for: treated like a failed request.
+    const report =
+      from === null || to === null || id === null
+        ? new Map<string, Value>()
+        : await this._repository.getStatisticsFromDate(from, to, id);
+    if (this.redraws.closed) return;
+    this.redraws.redraw(() => {
+      const summary = report.get("summary");
+      this.report = report;
+      this.summary = isValueMap(summary) ? summary : undefined;
+      this.days = dayMaps(report.get("days"));
+      this.failed = this.summary === undefined;
+    });
+    if (this.failed) this._showMessageBar(ThemePalette.getSnack(REQUEST_PROBLEM_TEXT, false));
+  }
+
+  /** The screen is gone: no more redraws, a late reply is dropped. */
+  dispose(): void {
+    this.redraws.close();
+  }
+}
