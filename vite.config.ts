@@ -20,6 +20,9 @@ export default defineConfig({
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   build: {
     target: "es2022",
+    // The map library (about 1.1 MB, fetched only with the map screens) is the one chunk above
+    // Vite's 500 KB default; the sign-in route loads about 280 KB before compression.
+    chunkSizeWarningLimit: 1200,
     sourcemap: false,
     rolldownOptions: {
       treeshake: { moduleSideEffects: (id: string) => !ionicComponentModule.test(id) },
