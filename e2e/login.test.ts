@@ -35,6 +35,12 @@ describe("first start", () => {
     const page = await open();
     const form = loginForm(page);
     await poll(() => form.button.isVisible()).toBe(true);
+    // No session was ever stored here: the form is in place from its first frame, not sliding in.
+    expect(
+      await page
+        .getByTestId("login-form-box")
+        .evaluate((box) => new DOMMatrix(getComputedStyle(box).transform).f),
+    ).toBe(185);
     await poll(() => topPanelHeight(page)).toBeCloseTo(0.3 * 740, 0);
     expect(await page.getByRole("heading", { name: "Zaloguj się" }).isVisible()).toBe(true);
     expect(await page.title()).toBe("TAVO Fleet");
