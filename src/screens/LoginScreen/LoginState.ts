@@ -173,6 +173,10 @@ export class LoginState {
       Dictionary.instance.setLocale(textOrNull(map.get("default_lang")), { uch: true });
       await StorageService.instance.updateUser(map, id);
       if (this._disposed) return;
+      // A returning user's dashboard draws the restored account at once; its own refresh
+      // follows. (After a sign-in the dashboard waits for that refresh, its lists showing
+      // placeholders until then.) The session keeps the token it was signed in with.
+      this._publishAccount(User.fromMap(new Map(data).set("token", user.token)));
       this._pageTransition();
     } catch {
       if (this._disposed) return;
@@ -272,6 +276,18 @@ export class LoginState {
       });
       this._later(TRANSITION_STEPS.openHomeAfterMs, () => this._env.pushRoute("/home"));
     });
+  }
+
+  /** Hands an account in memory to the state hub; the hub's code loads during the move. */
+  private _publishAccount(user: User): void {
+    import("../../blocs/UserBloc")
+      .then(({ bloc }) => {
+        if (this._disposed || bloc.isDisposed) return;
+        bloc.setUser.add(user);
+        bloc.setDevicesList.add(user.devices);
+        bloc.setNotificationsList.add(user.notifications);
+      })
+      .catch(() => {});
   }
 
   private _later(ms: number, step: () => void): void {
