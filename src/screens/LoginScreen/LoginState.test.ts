@@ -327,7 +327,13 @@ describe("session restore", () => {
       jsonAnswer(
         JSON.stringify({
           success: true,
-          data: { ...ACCOUNT, name: "Jan K.", token: "other", default_lang: "en" },
+          data: {
+            ...ACCOUNT,
+            name: "Jan K.",
+            token: "other",
+            default_lang: "en",
+            devices: { b: { id: 12, name: "Van 2" }, a: { id: 11, name: "Van 1" } },
+          },
         }),
       ),
     );
@@ -345,6 +351,11 @@ describe("session restore", () => {
     expect(app.routes).toEqual(["/home"]);
     expect(state.loadPercent).toBe(1);
     expect(state.showForm).toBe(false);
+    // The dashboard finds the restored account in the hub, vehicles in the service's order.
+    const { bloc } = await import("../../blocs/UserBloc");
+    await eventually(async () => bloc.getDevicesList.value !== undefined);
+    expect(bloc.getDevicesList.value?.map((d) => d.id)).toEqual([12n, 11n]);
+    expect(bloc.getUser.value?.token).toBe("tok-abc");
   });
 
   it.each([
