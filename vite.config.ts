@@ -1,5 +1,6 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { precompressPlugin } from "./scripts/precompress.mjs";
 import { pwaPlugins } from "./src/pwa/vitePlugins.ts";
 
 // Ionic's packages declare no "sideEffects", so the bundler would keep every component of the
@@ -9,7 +10,8 @@ const ionicComponentModule = /node_modules\/@ionic\/(core\/components|react|reac
 // The demo service serves the built client and the interface on one origin;
 // during `npm run dev` the interface is proxied to a service started separately.
 export default defineConfig({
-  plugins: [react(), ...pwaPlugins()],
+  // The compressed copies are written last, so they cover what the other plugins add to dist/.
+  plugins: [react(), ...pwaPlugins(), precompressPlugin()],
   server: {
     // The demo service's port: TAVO_PORT, as the service itself reads it.
     proxy: { "/api": `http://127.0.0.1:${process.env.TAVO_PORT ?? 8080}` },
@@ -18,6 +20,9 @@ export default defineConfig({
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   build: {
     target: "es2022",
+    // The map library (about 1.1 MB, fetched only with the map screens) is the one chunk above
+    // Vite's 500 KB default; the sign-in route loads about 280 KB before compression.
+    chunkSizeWarningLimit: 1200,
     sourcemap: false,
     rolldownOptions: {
       treeshake: { moduleSideEffects: (id: string) => !ionicComponentModule.test(id) },

@@ -35,6 +35,12 @@ describe("first start", () => {
     const page = await open();
     const form = loginForm(page);
     await poll(() => form.button.isVisible()).toBe(true);
+    // No session was ever stored here: the form is in place from its first frame, not sliding in.
+    expect(
+      await page
+        .getByTestId("login-form-box")
+        .evaluate((box) => new DOMMatrix(getComputedStyle(box).transform).f),
+    ).toBe(185);
     await poll(() => topPanelHeight(page)).toBeCloseTo(0.3 * 740, 0);
     expect(await page.getByRole("heading", { name: "Zaloguj się" }).isVisible()).toBe(true);
     expect(await page.title()).toBe("TAVO Fleet");
@@ -60,13 +66,17 @@ describe("the form", () => {
   it("sends nothing while a field is empty, and says so under that field", async () => {
     const page = await open();
     const form = loginForm(page);
+    const focused = (field: typeof form.email) => field.evaluate((el) => el === document.activeElement);
     await form.button.click();
     await poll(() => page.getByText("Pole nie może być puste").count()).toBe(2);
+    // The first field in error takes the focus.
+    expect(await focused(form.email)).toBe(true);
     // Blanks count as content; Enter submits.
     await form.email.fill("   ");
-    await form.password.press("Enter");
+    await form.email.press("Enter");
     await poll(() => page.getByText("Pole nie może być puste").count()).toBe(1);
     expect(await form.password.getAttribute("aria-invalid")).toBe("true");
+    expect(await focused(form.password)).toBe(true);
     expect(await demo.control.requests("/mobile-authorize")).toEqual([]);
   });
 
@@ -145,34 +155,48 @@ describe("the form", () => {
 });
 
 describe("moving to the dashboard", () => {
-  it("shows the bar at 25 %, 65 % and 100 % and opens the dashboard 2 s after the sign-in", async () => {
-    const page = await open({ clock: true });
-    const form = loginForm(page);
-    await form.email.fill(DEMO_ACCOUNTS.german.email);
-    await form.password.fill(DEMO_ACCOUNTS.german.password);
-    await page.clock.pauseAt(Date.now() + 60_000);
-    await form.button.click();
-    const bar = page.getByRole("progressbar");
-    await poll(() => bar.getAttribute("aria-valuenow")).toBe("25");
-    // The account's language (German) applies at once.
-    await poll(() => page.getByText("Benutzerdaten laden").isVisible()).toBe(true);
-    await poll(() => topPanelHeight(page)).toBeCloseTo(740, 0);
-    const seen: [number, string | null, string][] = [];
-    for (const ms of [999, 1, 499, 1, 499]) {
-      await page.clock.runFor(ms);
-      seen.push([ms, await bar.getAttribute("aria-valuenow"), routeOf(page)]);
-    }
-    expect(seen).toEqual([
-      [999, "25", "/login"],
-      [1, "65", "/login"],
-      [499, "65", "/login"],
-      [1, "100", "/login"],
-      [499, "100", "/login"],
-    ]);
-    await page.clock.runFor(1);
-    await page.clock.resume();
-    await poll(() => routeOf(page)).toBe("/home");
-  });
+  it.each([
+    { motion: "no-preference", slides: true, how: "sliding" },
+    { motion: "reduce", slides: false, how: "without sliding when reduced motion is asked for" },
+  ] as const)(
+    "shows the bar at its three steps and opens the dashboard 2 s after the sign-in, $how",
+    async ({ motion, slides }) => {
+      const page = await open({ clock: true });
+      await page.emulateMedia({ reducedMotion: motion });
+      const form = loginForm(page);
+      const durations = await page.evaluate(() =>
+        [".login-screen__form", ".login-top__logo"].map(
+          (selector) => getComputedStyle(document.querySelector(selector) as Element).transitionDuration,
+        ),
+      );
+      // A reduced-motion rule may leave a token duration of a millisecond, which moves nothing.
+      expect(durations.map((d) => Number.parseFloat(d) * 1000 > 1)).toEqual([slides, slides]);
+      await form.email.fill(DEMO_ACCOUNTS.german.email);
+      await form.password.fill(DEMO_ACCOUNTS.german.password);
+      await page.clock.pauseAt(Date.now() + 60_000);
+      await form.button.click();
+      const bar = page.getByRole("progressbar");
+      await poll(() => bar.getAttribute("aria-valuenow")).toBe("25");
+      // The account's language (German) applies at once.
+      await poll(() => page.getByText("Benutzerdaten laden").isVisible()).toBe(true);
+      await poll(() => topPanelHeight(page)).toBeCloseTo(740, 0);
+      const seen: [number, string | null, string][] = [];
+      for (const ms of [999, 1, 499, 1, 499]) {
+        await page.clock.runFor(ms);
+        seen.push([ms, await bar.getAttribute("aria-valuenow"), routeOf(page)]);
+      }
+      expect(seen).toEqual([
+        [999, "25", "/login"],
+        [1, "65", "/login"],
+        [499, "65", "/login"],
+        [1, "100", "/login"],
+        [499, "100", "/login"],
+      ]);
+      await page.clock.runFor(1);
+      await page.clock.resume();
+      await poll(() => routeOf(page)).toBe("/home");
+    },
+  );
 });
 
 describe("restoring the session", () => {
@@ -225,6 +249,44 @@ describe("restoring the session", () => {
     await demo.control.clearFaults();
     await signIn(page, DEMO_ACCOUNTS.polish, { clock: true });
   });
+});
+
+describe("in a short window", () => {
+  it.each([
+    ["a landscape phone", { width: 740, height: 360 }],
+    ["200 % zoom on a phone", { width: 180, height: 370 }],
+  ])(
+    "on %s the page scrolls to the password field and the button, and the move leaves it unscrolled",
+    async (_, viewport) => {
+      const page = await open({ viewport, clock: true });
+      const form = loginForm(page);
+      await form.email.fill(DEMO_ACCOUNTS.german.email);
+      const box = await page.getByTestId("login-form-box").boundingBox();
+      await page.mouse.move((box?.x ?? 0) + 20, viewport.height - 20);
+      // Wheel scrolling brings the button fully into the window, where it takes the press (a
+      // user on a busy phone scrolls again until it does).
+      await poll(async () => {
+        await page.mouse.wheel(0, 400);
+        const button = await form.button.boundingBox();
+        return button !== null && button.y >= 0 && button.y + button.height <= viewport.height;
+      }).toBe(true);
+      expect(
+        await form.button.evaluate((el) => {
+          const { left, top, width, height } = el.getBoundingClientRect();
+          return el.contains(document.elementFromPoint(left + width / 2, top + height / 2));
+        }),
+      ).toBe(true);
+      await signIn(page, DEMO_ACCOUNTS.german, { clock: true });
+      await page.clock.resume();
+      await page.locator(".home-screen:not(.ion-page-hidden)").waitFor();
+      expect(
+        await page.evaluate(() => [
+          window.scrollY,
+          [...document.querySelectorAll("*")].filter((el) => el.scrollTop > 0 || el.scrollLeft > 0).length,
+        ]),
+      ).toEqual([0, 0]);
+    },
+  );
 });
 
 describe("on a tablet", () => {

@@ -1,25 +1,44 @@
 #!/usr/bin/env node
-// The client's load figures, measured in headless chromium with 4× CPU throttling, median of
-// 5 cold loads: gzip bytes the sign-in route loads, time to a usable sign-in form, and the
-// time from pressing "Zaloguj się" to the dashboard's vehicle rows less the 2-second move.
-// A bare page of the same stack (Vite, React, @ionic/react, one input) is built the same
-// way as the yardstick; the two are loaded in turn and the ratios printed. Loopback only.
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+// The client's load figures beside their goals, measured in headless chromium (Debian's) with
+// 4× CPU throttling at 360 × 740, medians of interleaved cold loads: the sign-in form's time to
+// usable and its warm second visit against a bare page of our stack (Vite, React,
+// @ionic/react, one input, tree-shaken like the app) built and loaded in the same run; the
+// bytes served before the form is usable; layout shift on the sign-in screen and through the
+// move; "Zaloguj się" to the dashboard's vehicle rows less the 2-second move; a returning
+// signed-in user's warm visit; and Lighthouse's mobile scores. Loopback only; nothing is
+// downloaded.
+import { existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { createServer } from "node:http";
 import { extname, join, resolve } from "node:path";
-import { gzipSync } from "node:zlib";
+import { brotliCompressSync } from "node:zlib";
 import { register } from "tsx/esm/api";
 import { build } from "vite";
 
 const root = resolve(import.meta.dirname, "..");
-const RUNS = 5;
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const LIGHTHOUSE_RUNS = 3;
 const CPU_SLOWDOWN = 4;
 const MOVE_MS = 2000;
 const VIEWPORT = { width: 360, height: 740 };
 const ACCOUNT = { email: "jan.kowalski@tavo.demo", password: "demo1234" };
-const GOALS = { bytes: 1.1, usable: 1.15, rowsAfterMoveMs: 400 };
+/** A peer fleet web client, measured once on this machine the same way (a constant, not re-run). */
+const PEER = { usableMs: 2300, bytes: 551 * 1024 };
+const GOALS = {
+  usableVsBare: 1.2,
+  usableVsPeer: 0.3,
+  bytesVsPeer: 0.4,
+  cls: 0.02,
+  warmVsBare: 1.1,
+  rowsAfterMoveMs: 150,
+  returningMs: 2300,
+  performance: 95,
+  bestPractices: 100,
+  seo: 100,
+};
 /** The whole run, builds included, is cut off after this long. */
-const RUN_LIMIT_MS = 15 * 60_000;
+const RUN_LIMIT_MS = 20 * 60_000;
+/** Responses of these kinds are compressed by the service (precompressed copies or once in memory). */
+const COMPRESSIBLE = /^(text\/|application\/(javascript|json|wasm|manifest\+json|xml)|image\/svg)/;
 
 const work = join(root, "node_modules", ".cache", "tavo-bench-client");
 const appOut = join(work, "app");
@@ -42,7 +61,7 @@ async function buildApp() {
   });
 }
 
-/** The yardstick: the smallest page of our stack with one input. */
+/** The yardstick: the smallest page of our stack with one input, tree-shaken as the app is. */
 async function buildBare() {
   rmSync(bareSrc, { recursive: true, force: true });
   mkdirSync(bareSrc, { recursive: true });
@@ -54,16 +73,20 @@ async function buildBare() {
   );
   writeFileSync(
     join(bareSrc, "main.tsx"),
-    `import { IonApp, IonContent, IonInput, IonPage, setupIonicReact } from "@ionic/react";
+    `import { IonApp, IonButton, IonContent, IonInput, IonPage, setupIonicReact } from "@ionic/react";
 import "@ionic/react/css/core.css";
 import { createRoot } from "react-dom/client";
 setupIonicReact({ mode: "md" });
 createRoot(document.getElementById("root")!).render(
-  <IonApp><IonPage><IonContent><IonInput label="Email" fill="outline" labelPlacement="floating" /></IonContent></IonPage></IonApp>,
+  <IonApp><IonPage><IonContent>
+    <IonInput label="Email" fill="outline" labelPlacement="floating" />
+    <IonButton>Zaloguj się</IonButton>
+  </IonContent></IonPage></IonApp>,
 );
 `,
   );
-  // A plain production build of the stack, without the app's own bundler settings.
+  // The same rule the app's build uses: the toolkit's component modules have no side effects.
+  const ionicComponentModule = /node_modules\/@ionic\/(core\/components|react|react-router)\/.*\.js$/;
   const { default: react } = await import("@vitejs/plugin-react");
   await build({
     root: bareSrc,
@@ -71,7 +94,12 @@ createRoot(document.getElementById("root")!).render(
     logLevel: "warn",
     mode: "production",
     plugins: [react()],
-    build: { outDir: bareOut, emptyOutDir: true, target: "es2022" },
+    build: {
+      outDir: bareOut,
+      emptyOutDir: true,
+      target: "es2022",
+      rolldownOptions: { treeshake: { moduleSideEffects: (id) => !ionicComponentModule.test(id) } },
+    },
   });
 }
 
@@ -99,8 +127,16 @@ async function serveStatic(dir) {
   return { url: `http://127.0.0.1:${port}`, close: () => new Promise((done) => server.close(done)) };
 }
 
-/** Records, in the page, the first frame at which a visible, enabled, uncovered input exists. */
-const USABLE_PROBE = `(() => {
+/**
+ * Runs in every page before its own code: records the first frame at which a visible, enabled,
+ * uncovered input exists (and tells the bench at once, so it can see which responses had
+ * arrived by then), and sums layout shifts not caused by input.
+ */
+const PAGE_PROBE = `(() => {
+  window.__cls = 0;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (!entry.hadRecentInput) window.__cls += entry.value;
+  }).observe({ type: "layout-shift", buffered: true });
   const check = () => {
     const input = document.querySelector("input:not([disabled])");
     if (input) {
@@ -110,6 +146,7 @@ const USABLE_PROBE = `(() => {
       const hit = box.width > 0 && y > 0 && y < innerHeight ? document.elementFromPoint(x, y) : null;
       if (hit && (hit === input || input.contains(hit) || hit.contains(input) || hit.closest("ion-input") === input.closest("ion-input"))) {
         window.__usableAt = performance.now();
+        window.__benchUsable?.().catch?.(() => {});
         return;
       }
     }
@@ -118,75 +155,157 @@ const USABLE_PROBE = `(() => {
   requestAnimationFrame(check);
 })();`;
 
-async function coldPage(browser) {
+/** The size a response has on the wire once the service compresses what it may. */
+async function servedSize(response, body, distDir) {
+  if (response.headers()["content-encoding"]) return (await response.request().sizes()).responseBodySize;
+  const type = response.headers()["content-type"] ?? "";
+  if (!COMPRESSIBLE.test(type) || body.length < 1024) return body.length;
+  const path = new URL(response.url()).pathname;
+  const file = join(distDir, type.startsWith("text/html") ? "index.html" : path);
+  if (existsSync(`${file}.br`)) return statSync(`${file}.br`).size;
+  return brotliCompressSync(body).length;
+}
+
+async function newContext(browser) {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: "pl-PL" });
+  await context.addInitScript(PAGE_PROBE);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-  await page.addInitScript(USABLE_PROBE);
-  const bytes = { code: 0, all: 0 };
-  const counting = [];
-  page.on("response", (response) => {
-    const url = new URL(response.url());
-    if (url.pathname.startsWith("/api/")) return;
-    counting.push(
-      response.body().then(
-        (body) => {
-          const gz = gzipSync(body).length;
-          bytes.all += gz;
-          if (/\.(js|css|html)$/.test(url.pathname) || url.pathname === "/") bytes.code += gz;
-        },
-        // A response without a body (redirect, aborted) adds nothing.
-        () => {},
-      ),
-    );
+  // The probe reports the usable frame here, so the responses finished by then can be told apart.
+  const load = { finished: [], usableCount: null };
+  page.on("requestfinished", (request) => load.finished.push(request));
+  await page.exposeBinding("__benchUsable", () => {
+    load.usableCount ??= load.finished.length;
   });
-  // Every body seen so far is counted before the figures are read.
-  const counted = async () => {
-    await Promise.all(counting);
-    return bytes;
-  };
-  return { context, page, counted };
+  return { context, page, load };
 }
 
-async function loadOnce(browser, url, { signIn }) {
-  const { context, page, counted } = await coldPage(browser);
+/** Loads `url` until the form is usable; gives the time and the bytes served until then. */
+async function loadUntilUsable({ page, load }, url, distDir) {
+  load.finished = [];
+  load.usableCount = null;
+  await page.goto(url, { timeout: 60_000 });
+  await page.waitForFunction(() => window.__usableAt !== undefined, null, { timeout: 60_000 });
+  const usable = await page.evaluate(() => window.__usableAt);
+  const early = load.finished.slice(0, load.usableCount ?? load.finished.length);
+  let bytes = 0;
+  const uncompressed = [];
+  for (const request of early) {
+    const response = await request.response();
+    const path = new URL(request.url()).pathname;
+    if (!response || path.startsWith("/api/")) continue;
+    const body = await response.body().catch(() => Buffer.alloc(0));
+    bytes += await servedSize(response, body, distDir);
+    const type = response.headers()["content-type"] ?? "";
+    if (!response.headers()["content-encoding"] && COMPRESSIBLE.test(type) && body.length >= 1024)
+      uncompressed.push(path);
+  }
+  return { usable, bytes, uncompressed };
+}
+
+/** A cold load and a warm second visit of the sign-in form (or the bare page). */
+async function formLoads(browser, url, distDir) {
+  const opened = await newContext(browser);
+  const { context, page } = opened;
   try {
-    await page.goto(url, { timeout: 60_000 });
-    await page.waitForFunction(() => window.__usableAt !== undefined, null, { timeout: 60_000 });
-    const usable = await page.evaluate(() => window.__usableAt);
-    let rows = null;
-    if (signIn) {
-      await page.getByLabel("Email", { exact: true }).fill(ACCOUNT.email);
-      await page.getByLabel("Hasło", { exact: true }).fill(ACCOUNT.password);
-      const pressed = await page.evaluate(() => {
-        const t = performance.now();
-        document.querySelector("button[type=submit]").click();
-        return t;
-      });
-      // The time is taken in the page, in the frame the first row shows.
-      await page.waitForFunction(
-        () => {
-          const shown = [...document.querySelectorAll("[data-device-id]")].some(
-            (row) => row.getBoundingClientRect().height > 0,
-          );
-          if (shown) window.__rowsAt = performance.now();
-          return shown;
-        },
-        null,
-        { timeout: 60_000, polling: "raf" },
-      );
-      rows = (await page.evaluate(() => window.__rowsAt)) - pressed - MOVE_MS;
-    } else {
-      await page.waitForLoadState("networkidle");
-    }
-    // Bytes of what the sign-in route loaded, before any sign-in.
-    const bytes = await counted();
-    return { usable, rows, code: bytes.code, all: bytes.all };
+    const cold = await loadUntilUsable(opened, url, distDir);
+    // Let the page settle (the store opens behind the form) before its shifts are read.
+    await page.waitForLoadState("networkidle");
+    const cls = await page.evaluate(() => window.__cls);
+    const warm = await loadUntilUsable(opened, url, distDir);
+    return {
+      usable: cold.usable,
+      bytes: cold.bytes,
+      uncompressed: cold.uncompressed,
+      cls,
+      warm: warm.usable,
+    };
   } finally {
     await context.close();
   }
 }
+
+/** Waits, in the page, for the frame in which the dashboard's first vehicle row shows. */
+async function rowsShownAt(page) {
+  await page.waitForFunction(
+    () => {
+      const shown = [...document.querySelectorAll("[data-device-id]")].some(
+        (row) => row.getBoundingClientRect().height > 0,
+      );
+      if (shown) window.__rowsAt = performance.now();
+      return shown;
+    },
+    null,
+    { timeout: 60_000, polling: "raf" },
+  );
+  return page.evaluate(() => window.__rowsAt);
+}
+
+/** Signs in from a cold load, then comes back as a returning signed-in user (warm visit). */
+async function signInLoads(browser, url) {
+  const { context, page } = await newContext(browser);
+  try {
+    await page.goto(url, { timeout: 60_000 });
+    await page.waitForFunction(() => window.__usableAt !== undefined, null, { timeout: 60_000 });
+    await page.getByLabel("Email", { exact: true }).fill(ACCOUNT.email);
+    await page.getByLabel("Hasło", { exact: true }).fill(ACCOUNT.password);
+    const pressed = await page.evaluate(() => {
+      const t = performance.now();
+      document.querySelector("button[type=submit]").click();
+      return t;
+    });
+    const rows = (await rowsShownAt(page)) - pressed - MOVE_MS;
+    const moveCls = await page.evaluate(() => window.__cls);
+    // The store's writes finish before the visit ends, as they would while the user reads.
+    await page.waitForLoadState("networkidle");
+    await page.goto(url, { timeout: 60_000 });
+    const returning = await rowsShownAt(page);
+    return { rows, moveCls, returning };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Lighthouse's mobile audit of the sign-in page (default throttling), on Debian's chromium. */
+async function lighthouseRuns(url, chromePath) {
+  const { default: lighthouse } = await import("lighthouse");
+  const chromeLauncher = await import("chrome-launcher");
+  const runs = [];
+  for (let run = 0; run < LIGHTHOUSE_RUNS; run++) {
+    const chrome = await chromeLauncher.launch({
+      chromePath,
+      chromeFlags: ["--headless=new", "--no-sandbox", "--disable-gpu", "--no-first-run"],
+    });
+    try {
+      const result = await lighthouse(url, {
+        port: chrome.port,
+        output: "json",
+        logLevel: "error",
+        onlyCategories: ["performance", "best-practices", "seo"],
+      });
+      const { categories, audits } = result.lhr;
+      runs.push({
+        performance: Math.round(categories.performance.score * 100),
+        bestPractices: Math.round(categories["best-practices"].score * 100),
+        seo: Math.round(categories.seo.score * 100),
+        fcp: audits["first-contentful-paint"].numericValue,
+        lcp: audits["largest-contentful-paint"].numericValue,
+        tbt: audits["total-blocking-time"].numericValue,
+        cls: audits["cumulative-layout-shift"].numericValue,
+        failing: Object.values(audits)
+          .filter((a) => a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== "informative")
+          .map((a) => a.id),
+      });
+    } finally {
+      await chrome.kill();
+    }
+    process.stdout.write("·");
+  }
+  return runs;
+}
+
+const loadAverage = () => readFileSync("/proc/loadavg", "utf8").split(" ").slice(0, 3).join(" ");
 
 async function main() {
   setTimeout(() => {
@@ -194,64 +313,130 @@ async function main() {
     process.exit(1);
   }, RUN_LIMIT_MS).unref();
   mkdirSync(work, { recursive: true });
+  const loadBefore = loadAverage();
   console.log("building the app and the bare page for production…");
   await buildApp();
   await buildBare();
 
   register();
   const { startServer } = await import("../server/src/startServer.ts");
-  const { launchChromium } = await import("../e2e/support/harness.ts");
+  const { launchChromium, chromiumPath } = await import("../e2e/support/harness.ts");
   const demo = await startServer({ port: 0, memory: true, liveEvents: false, distDir: appOut });
   const bare = await serveStatic(bareOut);
   const browser = await launchChromium();
-  const results = { app: [], bare: [] };
+  const app = [];
+  const yard = [];
+  const signIns = [];
+  let lighthouseResults = [];
   try {
     for (let run = 0; run < RUNS; run++) {
-      // Bytes are taken from a load without sign-in, so the dashboard's code is not counted.
-      const appLoad = await loadOnce(browser, demo.url, { signIn: false });
-      const bareLoad = await loadOnce(browser, bare.url, { signIn: false });
-      const signedIn = await loadOnce(browser, demo.url, { signIn: true });
-      results.app.push({ ...appLoad, rows: signedIn.rows });
-      results.bare.push(bareLoad);
+      app.push(await formLoads(browser, demo.url, appOut));
+      yard.push(await formLoads(browser, bare.url, bareOut));
+      signIns.push(await signInLoads(browser, demo.url));
       process.stdout.write(".");
     }
+    lighthouseResults = await lighthouseRuns(demo.url, chromiumPath());
   } finally {
     await browser.close();
     await bare.close();
     await demo.close();
   }
   console.log("");
+
   const m = (list, key) => median(list.map((r) => r[key]));
-  const app = { code: m(results.app, "code"), all: m(results.app, "all"), usable: m(results.app, "usable") };
-  const yard = {
-    code: m(results.bare, "code"),
-    all: m(results.bare, "all"),
-    usable: m(results.bare, "usable"),
-  };
-  const rows = m(results.app, "rows");
   const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
   const ms = (n) => `${Math.round(n)} ms`;
   const spread = (list, key) => {
     const values = list.map((r) => r[key]);
     return `(${Math.round(Math.min(...values))}–${Math.round(Math.max(...values))})`;
   };
-  const ratio = (a, b) => (a / b).toFixed(2);
-  const verdict = (ok) => (ok ? "ok" : "over the goal");
+  const verdict = (ok) => (ok ? "ok" : "MISSED");
+  const line = (label, figure, goal, ok) =>
+    console.log(`  ${label}: ${figure}   goal ${goal}: ${verdict(ok)}`);
+
+  const usable = m(app, "usable");
+  const bareUsable = m(yard, "usable");
+  const bytes = m(app, "bytes");
+  const warm = m(app, "warm");
+  const bareWarm = m(yard, "warm");
+  const cls = Math.max(...app.map((r) => r.cls));
+  const moveCls = Math.max(...signIns.map((r) => r.moveCls));
+  const rows = m(signIns, "rows");
+  const returning = m(signIns, "returning");
+  const uncompressed = [...new Set(app.flatMap((r) => r.uncompressed))];
+
   console.log(
-    `client, median of ${RUNS} cold loads at ${CPU_SLOWDOWN}× CPU, ${VIEWPORT.width} × ${VIEWPORT.height}:`,
+    `client, medians of ${RUNS} interleaved cold loads at ${CPU_SLOWDOWN}× CPU, ${VIEWPORT.width} × ${VIEWPORT.height} (load average ${loadBefore} at the start):`,
   );
-  console.log(
-    `  sign-in route code (gzip JS/CSS/HTML): ${kb(app.code)}   bare page: ${kb(yard.code)}   ratio ${ratio(app.code, yard.code)} (goal ≤ ${GOALS.bytes}: ${verdict(app.code / yard.code <= GOALS.bytes)})`,
+  line(
+    "usable sign-in form",
+    `${ms(usable)} ${spread(app, "usable")}, bare page ${ms(bareUsable)} ${spread(yard, "usable")}, ratio ${(usable / bareUsable).toFixed(2)}`,
+    `≤ ${GOALS.usableVsBare}× bare`,
+    usable / bareUsable <= GOALS.usableVsBare,
   );
-  console.log(
-    `  everything loaded incl. database engine and images (gzip): ${kb(app.all)}   bare page: ${kb(yard.all)}`,
+  line(
+    "usable sign-in form against the peer's 2.3 s",
+    `${(usable / PEER.usableMs).toFixed(2)}×`,
+    `≤ ${GOALS.usableVsPeer}×`,
+    usable / PEER.usableMs <= GOALS.usableVsPeer,
   );
-  console.log(
-    `  time to a usable form: ${ms(app.usable)} ${spread(results.app, "usable")}   bare page: ${ms(yard.usable)} ${spread(results.bare, "usable")}   ratio ${ratio(app.usable, yard.usable)} (goal ≤ ${GOALS.usable}: ${verdict(app.usable / yard.usable <= GOALS.usable)})`,
+  line(
+    "bytes served before the form is usable (brotli as the service sends it)",
+    `${kb(bytes)} (bare page ${kb(m(yard, "bytes"))}), ${(bytes / PEER.bytes).toFixed(2)}× the peer's 551 KB`,
+    `≤ ${GOALS.bytesVsPeer}×`,
+    bytes / PEER.bytes <= GOALS.bytesVsPeer,
   );
-  console.log(
-    `  "Zaloguj się" to the dashboard's vehicle rows, less the ${MOVE_MS} ms move: ${ms(rows)} ${spread(results.app, "rows")} (goal ≤ ${GOALS.rowsAfterMoveMs} ms: ${verdict(rows <= GOALS.rowsAfterMoveMs)})`,
+  if (uncompressed.length > 0)
+    console.log(
+      `    sent uncompressed by this service (counted at their brotli size): ${uncompressed.length} files, e.g. ${uncompressed.slice(0, 3).join(", ")}`,
+    );
+  line("layout shift on the sign-in screen (worst load)", cls.toFixed(3), `≤ ${GOALS.cls}`, cls <= GOALS.cls);
+  line(
+    "layout shift from load through the move to the dashboard (worst run)",
+    moveCls.toFixed(3),
+    `≤ ${GOALS.cls}`,
+    moveCls <= GOALS.cls,
   );
+  line(
+    "warm second visit, form usable",
+    `${ms(warm)} ${spread(app, "warm")}, bare page ${ms(bareWarm)}, ratio ${(warm / bareWarm).toFixed(2)}`,
+    `≤ ${GOALS.warmVsBare}× bare`,
+    warm / bareWarm <= GOALS.warmVsBare,
+  );
+  line(
+    `"Zaloguj się" → dashboard vehicle rows, less the ${MOVE_MS} ms move`,
+    `${ms(rows)} ${spread(signIns, "rows")}`,
+    `≤ ${GOALS.rowsAfterMoveMs} ms`,
+    rows <= GOALS.rowsAfterMoveMs,
+  );
+  line(
+    "returning signed-in user, warm visit: navigation → dashboard rows (2 s move included)",
+    `${ms(returning)} ${spread(signIns, "returning")}`,
+    `≤ ${GOALS.returningMs} ms`,
+    returning <= GOALS.returningMs,
+  );
+  if (lighthouseResults.length > 0) {
+    const lm = (key) => m(lighthouseResults, key);
+    console.log(
+      `  Lighthouse 12 mobile, median of ${lighthouseResults.length}: FCP ${ms(lm("fcp"))}, LCP ${ms(lm("lcp"))}, TBT ${ms(lm("tbt"))}, CLS ${lm("cls").toFixed(3)}`,
+    );
+    line(
+      "  performance",
+      lm("performance"),
+      `≥ ${GOALS.performance}`,
+      lm("performance") >= GOALS.performance,
+    );
+    line(
+      "  best practices",
+      lm("bestPractices"),
+      `≥ ${GOALS.bestPractices}`,
+      lm("bestPractices") >= GOALS.bestPractices,
+    );
+    line("  SEO", lm("seo"), `≥ ${GOALS.seo}`, lm("seo") >= GOALS.seo);
+    const failing = [...new Set(lighthouseResults.flatMap((r) => r.failing))];
+    if (failing.length > 0) console.log(`    audits below 0.9 in some run: ${failing.join(", ")}`);
+  }
+  console.log(`  (load average ${loadAverage()} at the end)`);
 }
 
 await main();

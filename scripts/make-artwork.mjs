@@ -1,8 +1,10 @@
 #!/usr/bin/env node
 // Renders the app's images into public/lib/assets/img/: each is an SVG drawn here and
-// rasterised by headless chromium (playwright-core). Run `node scripts/make-artwork.mjs`
-// after changing a drawing and commit the PNGs.
-import { existsSync, mkdirSync } from "node:fs";
+// rasterised by headless chromium (playwright-core), as PNG and, for the images the sign-in
+// screen shows, as WebP at the size they are shown (twice their CSS size for sharp screens),
+// plus a small favicon. Run `node scripts/make-artwork.mjs` after changing a drawing and commit
+// the files.
+import { existsSync, mkdirSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { chromium } from "playwright-core";
 
@@ -62,6 +64,8 @@ function background() {
     name: "bg.png",
     width: w / 2,
     height: h / 2,
+    // A soft backdrop, only ever scaled to cover: its half-size canvas is sharp enough.
+    webp: { name: "bg.webp", width: w / 2, height: h / 2, quality: 0.8 },
     svg: `<svg xmlns="http://www.w3.org/2000/svg" width="${w / 2}" height="${h / 2}" viewBox="0 0 ${w} ${h}">
       <defs>
         <linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
@@ -84,6 +88,8 @@ function wordmark() {
     name: "tavofleet.png",
     width: w,
     height: h,
+    // Shown at most 300 wide.
+    webp: { name: "tavofleet.webp", width: 600, height: 160, quality: 0.9 },
     svg: `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
       <g transform="translate(120 112) scale(1.7)">${pin("#ffffff", MAIN)}</g>
       <text x="230" y="150" font-family="DejaVu Sans, Arial, sans-serif" font-size="112" font-weight="700"
@@ -102,6 +108,7 @@ function logo() {
     name: "logo.png",
     width: s,
     height: s,
+    favicon: { name: "favicon.png", size: 48 },
     svg: `<svg xmlns="http://www.w3.org/2000/svg" width="${s}" height="${s}" viewBox="0 0 ${s} ${s}">
       <defs>
         <linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
@@ -157,8 +164,42 @@ try {
       `<!doctype html><html><body style="margin:0;background:transparent">${art.svg}</body></html>`,
     );
     await page.locator("svg").screenshot({ path: join(out, art.name), omitBackground: true });
-    await page.close();
     console.log(`wrote ${art.name} (${art.width} × ${art.height})`);
+    const variants = [];
+    if (art.webp) variants.push({ ...art.webp, type: "image/webp" });
+    if (art.favicon)
+      variants.push({
+        name: art.favicon.name,
+        width: art.favicon.size,
+        height: art.favicon.size,
+        type: "image/png",
+      });
+    for (const variant of variants) {
+      const dataUrl = await page.evaluate(
+        async ({ svg, width, height, type, quality }) => {
+          const image = new Image();
+          image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
+          await image.decode();
+          const canvas = document.createElement("canvas");
+          canvas.width = width;
+          canvas.height = height;
+          const context = canvas.getContext("2d");
+          context.imageSmoothingQuality = "high";
+          context.drawImage(image, 0, 0, width, height);
+          return canvas.toDataURL(type, quality);
+        },
+        {
+          svg: art.svg,
+          width: variant.width,
+          height: variant.height,
+          type: variant.type,
+          quality: variant.quality,
+        },
+      );
+      writeFileSync(join(out, variant.name), Buffer.from(dataUrl.split(",")[1], "base64"));
+      console.log(`wrote ${variant.name} (${variant.width} × ${variant.height})`);
+    }
+    await page.close();
   }
 } finally {
   await browser.close();

@@ -1,10 +1,9 @@
-import { IonApp, IonRouterOutlet, isPlatform, setupIonicReact, useIonRouter } from "@ionic/react";
+import { IonApp, IonPage, IonRouterOutlet, isPlatform, setupIonicReact, useIonRouter } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
 import { type ComponentType, lazy, type ReactNode, Suspense, use, useEffect, useState } from "react";
-import { createRoot } from "react-dom/client";
 import { Route, useParams } from "react-router-dom";
 import { MessageBarHost } from "./components/MessageBar/MessageBarHost";
-import { Dictionary } from "./custom/Dictionary";
+import { FirstScreenSlot, firstScreenAlive } from "./FirstScreen";
 import {
   attachNavigator,
   attachPrefetcher,
@@ -14,8 +13,17 @@ import {
   type PageEntry,
   pageEntry,
 } from "./navigation";
+import { routerIsReady } from "./routerReady";
+import { LoginScreen } from "./screens/LoginScreen/LoginScreen";
 import type { ValueMap } from "./services/Storage/Models/Value";
 import { instantTransition, zoomTransition } from "./theme/zoomTransition";
+
+// Material look and the zoom page transition everywhere but on iOS, which keeps its own slide;
+// with reduced motion asked for, pages change at once in both modes.
+const ios = isPlatform("ios");
+const still = globalThis.matchMedia?.("(prefers-reduced-motion: reduce)").matches === true;
+const navAnimation = still ? instantTransition : ios ? undefined : zoomTransition;
+setupIonicReact({ mode: ios ? "ios" : "md", ...(navAnimation && { navAnimation }) });
 
 /**
  * A screen's code, fetched on first use. Once it is in (fetched ahead, as the sign-in and
@@ -50,10 +58,8 @@ function ScreenOf<P extends object>({ code, props }: { code: ScreenCode<P>; prop
   return <Component {...props} />;
 }
 
-// The first screen's code is fetched at once, alongside the entry; every other screen
-// is fetched only when its route is opened, so the sign-in route loads none of them.
-const loginCode = new ScreenCode(() => import("./screens/LoginScreen/LoginScreen"));
-loginCode.fetch().catch(() => {});
+// The sign-in screen comes with the entry; every other screen is fetched only when its route
+// is opened (or, for the dashboard, during the move to it), so the sign-in route loads none of them.
 const homeCode = new ScreenCode(() => import("./screens/HomeScreen/HomeScreen"));
 /** Screens whose code is worth fetching before their route opens. */
 const prefetchable = new Map<string, () => Promise<unknown>>([["/home", () => homeCode.fetch()]]);
@@ -101,7 +107,11 @@ function screenFor(entry: PageEntry): ReactNode {
     case "/statistics":
       return <StatisticsScreen args={entry.argument as ValueMap} />;
     default:
-      return <ScreenOf code={loginCode} props={{}} />;
+      return (
+        <IonPage className="login-screen">
+          <LoginScreen />
+        </IonPage>
+      );
   }
 }
 
@@ -109,6 +119,20 @@ function Page({ entry }: { entry: PageEntry }): ReactNode {
   return (
     <PageContext.Provider value={entry}>
       <Suspense fallback={null}>{screenFor(entry)}</Suspense>
+    </PageContext.Provider>
+  );
+}
+
+/** The stack's first page: the run's first sign-in screen, already drawn, moves into it. */
+function FirstPage(): ReactNode {
+  const entry = pageEntry(FIRST_PAGE_KEY);
+  const [adopts] = useState(firstScreenAlive);
+  if (!adopts) return <Page entry={entry} />;
+  return (
+    <PageContext.Provider value={entry}>
+      <IonPage className="login-screen">
+        <FirstScreenSlot />
+      </IonPage>
     </PageContext.Provider>
   );
 }
@@ -122,16 +146,16 @@ function KeyedPage(): ReactNode {
 /** Hands Ionic's router to the navigation functions. */
 function NavigatorBridge(): null {
   const router = useIonRouter();
-  useEffect(
-    () =>
-      attachNavigator({
-        push: (path) => router.push(path, "forward", "push"),
-        root: (path) => router.navigateRoot(path),
-        back: () => router.goBack(),
-        canGoBack: () => router.canGoBack(),
-      }),
-    [router],
-  );
+  useEffect(() => {
+    const detach = attachNavigator({
+      push: (path) => router.push(path, "forward", "push"),
+      root: (path) => router.navigateRoot(path),
+      back: () => router.goBack(),
+      canGoBack: () => router.canGoBack(),
+    });
+    routerIsReady();
+    return detach;
+  }, [router]);
   return null;
 }
 
@@ -148,7 +172,7 @@ export function Router(): ReactNode {
       <IonReactRouter>
         <NavigatorBridge />
         <IonRouterOutlet>
-          <Route path={FIRST_PAGE_PATH} element={<Page entry={pageEntry(FIRST_PAGE_KEY)} />} />
+          <Route path={FIRST_PAGE_PATH} element={<FirstPage />} />
           <Route path="/:page/*" element={<KeyedPage />} />
         </IonRouterOutlet>
       </IonReactRouter>
@@ -157,19 +181,4 @@ export function Router(): ReactNode {
   );
 }
 
-/** Sets up the toolkit and draws the application into `root`. */
-export function startApp(root: HTMLElement): void {
-  // Material look and the zoom page transition everywhere but on iOS, which keeps its own slide;
-  // with reduced motion asked for, pages change at once in both modes.
-  const ios = isPlatform("ios");
-  const still = globalThis.matchMedia?.("(prefers-reduced-motion: reduce)").matches === true;
-  const navAnimation = still ? instantTransition : ios ? undefined : zoomTransition;
-  setupIonicReact({ mode: ios ? "ios" : "md", ...(navAnimation && { navAnimation }) });
-  // The page's language follows the client's, for screen readers and the browser's own texts.
-  const syncLanguage = () => {
-    document.documentElement.lang = Dictionary.instance.currentCode ?? "pl";
-  };
-  syncLanguage();
-  Dictionary.instance.onChange(syncLanguage);
-  createRoot(root).render(<Router />);
-}
+export default Router;

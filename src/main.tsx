@@ -1,29 +1,53 @@
+import { lazy, Suspense } from "react";
+import { createRoot } from "react-dom/client";
+import { Dictionary } from "./custom/Dictionary";
+import { FirstScreenLayer } from "./FirstScreen";
 import { FIRST_PAGE_PATH } from "./navigation";
-import { startBrowserDatabase } from "./platform/database/browser";
+import { databaseWorker } from "./platform/database/browserStart";
 import { isNativePlatform } from "./platform/index";
+import { sessionHint } from "./screens/LoginScreen/sessionHint";
 import { StorageService } from "./services/Storage/StorageService";
 import "./theme/global.css";
 import "./pwa/startServiceWorker";
 
-// The browser's database engine (a worker compiling SQLite) takes longest to get ready: it starts
-// first, loading in parallel with the app's code, and the sign-in screen's first read waits less.
 if (!isNativePlatform()) {
-  startBrowserDatabase();
   // Small platform pieces the sign-in screen asks for at start; fetched now, not one after another.
   void import("./platform/keyboard/browser").catch(() => {});
   void import("./platform/locale/browser").catch(() => {});
+}
+
+// With a session stored, the first screen waits for the store: it opens first, in parallel with
+// the app's code (in a browser the engine is a worker compiling SQLite, which takes longest).
+// Without one, the form shows at once and the store opens behind it, after the first frame.
+if (sessionHint.mayHoldSession()) {
+  if (!isNativePlatform()) databaseWorker();
+  StorageService.instance.database.catch(() => {});
 }
 
 document.title = "TAVO Fleet";
 // Every run starts at the sign-in screen, whatever address the page was loaded with.
 window.history.replaceState(null, "", FIRST_PAGE_PATH);
 
-StorageService.instance.database.catch(() => {});
+// The page's language follows the client's, for screen readers and the browser's own texts.
+const syncLanguage = () => {
+  document.documentElement.lang = Dictionary.instance.currentCode ?? "pl";
+};
+syncLanguage();
+Dictionary.instance.onChange(syncLanguage);
 
-// The first screen's code is fetched alongside the router's, not after it has run.
-const router = import("./Router");
-void import("./screens/LoginScreen/LoginScreen").catch(() => {});
-void router.then(({ startApp }) => {
-  const root = document.getElementById("root");
-  if (root) startApp(root);
-});
+// The toolkit and the router load behind the first screen, which needs neither.
+const Router = lazy(() => import("./Router"));
+
+function Entry() {
+  return (
+    <>
+      <FirstScreenLayer />
+      <Suspense fallback={null}>
+        <Router />
+      </Suspense>
+    </>
+  );
+}
+
+const root = document.getElementById("root");
+if (root) createRoot(root).render(<Entry />);

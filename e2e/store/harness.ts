@@ -60,5 +60,48 @@ async function readSession(): Promise<unknown> {
   }
 }
 
-Object.assign(window, { storeHarness: { runContract, storeSession, readSession } });
+// Every message the page sends to a worker, counted, so a test can see what one step costs.
+let messagesToWorkers = 0;
+const postMessage = Worker.prototype.postMessage;
+Worker.prototype.postMessage = function (this: Worker, ...args: unknown[]) {
+  messagesToWorkers++;
+  return (postMessage as (...args: unknown[]) => void).apply(this, args);
+};
+
+/** Reads the stored session as a start-up does, and how many worker messages that took. */
+async function readSessionCounted(): Promise<{ session: unknown; messages: number }> {
+  const before = messagesToWorkers;
+  const session = await readSession();
+  return { session, messages: messagesToWorkers - before };
+}
+
+/** Whether deleted rows are overwritten on the store's connection. */
+async function secureDelete(): Promise<unknown> {
+  const database = await StorageService.instance.database;
+  return (await database.rawQuery("PRAGMA secure_delete"))[0]?.get("secure_delete");
+}
+
+/**
+ * Issues three inserts together, the middle one breaking the primary key: how each ended, what
+ * the table holds afterwards, and how many worker messages the three took.
+ */
+async function insertsTogether(): Promise<{ outcomes: string[]; ids: string[]; messages: number }> {
+  const path = "/together.db";
+  await deleteBrowserDatabase(path);
+  const connection = await browserSqliteEngine(path);
+  await connection.execute("CREATE TABLE t (id INTEGER PRIMARY KEY)");
+  const before = messagesToWorkers;
+  const settled = await Promise.allSettled(
+    [1n, 1n, 2n].map((id) => connection.execute("INSERT INTO t (id) VALUES (?)", [id])),
+  );
+  const messages = messagesToWorkers - before;
+  const ids = (await connection.execute("SELECT id FROM t")).rows.map((row) => String(row.get("id")));
+  await connection.close();
+  await deleteBrowserDatabase(path);
+  return { outcomes: settled.map((s) => s.status), ids, messages };
+}
+
+Object.assign(window, {
+  storeHarness: { runContract, storeSession, readSession, readSessionCounted, secureDelete, insertsTogether },
+});
 document.title = "ready";

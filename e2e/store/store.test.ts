@@ -37,6 +37,9 @@ type Harness = {
     runContract(): Promise<{ name: string; error: string | null }[]>;
     storeSession(): Promise<void>;
     readSession(): Promise<unknown>;
+    readSessionCounted(): Promise<{ session: unknown; messages: number }>;
+    secureDelete(): Promise<unknown>;
+    insertsTogether(): Promise<{ outcomes: string[]; ids: string[]; messages: number }>;
   };
 };
 
@@ -82,6 +85,33 @@ describe("store on SQLite WebAssembly in chromium", () => {
     expect(await second.evaluate(() => (window as unknown as Harness).storeHarness.readSession())).toEqual(
       session,
     );
+    await context.close();
+  });
+
+  it("opens a stored file and reads the session in one worker message, with secure delete on", async () => {
+    const context = await browser.newContext();
+    const page = await openHarness(context);
+    await page.evaluate(async () => (window as unknown as Harness).storeHarness.storeSession());
+    await page.reload();
+    await page.waitForFunction(() => document.title === "ready");
+    // Lock, opening, version check and the account's three tables: one message, one answer.
+    const { session, messages } = await page.evaluate(() =>
+      (window as unknown as Harness).storeHarness.readSessionCounted(),
+    );
+    expect(session).toMatchObject({ user: { email: "jan@x.pl", token: "session-1" } });
+    expect(messages).toBe(1);
+    expect(await page.evaluate(() => (window as unknown as Harness).storeHarness.secureDelete())).toBe(1n);
+    await context.close();
+  });
+
+  it("sends statements issued together in one message, and a failing one undoes only itself", async () => {
+    const context = await browser.newContext();
+    const page = await openHarness(context);
+    expect(await page.evaluate(() => (window as unknown as Harness).storeHarness.insertsTogether())).toEqual({
+      outcomes: ["fulfilled", "rejected", "fulfilled"],
+      ids: ["1", "2"],
+      messages: 1,
+    });
     await context.close();
   });
 });

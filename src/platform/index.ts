@@ -38,11 +38,11 @@ export function isNativePlatform(): boolean {
 }
 
 const defaults: Platform = {
-  database: async (path) => {
+  database: async (path, plan) => {
     const engine = isNativePlatform()
       ? (await import("./database/capacitor")).capacitorSqliteEngine
       : (await import("./database/browser")).browserSqliteEngine;
-    return engine(path);
+    return engine(path, plan);
   },
   documentsDirectory: async () =>
     isNativePlatform()

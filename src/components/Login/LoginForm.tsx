@@ -1,4 +1,4 @@
-import { type FormEvent, type ReactNode, useState } from "react";
+import { type FormEvent, type ReactNode, useRef, useState } from "react";
 import { Dictionary } from "../../custom/Dictionary";
 import { OutlinedField } from "../../theme/OutlinedField";
 import "./LoginForm.css";
@@ -28,12 +28,19 @@ export function LoginForm({ onSubmit, isLoading }: LoginFormProps): ReactNode {
   const [password, setPassword] = useState("");
   const [validated, setValidated] = useState(false);
   const [passwordShown, setPasswordShown] = useState(false);
+  const loginField = useRef<HTMLInputElement>(null);
+  const passwordField = useRef<HTMLInputElement>(null);
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
     if (isLoading) return;
     setValidated(true);
-    if (emptyError(login) || emptyError(password)) return;
+    // The first field in error takes the focus, so its message is read and it can be filled at once.
+    const firstEmpty = emptyError(login) ? loginField : emptyError(password) ? passwordField : null;
+    if (firstEmpty) {
+      firstEmpty.current?.focus();
+      return;
+    }
     dismissKeyboard();
     onSubmit(login, password);
   };
@@ -43,6 +50,7 @@ export function LoginForm({ onSubmit, isLoading }: LoginFormProps): ReactNode {
       <div className="login-form__column">
         <h1 className="login-form__title">{t("logIn")}</h1>
         <OutlinedField
+          ref={loginField}
           label={t("email")}
           type="text"
           name="email"
@@ -56,6 +64,7 @@ export function LoginForm({ onSubmit, isLoading }: LoginFormProps): ReactNode {
           onChange={(event) => setLogin(event.target.value)}
         />
         <OutlinedField
+          ref={passwordField}
           label={t("password")}
           type={passwordShown ? "text" : "password"}
           name="password"

@@ -11,38 +11,56 @@ export interface LoginTopProps {
   visibleHeight?: number;
 }
 
+/** Room kept above and below the logo. */
+const LOGO_MARGIN = 55;
+
 /** The sign-in screen's top panel: background, logo, and the loading text with its bar. */
 export function LoginTop({ _loadPercent, _isLogged, screenHeight, visibleHeight }: LoginTopProps): ReactNode {
   const t = (key: string) => Dictionary.instance.translate(key);
   const text = _loadPercent > 0.5 ? t("Wczytwanie danych pojazdów") : t("Wczytywanie danych użytkownika");
+  const shown = visibleHeight ?? screenHeight;
   return (
     <div className="login-top" data-testid="login-top">
-      <div
-        className={_loadPercent === 1 ? "login-top__content login-top__content--gone" : "login-top__content"}
-      >
+      <div className="login-top__canvas" style={{ height: screenHeight }}>
         <div
-          className="login-top__logo"
-          style={visibleHeight === undefined ? undefined : { height: visibleHeight }}
+          className={
+            _loadPercent === 1 ? "login-top__content login-top__content--gone" : "login-top__content"
+          }
         >
-          <img src="/lib/assets/img/tavofleet.png" alt="TAVO Fleet" draggable={false} />
-        </div>
-        <div
-          className={_isLogged ? "login-top__loading login-top__loading--shown" : "login-top__loading"}
-          style={{ top: screenHeight / 2 + 65 }}
-          aria-hidden={!_isLogged}
-        >
-          <div className="login-top__text" role="status">
-            {_isLogged ? text : ""}
+          <div
+            className="login-top__logo"
+            style={{ height: screenHeight, transform: `translateY(${(shown - screenHeight) / 2}px)` }}
+          >
+            <picture>
+              <source srcSet="/lib/assets/img/tavofleet.webp" type="image/webp" />
+              <img
+                src="/lib/assets/img/tavofleet.png"
+                alt="TAVO Fleet"
+                width={300}
+                height={80}
+                draggable={false}
+                style={{ maxHeight: Math.max(0, shown - 2 * LOGO_MARGIN) }}
+              />
+            </picture>
           </div>
           <div
-            className="login-top__bar"
-            role="progressbar"
-            aria-label={text}
-            aria-valuemin={0}
-            aria-valuemax={100}
-            aria-valuenow={Math.round(_loadPercent * 100)}
+            className={_isLogged ? "login-top__loading login-top__loading--shown" : "login-top__loading"}
+            style={{ top: screenHeight / 2 + 65 }}
+            aria-hidden={!_isLogged}
           >
-            <div className="login-top__bar-fill" style={{ transform: `scaleX(${_loadPercent})` }} />
+            <div className="login-top__text" role="status">
+              {_isLogged ? text : ""}
+            </div>
+            <div
+              className="login-top__bar"
+              role="progressbar"
+              aria-label={text}
+              aria-valuemin={0}
+              aria-valuemax={100}
+              aria-valuenow={Math.round(_loadPercent * 100)}
+            >
+              <div className="login-top__bar-fill" style={{ transform: `scaleX(${_loadPercent})` }} />
+            </div>
           </div>
         </div>
       </div>

@@ -1,9 +1,13 @@
 import type { Value } from "../../services/Storage/Models/Value";
-import { DATABASE_LOCK, type WorkerReply, type WorkerRequest } from "./browserProtocol";
-import { type DatabaseEngineFactory, DatabaseInUseError, type SqlConnection, type SqlResult } from "./types";
-
-/** How long a new page waits for the tab it replaces (a reload) to let go of the storage. */
-const LOCK_WAIT_MS = 2_000;
+import type { StatementOutcome, TableSnapshot, WorkerReply, WorkerRequest } from "./browserProtocol";
+import { databaseWorker } from "./browserStart";
+import {
+  type DatabaseEngineFactory,
+  DatabaseInUseError,
+  type OpeningPlan,
+  type SqlConnection,
+  type SqlResult,
+} from "./types";
 
 type Pending = { resolve: (reply: WorkerReply & { ok: true }) => void; reject: (error: Error) => void };
 
@@ -47,47 +51,11 @@ function toError({ name, message }: { name: string; message: string }): Error {
   return error;
 }
 
-/** Holds the one-tab lock for the page's lifetime; fails with `DatabaseInUseError` when another tab has it. */
-async function holdStorageLock(): Promise<void> {
-  const locks = globalThis.navigator?.locks;
-  if (!locks) return; // No Web Locks: the storage itself still refuses a second tab.
-  await new Promise<void>((resolve, reject) => {
-    locks
-      .request(DATABASE_LOCK, { signal: AbortSignal.timeout(LOCK_WAIT_MS) }, () => {
-        resolve();
-        return new Promise<never>(() => {});
-      })
-      .catch((error: unknown) => {
-        const timedOut =
-          error instanceof DOMException && (error.name === "TimeoutError" || error.name === "AbortError");
-        reject(timedOut ? new DatabaseInUseError() : error);
-      });
-  });
-}
+let client: WorkerClient | null = null;
 
-let worker: Worker | null = null;
-let client: Promise<WorkerClient> | null = null;
-
-/**
- * Starts the database worker and asks for the tab lock, once. The worker fetches and compiles
- * SQLite at once but touches the storage only when the first request arrives, which is sent
- * once the lock is held. The page entry calls this first thing, so the engine loads and the
- * lock is granted while the app's code still loads.
- */
-export function startBrowserDatabase(): void {
-  workerClient().catch(() => {});
-}
-
-function workerClient(): Promise<WorkerClient> {
-  worker ??= new Worker(new URL("./browserWorker.ts", import.meta.url), { type: "module" });
-  const started = worker;
-  client ??= (async () => {
-    await holdStorageLock();
-    return new WorkerClient(started);
-  })().catch((error: unknown) => {
-    client = null;
-    throw error;
-  });
+/** The worker takes the tab lock itself with its first request, so requests go out at once. */
+function workerClient(): WorkerClient {
+  client ??= new WorkerClient(databaseWorker());
   return client;
 }
 
@@ -96,35 +64,125 @@ function poolPath(path: string): string {
   return path.startsWith("/") ? path : `/${path}`;
 }
 
+type Outgoing = {
+  sql: string;
+  params: Value[];
+  resolve: (result: SqlResult) => void;
+  reject: (error: Error) => void;
+};
+
 class BrowserConnection implements SqlConnection {
+  openedByPlan = false;
+  /** Rows read with the opening; they answer reads until the first statement sent to the worker. */
+  private snapshot: Map<string, SqlResult> | null = null;
+  /** Statements issued in the current turn; they go to the worker together at its end. */
+  private outbox: Outgoing[] = [];
+
   constructor(
     private readonly worker: WorkerClient,
     private readonly handle: number,
   ) {}
 
+  /** Takes the tables as the opening read them. */
+  holdSnapshot(snapshot: TableSnapshot | undefined): void {
+    this.snapshot = snapshot
+      ? new Map(snapshot.map(([sql, rows]) => [sql, { rows, changes: 0, lastInsertRowid: null }]))
+      : null;
+  }
+
   async execute(sql: string, params: readonly Value[] = []): Promise<SqlResult> {
-    const reply = await this.worker.call({ kind: "execute", handle: this.handle, sql, params: [...params] });
-    if (!reply.result) throw new Error("The database worker gave no result");
-    return reply.result;
+    // Nothing has run on the file since the opening read it, so those rows are still what it holds.
+    const read = params.length === 0 ? this.snapshot?.get(sql) : undefined;
+    if (read) return { ...read, rows: read.rows.map((row) => new Map(row)) };
+    this.snapshot = null;
+    return new Promise((resolve, reject) => {
+      this.outbox.push({ sql, params: [...params], resolve, reject });
+      if (this.outbox.length === 1) queueMicrotask(() => this.flush());
+    });
+  }
+
+  /** Sends the statements issued so far: one alone, several as one batch (one message, one commit). */
+  private flush(): void {
+    const sending = this.outbox;
+    this.outbox = [];
+    const [only] = sending;
+    if (!only) return;
+    if (sending.length === 1) {
+      this.worker
+        .call({ kind: "execute", handle: this.handle, sql: only.sql, params: only.params })
+        .then((reply) => {
+          if (reply.result) only.resolve(reply.result);
+          else only.reject(new Error("The database worker gave no result"));
+        }, only.reject);
+      return;
+    }
+    const statements = sending.map(({ sql, params }) => ({ sql, params }));
+    this.worker.call({ kind: "batch", handle: this.handle, statements }).then(
+      (reply) => {
+        sending.forEach((statement, i) => {
+          settle(statement, reply.outcomes?.[i]);
+        });
+      },
+      (error: Error) => {
+        for (const statement of sending) statement.reject(error);
+      },
+    );
   }
 
   async close(): Promise<void> {
+    this.snapshot = null;
+    this.flush();
     await this.worker.call({ kind: "close", handle: this.handle });
   }
+
+  /** Creates a new file's schema in the worker, in one transaction with its version. */
+  async create(plan: OpeningPlan): Promise<void> {
+    const statements = await plan.creation();
+    const reply = await this.worker.call({
+      kind: "create",
+      handle: this.handle,
+      version: plan.version,
+      statements,
+    });
+    this.holdSnapshot(reply.snapshot);
+  }
+}
+
+function settle(statement: Outgoing, outcome: StatementOutcome | undefined): void {
+  if (!outcome) statement.reject(new Error("The database worker gave no result"));
+  else if (outcome.ok) statement.resolve(outcome.result);
+  else statement.reject(toError(outcome.error));
 }
 
 /**
  * SQLite WebAssembly in a dedicated worker, on origin-private storage. Only one tab
- * may use the storage: a second one gets `DatabaseInUseError`.
+ * may use the storage: a second one gets `DatabaseInUseError`. Given an opening plan, the
+ * worker takes the lock, opens the file, checks its version and reads every table in one
+ * trip (a new file takes a second trip for its creation step).
  */
-export const browserSqliteEngine: DatabaseEngineFactory = async (path) => {
-  const worker = await workerClient();
-  const reply = await worker.call({ kind: "open", path: poolPath(path) });
+export const browserSqliteEngine: DatabaseEngineFactory = async (path, plan) => {
+  const worker = workerClient();
+  const reply = await worker.call({ kind: "open", path: poolPath(path), version: plan?.version });
   if (reply.handle === undefined) throw new Error("The database worker gave no connection");
-  return new BrowserConnection(worker, reply.handle);
+  const connection = new BrowserConnection(worker, reply.handle);
+  if (!plan) return connection;
+  try {
+    if (reply.userVersion === 0n) await connection.create(plan);
+    else connection.holdSnapshot(reply.snapshot);
+  } catch (error) {
+    await connection.close().catch(() => undefined);
+    throw error;
+  }
+  connection.openedByPlan = true;
+  return connection;
 };
+
+/** Starts the database worker, so SQLite loads while the app's code still loads. */
+export function startBrowserDatabase(): void {
+  databaseWorker();
+}
 
 /** Deletes a closed database file from the origin-private storage (test pages start afresh this way). */
 export async function deleteBrowserDatabase(path: string): Promise<void> {
-  await (await workerClient()).call({ kind: "delete", path: poolPath(path) });
+  await workerClient().call({ kind: "delete", path: poolPath(path) });
 }

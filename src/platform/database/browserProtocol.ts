@@ -1,17 +1,44 @@
-import type { Value } from "../../services/Storage/Models/Value";
-import type { SqlResult } from "./types";
+import type { Value, ValueMap } from "../../services/Storage/Models/Value";
+import type { PlannedStatement, SqlResult } from "./types";
 
 /** Messages from the page to the database worker. */
 export type WorkerRequest =
-  | { id: number; kind: "open"; path: string }
+  /** Opens a file; with `version`, also checks its schema version and reads every table when it is not new. */
+  | { id: number; kind: "open"; path: string; version?: number }
+  /** Creates a new file's schema in one transaction with its version, then reads every table. */
+  | { id: number; kind: "create"; handle: number; version: number; statements: PlannedStatement[] }
   | { id: number; kind: "execute"; handle: number; sql: string; params: Value[] }
+  /** Statements issued together, run in order; each is answered as if it had been sent alone. */
+  | { id: number; kind: "batch"; handle: number; statements: PlannedStatement[] }
   | { id: number; kind: "close"; handle: number }
   | { id: number; kind: "delete"; path: string };
 
+/** Every table's rows as `SELECT * FROM name` gives them, keyed by that statement. */
+export type TableSnapshot = [sql: string, rows: ValueMap[]][];
+
 /** The worker's answer to one request, matched by id. */
 export type WorkerReply =
-  | { id: number; ok: true; handle?: number; result?: SqlResult }
+  | {
+      id: number;
+      ok: true;
+      handle?: number;
+      result?: SqlResult;
+      /** The file's user version as found at opening. */
+      userVersion?: bigint;
+      snapshot?: TableSnapshot;
+      /** One outcome per statement of a batch, in order. */
+      outcomes?: StatementOutcome[];
+    }
   | { id: number; ok: false; error: { name: string; message: string } };
+
+/** What one statement of a batch gave. */
+export type StatementOutcome =
+  { ok: true; result: SqlResult } | { ok: false; error: { name: string; message: string } };
 
 /** Name of the Web Lock that admits one tab at a time to the origin-private database storage. */
 export const DATABASE_LOCK = "tavo-fleet-database";
+
+/** The statement that reads a whole table, as the database layer writes it. */
+export function wholeTable(name: string): string {
+  return `SELECT * FROM ${name}`;
+}

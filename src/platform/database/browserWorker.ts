@@ -4,14 +4,22 @@ import sqlite3InitModule, {
   type PreparedStatement,
   type SAHPoolUtil,
 } from "@sqlite.org/sqlite-wasm";
+import { identifier } from "../../services/Storage/database/identifiers";
 import {
   isInsertStatement,
   type SqlParameter,
   sqlParameter,
 } from "../../services/Storage/database/parameters";
 import type { Value, ValueMap } from "../../services/Storage/Models/Value";
-import type { WorkerReply, WorkerRequest } from "./browserProtocol";
-import type { SqlResult } from "./types";
+import {
+  DATABASE_LOCK,
+  type StatementOutcome,
+  type TableSnapshot,
+  type WorkerReply,
+  type WorkerRequest,
+  wholeTable,
+} from "./browserProtocol";
+import type { PlannedStatement, SqlResult } from "./types";
 
 // SQLite WebAssembly on the "opfs-sahpool" storage: files live in the origin-private
 // file system, so they survive reloads and new visits, and no special headers are needed.
@@ -24,6 +32,8 @@ type PoolOptions = Parameters<Sqlite3["installOpfsSAHPoolVfs"]>[0] & {
 
 /** A database file and its rollback journal (temporary files stay in memory). */
 const SLOTS_PER_DATABASE = 2;
+/** How long a new page waits for the tab it replaces (a reload) to let go of the storage. */
+const LOCK_WAIT_MS = 2_000;
 
 let engine: Promise<{ sqlite3: Sqlite3; pool: SAHPoolUtil }> | null = null;
 const open = new Map<number, OpfsSAHPoolDatabase>();
@@ -41,8 +51,34 @@ let sqlite = loadSqlite();
 // A failed start is reported by the first request, which tries once more.
 sqlite.catch(() => undefined);
 
-/** The storage pool is installed on the first request only: the page sends one once it holds the tab lock. */
+let lock: Promise<void> | null = null;
+
+/**
+ * Takes the one-tab lock for the worker's lifetime (the page's), here rather than on the page,
+ * so a busy page does not delay it; fails with "DatabaseInUseError" when another tab has it.
+ */
+function holdStorageLock(): Promise<void> {
+  lock ??= new Promise<void>((resolve, reject) => {
+    const locks = self.navigator?.locks;
+    if (!locks) return resolve(); // No Web Locks: the storage itself still refuses a second tab.
+    locks
+      .request(DATABASE_LOCK, { signal: AbortSignal.timeout(LOCK_WAIT_MS) }, () => {
+        resolve();
+        return new Promise<never>(() => {});
+      })
+      .catch((error: unknown) => {
+        lock = null;
+        const timedOut =
+          error instanceof DOMException && (error.name === "TimeoutError" || error.name === "AbortError");
+        reject(timedOut ? inUse(error) : error);
+      });
+  });
+  return lock;
+}
+
+/** The storage pool is installed on the first request only, once this worker holds the tab lock. */
 async function startEngine(): Promise<{ sqlite3: Sqlite3; pool: SAHPoolUtil }> {
+  await holdStorageLock();
   const sqlite3 = await sqlite.catch(() => {
     sqlite = loadSqlite();
     return sqlite;
@@ -150,6 +186,100 @@ async function execute(handle: number, sql: string, params: Value[]): Promise<Sq
   }
 }
 
+/** Every table's rows, for the page to answer its first reads without another trip. */
+async function snapshot(handle: number): Promise<TableSnapshot> {
+  const tables = await execute(
+    handle,
+    "SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
+    [],
+  );
+  const names = tables.rows.map((row) => String(row.get("name"))).filter(isPlainName);
+  const read: TableSnapshot = [];
+  for (const name of names) read.push([wholeTable(name), (await execute(handle, wholeTable(name), [])).rows]);
+  return read;
+}
+
+function isPlainName(name: string): boolean {
+  try {
+    return identifier(name) === name;
+  } catch {
+    return false;
+  }
+}
+
+/** The version is written into a statement, so it must be a plain positive integer. */
+function checkVersion(version: number): void {
+  if (!Number.isSafeInteger(version) || version < 1)
+    throw new RangeError(`Invalid schema version ${version}`);
+}
+
+async function userVersion(handle: number): Promise<bigint> {
+  const value = (await execute(handle, "PRAGMA user_version", [])).rows[0]?.get("user_version");
+  return typeof value === "bigint" ? value : 0n;
+}
+
+/** A new file's schema and its version in one transaction; nothing of it stays after a failure. */
+async function create(handle: number, version: number, statements: PlannedStatement[]): Promise<void> {
+  checkVersion(version);
+  await execute(handle, "BEGIN", []);
+  try {
+    for (const { sql, params } of statements) await execute(handle, sql, params);
+    await execute(handle, `PRAGMA user_version = ${version}`, []);
+    await execute(handle, "COMMIT", []);
+  } catch (error) {
+    await execute(handle, "ROLLBACK", []).catch(() => undefined);
+    throw error;
+  }
+}
+
+/** Statements that manage transactions or the connection cannot run inside a group's transaction. */
+const UNGROUPABLE = /^\s*(BEGIN|COMMIT|END|ROLLBACK|SAVEPOINT|RELEASE|PRAGMA|VACUUM|ATTACH|DETACH)\b/i;
+
+function failure(error: unknown): { name: string; message: string } {
+  const { name, message } = error instanceof Error ? error : new Error(String(error));
+  return { name, message };
+}
+
+/**
+ * Runs statements issued together. Outside a transaction, plain statements share one
+ * transaction, each in a savepoint of its own: a failing statement undoes only itself, as it
+ * would alone, and the whole group costs one commit (one flush of the storage) instead of one
+ * per statement. Every outcome is answered after the commit, so nothing is reported done
+ * before it is durable.
+ */
+async function runBatch(handle: number, statements: PlannedStatement[]): Promise<StatementOutcome[]> {
+  const { sqlite3 } = await getEngine();
+  const db = database(handle);
+  const inTransaction = () => sqlite3.capi.sqlite3_get_autocommit(db) === 0;
+  const group = !inTransaction() && statements.length > 1 && !statements.some((s) => UNGROUPABLE.test(s.sql));
+  if (group) await execute(handle, "BEGIN", []);
+  const outcomes: StatementOutcome[] = [];
+  for (const { sql, params } of statements) {
+    // A statement that ended the transaction itself leaves the rest to run on their own.
+    const guarded = group && inTransaction();
+    if (guarded) await execute(handle, "SAVEPOINT statement", []);
+    try {
+      outcomes.push({ ok: true, result: await execute(handle, sql, params) });
+      if (guarded && inTransaction()) await execute(handle, "RELEASE statement", []);
+    } catch (error) {
+      if (guarded && inTransaction()) {
+        await execute(handle, "ROLLBACK TO statement", []);
+        await execute(handle, "RELEASE statement", []);
+      }
+      outcomes.push({ ok: false, error: failure(error) });
+    }
+  }
+  if (group && inTransaction()) {
+    try {
+      await execute(handle, "COMMIT", []);
+    } catch (error) {
+      await execute(handle, "ROLLBACK", []).catch(() => undefined);
+      return statements.map(() => ({ ok: false, error: failure(error) }));
+    }
+  }
+  return outcomes;
+}
+
 async function handle(request: WorkerRequest): Promise<Omit<WorkerReply & { ok: true }, "id" | "ok">> {
   switch (request.kind) {
     case "open": {
@@ -158,10 +288,25 @@ async function handle(request: WorkerRequest): Promise<Omit<WorkerReply & { ok: 
       await pool.reserveMinimumCapacity(Number(pool.getFileCount()) + open.size + SLOTS_PER_DATABASE);
       const handle = nextHandle++;
       open.set(handle, new pool.OpfsSAHPoolDb(request.path));
-      return { handle };
+      // Deleted rows are overwritten, so a signed-out session leaves nothing in free pages.
+      await execute(handle, "PRAGMA secure_delete = ON", []);
+      if (request.version === undefined) return { handle };
+      checkVersion(request.version);
+      const found = await userVersion(handle);
+      // A new file waits for its creation step; any other file is ready.
+      if (found === 0n) return { handle, userVersion: found };
+      if (found !== BigInt(request.version))
+        await execute(handle, `PRAGMA user_version = ${request.version}`, []);
+      return { handle, userVersion: found, snapshot: await snapshot(handle) };
     }
+    case "create":
+      database(request.handle);
+      await create(request.handle, request.version, request.statements);
+      return { snapshot: await snapshot(request.handle) };
     case "execute":
       return { result: await execute(request.handle, request.sql, request.params) };
+    case "batch":
+      return { outcomes: await runBatch(request.handle, request.statements) };
     case "close":
       open.get(request.handle)?.close();
       open.delete(request.handle);

@@ -20,10 +20,32 @@ export interface SqlConnection {
   execute(sql: string, params?: readonly Value[]): Promise<SqlResult>;
   /** Closes the file. */
   close(): Promise<void>;
+  /** True when the engine carried out the opening plan it was given (version check and creation). */
+  readonly openedByPlan?: boolean;
 }
 
-/** Opens (creating when absent) the SQLite file at a path. */
-export type DatabaseEngineFactory = (path: string) => Promise<SqlConnection>;
+/** One statement of a recorded creation step. */
+export interface PlannedStatement {
+  sql: string;
+  params: Value[];
+}
+
+/**
+ * The versioned opening the database layer would otherwise do statement by statement. An engine
+ * that runs in another thread may carry it out itself, so opening a file costs one trip there.
+ */
+export interface OpeningPlan {
+  /** The schema version the file ends at. */
+  readonly version: number;
+  /**
+   * Runs the creation step against a recorder and gives the statements it issued, in order.
+   * Call it only for a new file (user version 0), inside the opening's transaction.
+   */
+  creation(): Promise<PlannedStatement[]>;
+}
+
+/** Opens (creating when absent) the SQLite file at a path; an engine may carry out `plan` as well. */
+export type DatabaseEngineFactory = (path: string, plan?: OpeningPlan) => Promise<SqlConnection>;
 
 /**
  * The database storage is held by another tab of the app: the browser's

@@ -25,6 +25,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
+  vi.unstubAllGlobals();
   rmSync(folder, { recursive: true, force: true });
 });
 
@@ -40,8 +41,18 @@ const ACCOUNT = {
 };
 
 /** A fresh process: new modules, the store on a temp file, a scripted service. */
-async function freshApp(options: { localeName?: string | null; brokenStore?: boolean } = {}) {
+async function freshApp(
+  options: { localeName?: string | null; brokenStore?: boolean; browserStorage?: Map<string, string> } = {},
+) {
   vi.resetModules();
+  // A browser's local storage, where the start-up keeps its "a session is stored" flag.
+  const saved = options.browserStorage;
+  if (saved)
+    vi.stubGlobal("localStorage", {
+      getItem: (key: string) => saved.get(key) ?? null,
+      setItem: (key: string, value: string) => void saved.set(key, value),
+      removeItem: (key: string) => void saved.delete(key),
+    });
   const keyboardListeners = new Set<(visible: boolean) => void>();
   const { setPlatform } = await import("../../platform/index");
   setPlatform({
@@ -79,9 +90,11 @@ async function freshApp(options: { localeName?: string | null; brokenStore?: boo
   const setKeyboard = (visible: boolean) => {
     for (const listener of keyboardListeners) listener(visible);
   };
+  const rawStore = async (sql: string) => (await StorageService.instance.database).execute(sql);
   return {
     start,
     storeAccount,
+    rawStore,
     store: StorageService.instance,
     Api,
     Dictionary,
@@ -138,6 +151,19 @@ describe("start-up without a stored account", () => {
     const app = await freshApp({ brokenStore: true });
     const state = app.start();
     await until(state, formShown(state));
+    expect(server.seen).toHaveLength(0);
+  });
+
+  it("empties a store whose account cannot be read, and shows the form", async () => {
+    const app = await freshApp();
+    await app.storeAccount();
+    // A role that is no integer: the account row can no longer be read as an account.
+    await app.rawStore("UPDATE users SET role = 'admin'");
+    await app.rawStore("INSERT INTO devices (id, name) VALUES (3, 'Van')");
+    await expect(app.store.getUser()).rejects.toThrow();
+    const state = app.start();
+    await until(state, formShown(state));
+    expect(await app.store.getUser()).toBeNull();
     expect(server.seen).toHaveLength(0);
   });
 
@@ -250,6 +276,49 @@ describe("sign-in", () => {
   });
 });
 
+describe("the flag beside the store", () => {
+  const FLAG = "tavo-fleet.session-stored";
+
+  it("shows the form in the first frame when no session is flagged, and flags a signed-in one", async () => {
+    const browserStorage = new Map<string, string>();
+    const app = await freshApp({ browserStorage });
+    server.script(() => jsonAnswer(JSON.stringify({ success: true, ...ACCOUNT })));
+    const state = app.start();
+    // Drawn before the store has answered.
+    expect(formShown(state)()).toBe(true);
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    await state._handleLogin("a", "b");
+    expect(browserStorage.get(FLAG)).toBe("1");
+    vi.advanceTimersByTime(2000);
+    expect(app.routes).toEqual(["/home"]);
+  });
+
+  it("still restores an account the store holds although no session was flagged", async () => {
+    const browserStorage = new Map<string, string>();
+    const app = await freshApp({ browserStorage });
+    await app.storeAccount();
+    server.script(() => jsonAnswer(JSON.stringify({ success: true, data: ACCOUNT })));
+    const state = app.start();
+    expect(state.showForm).toBe(true);
+    await until(state, () => state.isLogged);
+    await eventually(async () => server.seen.length > 0);
+    expect(server.seen[0]?.url).toBe("/api/v1/getMe?id=7");
+    expect(browserStorage.get(FLAG)).toBe("1");
+  });
+
+  it("waits for the store while a session is flagged, and clears the flag when the restore signs out", async () => {
+    const browserStorage = new Map([[FLAG, "1"]]);
+    const app = await freshApp({ browserStorage });
+    await app.storeAccount();
+    server.script(() => ({ drop: true }));
+    const state = app.start();
+    expect(state.showForm).toBe(false);
+    await until(state, formShown(state));
+    expect(browserStorage.has(FLAG)).toBe(false);
+    expect(await app.store.getUser()).toBeNull();
+  });
+});
+
 describe("session restore", () => {
   it("checks the stored token with /getMe, updates the account and moves to the dashboard", async () => {
     const app = await freshApp({ localeName: "pl_PL" });
@@ -258,7 +327,13 @@ describe("session restore", () => {
       jsonAnswer(
         JSON.stringify({
           success: true,
-          data: { ...ACCOUNT, name: "Jan K.", token: "other", default_lang: "en" },
+          data: {
+            ...ACCOUNT,
+            name: "Jan K.",
+            token: "other",
+            default_lang: "en",
+            devices: { b: { id: 12, name: "Van 2" }, a: { id: 11, name: "Van 1" } },
+          },
         }),
       ),
     );
@@ -276,6 +351,11 @@ describe("session restore", () => {
     expect(app.routes).toEqual(["/home"]);
     expect(state.loadPercent).toBe(1);
     expect(state.showForm).toBe(false);
+    // The dashboard finds the restored account in the hub, vehicles in the service's order.
+    const { bloc } = await import("../../blocs/UserBloc");
+    await eventually(async () => bloc.getDevicesList.value !== undefined);
+    expect(bloc.getDevicesList.value?.map((d) => d.id)).toEqual([12n, 11n]);
+    expect(bloc.getUser.value?.token).toBe("tok-abc");
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import { Dictionary, languageOfLocale } from "../../custom/Dictionary";
 import { type Snack, ThemePalette } from "../../custom/ThemePalette";
 import { platform } from "../../platform";
+import { DatabaseInUseError } from "../../platform/database/types";
 import { Api } from "../../services/API/Api";
 import { ApiRequestError } from "../../services/API/ApiRequestError";
 import { answerMap, answerSuccess } from "../../services/API/answer";
@@ -10,6 +11,7 @@ import { NotificationModel } from "../../services/Storage/Models/Notification";
 import { User } from "../../services/Storage/Models/User";
 import { isValueMap, type Value, type ValueMap } from "../../services/Storage/Models/Value";
 import { StorageService } from "../../services/Storage/StorageService";
+import { sessionHint } from "./sessionHint";
 
 /** Shown, untranslated, when the sign-in request itself failed. */
 export const REQUEST_PROBLEM_TEXT = "Wystąpił problem z zapytaniem: ";
@@ -46,8 +48,20 @@ export class LoginState {
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
   private _stopKeyboard: (() => void) | undefined;
   private _disposed = false;
+  /** The start-up check while it runs in the background behind a form shown at once. */
+  private _backgroundCheck: Promise<void> | null = null;
+  /** The background check found a stored account while a sign-in was under way. */
+  private _replacesStoredSession = false;
+  /**
+   * No session was stored when this browser last looked: the form is there from the first
+   * frame while the store opens behind it; should the store hold an account after all, the
+   * restore runs as usual.
+   */
+  private readonly _formAtOnce = !sessionHint.mayHoldSession();
 
-  constructor(private readonly _env: LoginEnvironment) {}
+  constructor(private readonly _env: LoginEnvironment) {
+    if (this._formAtOnce) this.showForm = true;
+  }
 
   /** Calls `listener` after every change; returns the function that stops it. */
   subscribe(listener: () => void): () => void {
@@ -83,6 +97,11 @@ export class LoginState {
       .catch(() => {});
     this.loadPercent = 0;
     this.isLogged = false;
+    if (this._formAtOnce) {
+      void this.localesCheck();
+      this._backgroundCheck = this._isUserLoggedIn();
+      return;
+    }
     void this._isUserLoggedIn();
   }
 
@@ -90,12 +109,27 @@ export class LoginState {
     let user: User | null;
     try {
       user = await StorageService.instance.getUser();
-    } catch {
-      user = null;
+    } catch (error) {
+      if (this._disposed) return;
+      // A store that opens but holds an account it cannot read would fail every start and
+      // every sign-in: it is emptied as after a failed restore. A store held by another tab
+      // is not this tab's to empty.
+      if (error instanceof DatabaseInUseError) user = null;
+      else if (this.isLoading) {
+        // A sign-in under way empties the store before it stores its account.
+        this._replacesStoredSession = true;
+        return;
+      } else return this._signOutLocally();
     }
     if (this._disposed) return;
+    sessionHint.record(user !== null);
     this.user = user ?? undefined;
     if (user) {
+      if (this.isLoading) {
+        // A sign-in already under way replaces the stored session.
+        this._replacesStoredSession = true;
+        return;
+      }
       await this._refreshUserData();
       return;
     }
@@ -139,6 +173,10 @@ export class LoginState {
       Dictionary.instance.setLocale(textOrNull(map.get("default_lang")), { uch: true });
       await StorageService.instance.updateUser(map, id);
       if (this._disposed) return;
+      // A returning user's dashboard draws the restored account at once; its own refresh
+      // follows. (After a sign-in the dashboard waits for that refresh, its lists showing
+      // placeholders until then.) The session keeps the token it was signed in with.
+      this._publishAccount(User.fromMap(new Map(data).set("token", user.token)));
       this._pageTransition();
     } catch {
       if (this._disposed) return;
@@ -156,6 +194,7 @@ export class LoginState {
   private async _signOutLocally(): Promise<void> {
     try {
       await StorageService.instance.clearUserData();
+      sessionHint.record(false);
     } catch {
       // The form is offered all the same; the next start tries again.
     }
@@ -197,7 +236,10 @@ export class LoginState {
       if (answer.has("devices") && typeof message === "string") {
         this._env.showMessageBar(ThemePalette.getSnack(message, true));
       }
+      await this._backgroundCheck;
+      if (this._replacesStoredSession) await StorageService.instance.clearUserData();
       await StorageService.instance.setUser(user);
+      sessionHint.record(true);
       if (this._disposed) return;
       Dictionary.instance.setLocale(user.defaultLang, { uch: true });
       storeEach(answer.get("devices"), (entry) => StorageService.instance.setDevice(Device.fromMap(entry)));
@@ -234,6 +276,18 @@ export class LoginState {
       });
       this._later(TRANSITION_STEPS.openHomeAfterMs, () => this._env.pushRoute("/home"));
     });
+  }
+
+  /** Hands an account in memory to the state hub; the hub's code loads during the move. */
+  private _publishAccount(user: User): void {
+    import("../../blocs/UserBloc")
+      .then(({ bloc }) => {
+        if (this._disposed || bloc.isDisposed) return;
+        bloc.setUser.add(user);
+        bloc.setDevicesList.add(user.devices);
+        bloc.setNotificationsList.add(user.notifications);
+      })
+      .catch(() => {});
   }
 
   private _later(ms: number, step: () => void): void {

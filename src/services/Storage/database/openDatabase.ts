@@ -1,4 +1,8 @@
-import type { DatabaseEngineFactory } from "../../../platform/database/types";
+import type {
+  DatabaseEngineFactory,
+  PlannedStatement,
+  SqlConnection,
+} from "../../../platform/database/types";
 import { platform } from "../../../platform/index";
 import { Database } from "./Database";
 
@@ -34,8 +38,10 @@ export function openDatabase(path: string, options: OpenOptions): Promise<Databa
 async function open(path: string, { version, onCreate, engine }: OpenOptions): Promise<Database> {
   if (!Number.isSafeInteger(version) || version < 1)
     throw new RangeError(`Invalid schema version ${version}`);
-  const connection = await (engine ?? platform().database)(path);
+  const plan = { version, creation: () => recordCreation(path, onCreate, version) };
+  const connection = await (engine ?? platform().database)(path, plan);
   const database = new Database(path, connection, () => openings.delete(path));
+  if (connection.openedByPlan) return database;
   try {
     const current = (await database.rawQuery("PRAGMA user_version"))[0]?.get("user_version");
     if (current === 0n) {
@@ -67,4 +73,25 @@ async function inTransaction(database: Database, work: () => Promise<void>): Pro
     await database.execute("ROLLBACK").catch(() => undefined);
     throw error;
   }
+}
+
+/**
+ * The statements the creation step issues, for an engine that runs them itself. The step sees
+ * empty results: a creation step only issues statements.
+ */
+async function recordCreation(
+  path: string,
+  onCreate: OpenOptions["onCreate"],
+  version: number,
+): Promise<PlannedStatement[]> {
+  const statements: PlannedStatement[] = [];
+  const recorder: SqlConnection = {
+    async execute(sql, params = []) {
+      statements.push({ sql, params: [...params] });
+      return { rows: [], changes: 0, lastInsertRowid: null };
+    },
+    async close() {},
+  };
+  await onCreate(new Database(path, recorder), version);
+  return statements;
 }
