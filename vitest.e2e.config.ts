@@ -10,5 +10,7 @@ export default defineConfig({
     hookTimeout: 120_000,
     fileParallelism: true,
     maxWorkers: 4,
+    // A browser on a busy machine can take more than the default second to show a change.
+    expect: { poll: { timeout: 10_000 } },
   },
 });

@@ -1,3 +1,4 @@
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import type { Page } from "playwright-core";
@@ -35,6 +36,9 @@ export interface DevClient {
  */
 export async function startDevClient(serviceUrl: string): Promise<DevClient> {
   const holds: { pathPart: string; ms: number }[] = [];
+  // Each dev client bundles its dependencies into a folder of its own: suites running side by
+  // side would otherwise rewrite one shared folder and make each other's pages reload.
+  const cacheDir = mkdtempSync(join(tmpdir(), "tavo-e2e-dev-client-"));
   const server = await createServer({
     plugins: [
       {
@@ -53,7 +57,7 @@ export async function startDevClient(serviceUrl: string): Promise<DevClient> {
     root,
     configFile: join(root, "vite.config.ts"),
     logLevel: "warn",
-    cacheDir: join(tmpdir(), "tavo-e2e-dev-client"),
+    cacheDir,
     server: {
       host: "127.0.0.1",
       port: 0,
@@ -79,7 +83,10 @@ export async function startDevClient(serviceUrl: string): Promise<DevClient> {
   return {
     url: `http://127.0.0.1:${address.port}`,
     holdNext: (pathPart, ms) => holds.push({ pathPart, ms }),
-    close: () => server.close(),
+    close: async () => {
+      await server.close();
+      rmSync(cacheDir, { recursive: true, force: true });
+    },
   };
 }
 
