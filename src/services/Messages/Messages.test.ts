@@ -114,6 +114,18 @@ describe("token flow", () => {
     expect(rows[0]?.get("COUNT(*)")).toBe(1n);
   });
 
+  it("registers a new token once when the dashboard starts push again before the first registration is answered", async () => {
+    await core.signIn(account);
+    push.token = "new-token";
+    await Promise.all([messages().init(recordingKey()), messages().init(recordingKey())]);
+    await messages().init(recordingKey());
+    await vi.waitFor(async () => expect((await core.store.getDeviceData())?.get("token")).toBe("new-token"), {
+      timeout: 5000,
+    });
+    await tokenFlowEnded();
+    expect(registrations().map((r) => json(r.body).get("push_service_id"))).toEqual(["new-token"]);
+  });
+
   it("a token that fails to arrive ends the flow without a decision", async () => {
     await core.signIn(account);
     push.tokenFailure = new Error("no network");

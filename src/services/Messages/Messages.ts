@@ -19,6 +19,13 @@ export class Messages {
    * first registration it was given, so a token registered again is remembered here instead.
    */
   private static readonly _registeredTokens = new Set<string>();
+  /**
+   * Token flows run one after another, each until its registration is answered (and so its
+   * record written to the store): the dashboard starts push at every build, and a flow that
+   * read the store while an earlier registration was on its way would send it again.
+   */
+  private static _tokenFlows: Promise<void> = Promise.resolve();
+  private static _registration: Promise<void> = Promise.resolve();
 
   constructor(readonly userRepository: UserRepository) {}
 
@@ -46,7 +53,16 @@ export class Messages {
       .catch(() => {});
     messaging.onSettingsRegistered(() => {});
     const token = messaging.getToken();
-    void token.then((value) => this._onToken(messaging, value)).catch(() => {});
+    void token
+      .then((value) => {
+        const flow = Messages._tokenFlows.then(async () => {
+          await this._onToken(messaging, value);
+          await Messages._registration;
+        });
+        Messages._tokenFlows = flow.catch(() => {});
+        return flow;
+      })
+      .catch(() => {});
   }
 
   /**
@@ -69,7 +85,7 @@ export class Messages {
       await this._withdrawStoredRegistration();
     }
     Messages._registeredTokens.add(token);
-    this.userRepository.setUserNotificationToken(token).catch(() => {
+    Messages._registration = this.userRepository.setUserNotificationToken(token).catch(() => {
       Messages._registeredTokens.delete(token);
     });
     await messaging.setAutoInitEnabled(true);
