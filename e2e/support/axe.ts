@@ -12,11 +12,20 @@ export interface AxeViolation {
 }
 
 /**
- * Puts axe-core into the page once. It is evaluated through the debugging protocol, as the
+ * Puts axe-core into the page once and waits for running transitions to end. It is evaluated through the debugging protocol, as the
  * service's content security policy allows no inline script.
  */
 export async function injectAxe(page: Page): Promise<void> {
   if (!(await page.evaluate(() => "axe" in window))) await page.evaluate(axeSource);
+  // Colours are judged once they have settled: a transition still running shows in-between shades.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== "running" || animation.effect?.getTiming().iterations === Infinity,
+      ),
+  );
 }
 
 /**
