@@ -9,6 +9,7 @@ const parts = [
   { name: "client", file: "scripts/bench-client.mjs", command: ["node", "scripts/bench-client.mjs"] },
   { name: "map", file: "scripts/bench-map.mjs", command: ["node", "scripts/bench-map.mjs"] },
   { name: "details", file: "scripts/bench-details.ts", command: ["npx", "tsx", "scripts/bench-details.ts"] },
+  { name: "decode", file: "scripts/bench-decode.ts", command: ["npx", "tsx", "scripts/bench-decode.ts"] },
 ];
 const only = process.argv[2];
 let failed = false;

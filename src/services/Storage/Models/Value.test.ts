@@ -48,6 +48,81 @@ describe("decodeJson", () => {
     expect(Array.isArray(decodeJson(deep))).toBe(true);
   });
 
+  // Integers and reals are converted from the scanned digits where that is exact, and from the
+  // text otherwise; both ways must give what the text says.
+  it.each<[string, Value]>([
+    ["-0", 0n],
+    ["-0.0", -0],
+    ["0.0", 0],
+    ["9007199254740991", 9007199254740991n],
+    ["9007199254740993", 9007199254740993n],
+    ["-9223372036854775809", -9223372036854775809n],
+    ["123456789012345678901234567890", 123456789012345678901234567890n],
+    ["50.06000133333087", 50.06000133333087],
+    ["50.060007999911114", 50.060007999911114],
+    ["-19.941999982716098", -19.941999982716098],
+    ["9007199254740993.0", 9007199254740992],
+    ["0.1", 0.1],
+    ["0.000000000000000000000000123", 1.23e-25],
+    ["1.7976931348623157e308", Number.MAX_VALUE],
+    ["5e-324", Number.MIN_VALUE],
+    ["1E+2", 100],
+    ["12.5e-1", 1.25],
+    ["1e400", Number.POSITIVE_INFINITY],
+  ])("reads the number %s exactly", (text, expected) => {
+    const [value] = decodeJson(`[${text}]`) as Value[];
+    expect(typeof value).toBe(typeof expected);
+    expect(Object.is(value, expected)).toBe(true);
+  });
+
+  it.each<[string, string]>([
+    ['"\\u00E9\\u00e9"', "éé"],
+    ['"\\ud800"', "\ud800"],
+    ['"\ude00 raw"', "\ude00 raw"],
+    ['"ab\\n"', "ab\n"],
+    ['"\\t"', "\t"],
+    ['"Świętego Łazarza"', "Świętego Łazarza"],
+  ])("reads the text %s", (text, expected) => {
+    expect(decodeJson(text)).toBe(expected);
+  });
+
+  it("tells keys apart however they are written, long, escaped or repeated", () => {
+    const long = "k".repeat(40);
+    const text = `[{"a":1,"\\u0061":2,"ab":3,"abc":4,"${long}":5,"é\\n":6},{"abc":7,"ab":8,"a":9}]`;
+    expect(decodeJson(text)).toEqual([
+      new Map<string, Value>([
+        ["a", 2n],
+        ["ab", 3n],
+        ["abc", 4n],
+        [long, 5n],
+        ["é\n", 6n],
+      ]),
+      new Map<string, Value>([
+        ["abc", 7n],
+        ["ab", 8n],
+        ["a", 9n],
+      ]),
+    ]);
+  });
+
+  it.each([
+    ["[1,]", 'unexpected "]" at position 3'],
+    ["1.", "unexpected end at position 2"],
+    ["-x", 'unexpected "x" at position 1'],
+    ["1.5e", "unexpected end at position 4"],
+    ['"\\u12"', 'unexpected "\\\\" at position 1'],
+    ['"a\u0001"', 'unexpected "\\u0001" at position 2'],
+    ['{"a":1 "b":2}', 'unexpected "\\"" at position 7'],
+    ['{"k":', "unexpected end at position 5"],
+    ['{"\t":1}', 'unexpected "\\t" at position 2'],
+    [`{"${"x".repeat(40)}\n":1}`, 'unexpected "\\n" at position 42'],
+    ["[nul]", 'unexpected "n" at position 1'],
+    ["1 x", 'unexpected "x" at position 2'],
+    ["\u00a01", 'unexpected "\u00a0" at position 0'],
+  ])("says where %j goes wrong", (text, message) => {
+    expect(() => decodeJson(text)).toThrow(new SyntaxError(`Invalid JSON: ${message}`));
+  });
+
   it.each([
     "",
     " ",

@@ -115,15 +115,6 @@ export function decodeJson(text: string): Value {
   return new JsonDecoder(text).decode();
 }
 
-type Frame = { list: Value[]; map?: undefined } | { map: ValueMap; key: string; list?: undefined };
-
-const isDigit = (code: number) => code >= 0x30 && code <= 0x39;
-const skipDigits = (t: string, from: number) => {
-  let p = from;
-  while (isDigit(t.charCodeAt(p))) p++;
-  return p;
-};
-const WORDS: Record<string, [string, Value]> = { t: ["true", true], f: ["false", false], n: ["null", null] };
 const ESCAPES: Record<string, string> = {
   '"': '"',
   "\\": "\\",
@@ -134,143 +125,233 @@ const ESCAPES: Record<string, string> = {
   r: "\r",
   t: "\t",
 };
+/**
+ * The powers of ten a double holds exactly. A whole number below 2^53 divided by one of them
+ * is rounded once, correctly, so it equals what Number() makes of the same digits.
+ */
+const EXACT_TENS = Array.from({ length: 23 }, (_, i) => 10 ** i);
+
+const isDigit = (code: number) => code >= 0x30 && code <= 0x39;
+
+/**
+ * Recently read short keys by a hash of their text. Answers repeat the same few keys thousands
+ * of times; handing out the string already made spares an allocation, and maps find a string
+ * whose hash is already known faster.
+ */
+const KNOWN_KEYS: (string | undefined)[] = new Array(512).fill(undefined);
+const KNOWN_KEY_LENGTH = 32;
+
+/** The value of a hex digit's code, -1 for anything else (NaN past the end included). */
+function hexDigit(code: number): number {
+  if (code >= 0x30 && code <= 0x39) return code - 0x30;
+  const lower = code | 0x20;
+  return lower >= 0x61 && lower <= 0x66 ? lower - 0x57 : -1;
+}
+
+/** Skips JSON white space from `p`. */
+function skipSpace(t: string, from: number): number {
+  let p = from;
+  let ch = t.charCodeAt(p);
+  while (ch === 0x20 || ch === 0x0a || ch === 0x0d || ch === 0x09) ch = t.charCodeAt(++p);
+  return p;
+}
 
 class JsonDecoder {
+  /** Where the last string or number read ended. */
   private pos = 0;
 
   constructor(private readonly text: string) {}
 
   decode(): Value {
-    const stack: Frame[] = [];
+    const t = this.text;
+    // Open containers and, for maps, the key their next value goes under; plain arrays, no frames.
+    const open: (Value[] | ValueMap)[] = [];
+    const keys: string[] = [];
+    let depth = 0;
+    let p = 0;
     let result: Value = null;
     for (;;) {
       let value: Value;
-      const c = this.peekToken();
-      if (c === "[" || c === "{") {
-        this.pos++;
-        const closer = c === "[" ? "]" : "}";
-        if (this.peekToken() === closer) {
-          this.pos++;
-          value = c === "[" ? [] : new Map();
+      p = skipSpace(t, p);
+      const c = t.charCodeAt(p);
+      if (c === 0x22) {
+        value = this.readString(p);
+        p = this.pos;
+      } else if (c === 0x2d || isDigit(c)) {
+        value = this.readNumber(p);
+        p = this.pos;
+      } else if (c === 0x5b || c === 0x7b) {
+        p = skipSpace(t, p + 1);
+        const closer = c === 0x5b ? 0x5d : 0x7d;
+        if (t.charCodeAt(p) === closer) {
+          p++;
+          value = c === 0x5b ? [] : new Map();
         } else {
-          stack.push(c === "[" ? { list: [] } : { map: new Map(), key: this.readKey() });
+          if (c === 0x5b) open[depth] = [];
+          else {
+            open[depth] = new Map();
+            keys[depth] = this.readKey(p);
+            p = this.pos;
+          }
+          depth++;
           continue;
         }
+      } else if (c === 0x74 && t.startsWith("true", p)) {
+        value = true;
+        p += 4;
+      } else if (c === 0x66 && t.startsWith("false", p)) {
+        value = false;
+        p += 5;
+      } else if (c === 0x6e && t.startsWith("null", p)) {
+        value = null;
+        p += 4;
       } else {
-        value = this.readScalar(c);
+        this.fail(p);
       }
       // Hand the finished value to the enclosing containers, closing those that end here.
       for (;;) {
-        const top = stack[stack.length - 1];
-        if (!top) {
+        if (depth === 0) {
           result = value;
           break;
         }
-        if (top.map) top.map.set(top.key, value);
-        else top.list.push(value);
-        const next = this.peekToken();
-        this.pos++;
-        if (next === ",") {
-          if (top.map) top.key = this.readKey();
+        const top = open[depth - 1] as Value[] | ValueMap;
+        const list = Array.isArray(top);
+        if (list) top.push(value);
+        else top.set(keys[depth - 1] as string, value);
+        p = skipSpace(t, p);
+        const next = t.charCodeAt(p++);
+        if (next === 0x2c) {
+          if (!list) {
+            keys[depth - 1] = this.readKey(p);
+            p = this.pos;
+          }
           break;
         }
-        if (next !== (top.map ? "}" : "]")) this.fail(this.pos - 1);
-        stack.pop();
-        value = top.map ?? top.list;
+        if (next !== (list ? 0x5d : 0x7d)) this.fail(p - 1);
+        depth--;
+        value = top;
       }
-      if (stack.length === 0) break;
+      if (depth === 0) break;
     }
-    if (this.peekToken() !== "") this.fail(this.pos);
+    p = skipSpace(t, p);
+    if (p < t.length) this.fail(p);
     return result;
   }
 
-  /** Skips white space and gives the next character ("" at the end). */
-  private peekToken(): string {
+  /** Reads `"key":` from `from` (white space allowed around it); `pos` is after the colon. */
+  private readKey(from: number): string {
     const t = this.text;
-    let p = this.pos;
-    while (p < t.length) {
-      const ch = t.charCodeAt(p);
-      if (ch !== 0x20 && ch !== 0x0a && ch !== 0x0d && ch !== 0x09) break;
-      p++;
+    const p = skipSpace(t, from);
+    if (t.charCodeAt(p) !== 0x22) this.fail(p);
+    const start = p + 1;
+    let end = start;
+    let hash = 0;
+    let ch = t.charCodeAt(end);
+    while (ch !== 0x22 && ch !== 0x5c && ch >= 0x20 && end - start < KNOWN_KEY_LENGTH) {
+      hash = (hash * 31 + ch) | 0;
+      ch = t.charCodeAt(++end);
     }
-    this.pos = p;
-    return t.charAt(p);
-  }
-
-  private readKey(): string {
-    if (this.peekToken() !== '"') this.fail(this.pos);
-    const key = this.readString();
-    if (this.peekToken() !== ":") this.fail(this.pos);
-    this.pos++;
+    let key: string;
+    if (ch === 0x22) {
+      const slot = (hash ^ (hash >>> 9)) & (KNOWN_KEYS.length - 1);
+      const known = KNOWN_KEYS[slot];
+      if (known !== undefined && known.length === end - start && t.startsWith(known, start)) key = known;
+      else key = KNOWN_KEYS[slot] = t.slice(start, end);
+      this.pos = end + 1;
+    } else {
+      key = this.readString(p); // escapes or a long key: read it the ordinary way
+    }
+    const colon = skipSpace(t, this.pos);
+    if (t.charCodeAt(colon) !== 0x3a) this.fail(colon);
+    this.pos = colon + 1;
     return key;
   }
 
-  private readScalar(c: string): Value {
-    if (c === '"') return this.readString();
-    const word = WORDS[c];
-    if (word && this.text.startsWith(word[0], this.pos)) {
-      this.pos += word[0].length;
-      return word[1];
-    }
-    return this.readNumber();
-  }
-
-  private readNumber(): bigint | number {
+  /** Reads the number at `start`; `pos` is after it. */
+  private readNumber(start: number): bigint | number {
     const t = this.text;
-    const start = this.pos;
     let p = start;
-    if (t.charCodeAt(p) === 0x2d) p++; // -
+    const negative = t.charCodeAt(p) === 0x2d;
+    if (negative) p++;
     const first = t.charCodeAt(p);
-    if (first === 0x30) p++;
-    else if (isDigit(first)) p = skipDigits(t, p + 1);
-    else this.fail(p);
-    let real = false;
-    if (t.charCodeAt(p) === 0x2e) {
-      if (!isDigit(t.charCodeAt(p + 1))) this.fail(p + 1);
-      p = skipDigits(t, p + 1);
-      real = true;
+    if (!isDigit(first)) this.fail(p);
+    // All digits as one whole number: exact while it stays a safe integer (every step below it is
+    // too), and then the text need not be parsed again.
+    let whole = first - 0x30;
+    let ch = t.charCodeAt(++p);
+    if (first !== 0x30) {
+      while (isDigit(ch)) {
+        whole = whole * 10 + (ch - 0x30);
+        ch = t.charCodeAt(++p);
+      }
     }
-    const e = t.charCodeAt(p);
-    if (e === 0x65 || e === 0x45) {
-      p++;
-      const sign = t.charCodeAt(p);
-      if (sign === 0x2b || sign === 0x2d) p++;
-      if (!isDigit(t.charCodeAt(p))) this.fail(p);
-      p = skipDigits(t, p);
-      real = true;
+    let fraction = 0;
+    if (ch === 0x2e) {
+      ch = t.charCodeAt(++p);
+      if (!isDigit(ch)) this.fail(p);
+      const from = p;
+      while (isDigit(ch)) {
+        whole = whole * 10 + (ch - 0x30);
+        ch = t.charCodeAt(++p);
+      }
+      fraction = p - from;
+    }
+    let exponent = false;
+    if (ch === 0x65 || ch === 0x45) {
+      ch = t.charCodeAt(++p);
+      if (ch === 0x2b || ch === 0x2d) ch = t.charCodeAt(++p);
+      if (!isDigit(ch)) this.fail(p);
+      while (isDigit(ch)) ch = t.charCodeAt(++p);
+      exponent = true;
     }
     this.pos = p;
-    const digits = t.slice(start, p);
-    if (real) return Number(digits);
-    // Up to 15 digits a double is exact, and converting it is faster than parsing the text.
-    return p - start <= 15 ? BigInt(Number(digits)) : BigInt(digits);
+    if (exponent) return Number(t.slice(start, p));
+    const exact = whole <= Number.MAX_SAFE_INTEGER;
+    if (fraction === 0) return exact ? BigInt(negative ? -whole : whole) : BigInt(t.slice(start, p));
+    if (exact && fraction < EXACT_TENS.length) {
+      const real = whole / (EXACT_TENS[fraction] as number);
+      return negative ? -real : real;
+    }
+    return Number(t.slice(start, p));
   }
 
-  private readString(): string {
+  /** Reads the string whose opening quote is at `quote`; `pos` is after its closing quote. */
+  private readString(quote: number): string {
     const t = this.text;
-    let p = this.pos + 1; // after the opening quote
-    let out = "";
+    let p = quote + 1;
+    let ch = t.charCodeAt(p);
+    // Most strings have no escapes: one slice and done.
+    while (ch !== 0x22 && ch !== 0x5c && ch >= 0x20) ch = t.charCodeAt(++p);
+    if (ch === 0x22) {
+      this.pos = p + 1;
+      return t.slice(quote + 1, p);
+    }
+    let out = t.slice(quote + 1, p);
     for (;;) {
+      if (ch !== 0x5c) this.fail(p); // end of text (NaN) or a raw control character
+      const e = t.charCodeAt(p + 1);
+      if (e === 0x75) {
+        const code =
+          (hexDigit(t.charCodeAt(p + 2)) << 12) |
+          (hexDigit(t.charCodeAt(p + 3)) << 8) |
+          (hexDigit(t.charCodeAt(p + 4)) << 4) |
+          hexDigit(t.charCodeAt(p + 5));
+        if (code < 0) this.fail(p); // any -1 digit makes the whole negative
+        out += String.fromCharCode(code);
+        p += 6;
+      } else {
+        const decoded = ESCAPES[t.charAt(p + 1)];
+        if (decoded === undefined) this.fail(p);
+        out += decoded;
+        p += 2;
+      }
       const runStart = p;
-      let ch = t.charCodeAt(p);
+      ch = t.charCodeAt(p);
       while (ch !== 0x22 && ch !== 0x5c && ch >= 0x20) ch = t.charCodeAt(++p);
       if (p > runStart) out += t.slice(runStart, p);
       if (ch === 0x22) {
         this.pos = p + 1;
         return out;
-      }
-      if (ch !== 0x5c) this.fail(p); // end of text (NaN) or a raw control character
-      const e = t.charAt(p + 1);
-      if (e === "u") {
-        const hex = t.slice(p + 2, p + 6);
-        if (!/^[0-9a-fA-F]{4}$/.test(hex)) this.fail(p);
-        out += String.fromCharCode(Number.parseInt(hex, 16));
-        p += 6;
-      } else {
-        const decoded = ESCAPES[e];
-        if (decoded === undefined) this.fail(p);
-        out += decoded;
-        p += 2;
       }
     }
   }
