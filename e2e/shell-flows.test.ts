@@ -125,7 +125,9 @@ describe("the dashboard", () => {
     await eventually(() => home.locator(".skeleton").count()).toBe(0);
     expect((await demo.control.requests("/getMe")).length).toBe(1);
 
-    // A finger pulls the list down: the refresh runs again, now answered.
+    // Once the entrance is over (the lists are drawn as it opens), a finger pulls the list
+    // down: the refresh runs again, now answered.
+    await page.locator(".login-screen.ion-page-hidden").waitFor({ state: "attached" });
     await home.locator("ion-refresher").waitFor({ state: "attached" });
     const content = await home.locator("ion-content").boundingBox();
     if (!content) throw new Error("no content");

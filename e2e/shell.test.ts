@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { decodeJson, type ValueMap } from "../src/services/Storage/Models/Value";
+import { routeOf } from "./support/flows";
 import { DEMO_ACCOUNTS, type Demo, type OpenedApp, openApp, startDemo } from "./support/harness";
 
 type Account = { email: string; password: string };
@@ -85,11 +86,17 @@ describe("dashboard, vehicle list and menu", () => {
     await home.getByRole("button", { name: `Powiadomienia, Nieprzeczytane: ${unread}` }).waitFor();
     await page.screenshot({ path: "/tmp/shell-dashboard-360.png" });
 
-    // The back action is refused on the dashboard.
+    // The back action is refused on the dashboard: here during its entrance (the rows are drawn
+    // as it opens), which ends with the sign-in page covered; then again once it is in place.
     await page.goBack();
-    await page.waitForTimeout(400);
-    expect(await dashboard(page).isVisible()).toBe(true);
-    expect(await page.locator(".login-screen:not(.ion-page-hidden)").count()).toBe(0);
+    await page.locator(".login-screen.ion-page-hidden").waitFor({ state: "attached" });
+    for (const settled of [false, true]) {
+      if (settled) await page.goBack();
+      await page.waitForTimeout(400);
+      expect(routeOf(page)).toBe("/home");
+      expect(await dashboard(page).isVisible()).toBe(true);
+      expect(await page.locator(".login-screen:not(.ion-page-hidden)").count()).toBe(0);
+    }
 
     // The vehicles box's arrow opens the full list: every vehicle, no arrow.
     await home.getByRole("button", { name: "Lista pojazdów" }).click();
@@ -126,10 +133,33 @@ describe("dashboard, vehicle list and menu", () => {
     await details.locator(`[data-vehicle-id="${third.id}"]`).waitFor();
   });
 
+  it("draws the lists of the sign-in as it opens; its own refresh follows", async () => {
+    await demo.control.fault({ path: "/getMe", kind: "delay", delayMs: 5000, times: 1 });
+    await demo.control.clearRequests();
+    const expected = await serviceAccount(DEMO_ACCOUNTS.german);
+    app = await openApp(demo.url, { locale: "de-DE" });
+    const { page } = app;
+    await signIn(page, DEMO_ACCOUNTS.german);
+    const home = dashboard(page);
+    // Well before the delayed refresh answers: the rows, no placeholder bars.
+    await home.locator("[data-device-id]").first().waitFor({ timeout: 3000 });
+    expect(await home.locator("[data-device-id]").allTextContents()).toEqual(
+      expected.vehicles.slice(0, 3).map((v) => expect.stringContaining(v.name)),
+    );
+    expect(await home.locator(".skeleton").count()).toBe(0);
+    await eventually(async () => (await demo.control.requests("/getMe")).length).toBe(1);
+  });
+
   it("shows grey placeholder bars until the first lists arrive, in the boxes and in the menu", async () => {
     await demo.control.fault({ path: "/getMe", kind: "delay", delayMs: 5000, times: 1 });
     app = await openApp(demo.url, { locale: "de-DE" });
     const { page } = app;
+    // A sign-in answer without the lists: the dashboard has none until its refresh answers.
+    await page.route("**/mobile-authorize", async (route) => {
+      const response = await route.fetch();
+      const { devices: _devices, notifications: _notifications, ...rest } = await response.json();
+      await route.fulfill({ response, json: rest });
+    });
     await signIn(page, DEMO_ACCOUNTS.german);
     const home = dashboard(page);
     expect(await home.locator(".box-container .skeleton").count()).toBe(8);

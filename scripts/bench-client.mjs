@@ -204,6 +204,36 @@ async function loadUntilUsable({ page, load }, url, distDir) {
   return { usable, bytes, uncompressed };
 }
 
+/** How long a page is given, once idle, to register a service worker before it is taken to have none. */
+const WORKER_REGISTRATION_WAIT_MS = 3000;
+
+/**
+ * Waits as a real second visit would: after the first visit's network has gone quiet and, if
+ * the page registered a service worker (it does so once idle), until that worker is activated,
+ * so its precache download is over. Pages without a worker wait the same registration window.
+ */
+async function settleBeforeNextVisit(page) {
+  await page.waitForLoadState("networkidle");
+  await page.evaluate(async (waitMs) => {
+    if (!("serviceWorker" in navigator)) return;
+    const deadline = performance.now() + waitMs;
+    let registration;
+    while (!registration && performance.now() < deadline) {
+      await new Promise((done) => setTimeout(done, 100));
+      registration = await navigator.serviceWorker.getRegistration();
+    }
+    if (!registration) return;
+    await navigator.serviceWorker.ready;
+    const worker = registration.active;
+    if (worker && worker.state !== "activated") {
+      await new Promise((done) =>
+        worker.addEventListener("statechange", () => worker.state === "activated" && done()),
+      );
+    }
+  }, WORKER_REGISTRATION_WAIT_MS);
+  await page.waitForLoadState("networkidle");
+}
+
 /** A cold load and a warm second visit of the sign-in form (or the bare page). */
 async function formLoads(browser, url, distDir) {
   const opened = await newContext(browser);
@@ -213,6 +243,7 @@ async function formLoads(browser, url, distDir) {
     // Let the page settle (the store opens behind the form) before its shifts are read.
     await page.waitForLoadState("networkidle");
     const cls = await page.evaluate(() => window.__cls);
+    await settleBeforeNextVisit(page);
     const warm = await loadUntilUsable(opened, url, distDir);
     return {
       usable: cold.usable,
@@ -257,8 +288,9 @@ async function signInLoads(browser, url) {
     });
     const rows = (await rowsShownAt(page)) - pressed - MOVE_MS;
     const moveCls = await page.evaluate(() => window.__cls);
-    // The store's writes finish before the visit ends, as they would while the user reads.
-    await page.waitForLoadState("networkidle");
+    // The store's writes and the worker's precache finish before the visit ends, as they would
+    // while the user reads.
+    await settleBeforeNextVisit(page);
     await page.goto(url, { timeout: 60_000 });
     const returning = await rowsShownAt(page);
     return { rows, moveCls, returning };

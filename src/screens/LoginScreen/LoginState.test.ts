@@ -218,6 +218,11 @@ describe("sign-in", () => {
     expect(app.routes).toEqual(["/home"]);
 
     vi.useRealTimers();
+    // The dashboard finds the account and its lists in the hub, in the service's order.
+    const { bloc } = await import("../../blocs/UserBloc");
+    await vi.waitFor(() => expect(bloc.getUser.value?.token).toBe("tok-abc"));
+    expect(bloc.getDevicesList.value?.map((d) => d.id)).toEqual([11n, 12n]);
+    expect(bloc.getNotificationsList.value?.map((n) => n.text)).toEqual(["Hello"]);
     await vi.waitFor(async () => {
       const stored = await app.store.getUser();
       expect(stored?.token).toBe("tok-abc");
@@ -237,6 +242,11 @@ describe("sign-in", () => {
     expect(app.bars).toEqual([]);
     expect(app.routes).toEqual(["/home"]);
     expect((await app.store.getUser())?.devices).toEqual([]);
+    // Lists the answer did not carry are left to the dashboard's refresh, not shown as empty.
+    const { bloc } = await import("../../blocs/UserBloc");
+    await vi.waitFor(() => expect(bloc.getUser.value?.token).toBe("tok-abc"));
+    expect(bloc.getDevicesList.value).toBeUndefined();
+    expect(bloc.getNotificationsList.value).toBeUndefined();
   });
 
   it.each([

@@ -173,10 +173,8 @@ export class LoginState {
       Dictionary.instance.setLocale(textOrNull(map.get("default_lang")), { uch: true });
       await StorageService.instance.updateUser(map, id);
       if (this._disposed) return;
-      // A returning user's dashboard draws the restored account at once; its own refresh
-      // follows. (After a sign-in the dashboard waits for that refresh, its lists showing
-      // placeholders until then.) The session keeps the token it was signed in with.
-      this._publishAccount(User.fromMap(new Map(data).set("token", user.token)));
+      // The session keeps the token it was signed in with.
+      this._publishAccount(User.fromMap(new Map(data).set("token", user.token)), data);
       this._pageTransition();
     } catch {
       if (this._disposed) return;
@@ -246,6 +244,7 @@ export class LoginState {
       storeEach(answer.get("notifications"), (entry) =>
         StorageService.instance.setNotification(NotificationModel.fromMap(entry)),
       );
+      this._publishAccount(user, answer);
       this._pageTransition();
     } catch (error) {
       if (this._disposed) return;
@@ -278,14 +277,19 @@ export class LoginState {
     });
   }
 
-  /** Hands an account in memory to the state hub; the hub's code loads during the move. */
-  private _publishAccount(user: User): void {
+  /**
+   * Hands the account in memory to the state hub, so the dashboard draws its boxes as it opens;
+   * its own refresh follows and replaces them. A list the answer did not carry is not published
+   * as empty: its box keeps the placeholder bars until the refresh. The hub's code loads during
+   * the move, off the sign-in screen's first load.
+   */
+  private _publishAccount(user: User, answer: ValueMap): void {
     import("../../blocs/UserBloc")
       .then(({ bloc }) => {
         if (this._disposed || bloc.isDisposed) return;
         bloc.setUser.add(user);
-        bloc.setDevicesList.add(user.devices);
-        bloc.setNotificationsList.add(user.notifications);
+        if (answer.has("devices")) bloc.setDevicesList.add(user.devices);
+        if (answer.has("notifications")) bloc.setNotificationsList.add(user.notifications);
       })
       .catch(() => {});
   }
