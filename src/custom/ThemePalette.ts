@@ -25,6 +25,9 @@ export interface InputStyle {
 }
 
 /** The client's named colours, message-kind icons, field style and message bars. */
+/** Shown, untranslated, when a request to the service itself failed. */
+export const REQUEST_PROBLEM_TEXT = "Wystąpił problem z zapytaniem: ";
+
 export const ThemePalette = {
   /**
    * Colour name → ARGB. The names are also the notification types, so a type picks its colour by
@@ -66,5 +69,10 @@ export const ThemePalette = {
     else if (options.info === true) background = null;
     else background = ThemePalette.colors.get("success")!;
     return { text: message, bold: true, fontWeight: 700, background };
+  },
+
+  /** The red bar every screen shows when a request to the service failed. */
+  requestProblemSnack(): Snack {
+    return ThemePalette.getSnack(REQUEST_PROBLEM_TEXT, false);
   },
 } as const;

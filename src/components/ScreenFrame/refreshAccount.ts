@@ -1,13 +1,11 @@
 import { bloc } from "../../blocs/UserBloc";
 import { ThemePalette } from "../../custom/ThemePalette";
-import { REQUEST_PROBLEM_TEXT } from "../../screens/LoginScreen/LoginState";
 import { showMessageBar } from "../MessageBar/showMessageBar";
 
 /** What a failed refresh tells the user. */
 export type RefreshFailureReport = () => void;
 
-const showRequestProblem: RefreshFailureReport = () =>
-  showMessageBar(ThemePalette.getSnack(REQUEST_PROBLEM_TEXT, false));
+const showRequestProblem: RefreshFailureReport = () => showMessageBar(ThemePalette.requestProblemSnack());
 
 /**
  * Refreshes the account from the service. When that fails (the hub then holds no account),

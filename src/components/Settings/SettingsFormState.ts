@@ -1,6 +1,5 @@
 import { bloc } from "../../blocs/UserBloc";
-import { type Snack, ThemePalette } from "../../custom/ThemePalette";
-import { REQUEST_PROBLEM_TEXT } from "../../screens/LoginScreen/LoginState";
+import { REQUEST_PROBLEM_TEXT, type Snack, ThemePalette } from "../../custom/ThemePalette";
 import type { User } from "../../services/Storage/Models/User";
 import type { Value, ValueMap } from "../../services/Storage/Models/Value";
 import { Redraws } from "../ScreenState/Redraws";

@@ -21,7 +21,7 @@ async function signedIn(lang = "pl") {
       import("../../custom/Dictionary"),
       import("./UserFormState"),
       import("./PasswordFormState"),
-      import("../../screens/LoginScreen/LoginState"),
+      import("../../custom/ThemePalette"),
     ]);
   await bloc.getSavedUser();
   const snacks: Snack[] = [];

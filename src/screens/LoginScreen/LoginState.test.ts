@@ -72,7 +72,8 @@ async function freshApp(
   const { User } = await import("../../services/Storage/Models/User");
   const { decodeJson } = await import("../../services/Storage/Models/Value");
   const { Dictionary } = await import("../../custom/Dictionary");
-  const { LoginState, REQUEST_PROBLEM_TEXT } = await import("./LoginState");
+  const { LoginState } = await import("./LoginState");
+  const { REQUEST_PROBLEM_TEXT } = await import("../../custom/ThemePalette");
   const bars: Snack[] = [];
   const routes: string[] = [];
   const start = () => {

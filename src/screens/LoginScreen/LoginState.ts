@@ -13,9 +13,6 @@ import { isValueMap, type Value, type ValueMap } from "../../services/Storage/Mo
 import { StorageService } from "../../services/Storage/StorageService";
 import { sessionHint } from "./sessionHint";
 
-/** Shown, untranslated, when the sign-in request itself failed. */
-export const REQUEST_PROBLEM_TEXT = "Wystąpił problem z zapytaniem: ";
-
 /** What the screen's state needs from the app around it. */
 export interface LoginEnvironment {
   /** Opens a route on top of the sign-in screen. */
@@ -252,7 +249,7 @@ export class LoginState {
         this.isLoading = false;
       });
       if (error instanceof ApiRequestError) {
-        this._env.showMessageBar(ThemePalette.getSnack(REQUEST_PROBLEM_TEXT, false));
+        this._env.showMessageBar(ThemePalette.requestProblemSnack());
       }
     }
   }

@@ -24,7 +24,6 @@ import type {
 } from "../../platform/mapView/types";
 import type { Device } from "../../services/Storage/Models/Device";
 import { decodeJson } from "../../services/Storage/Models/Value";
-import { REQUEST_PROBLEM_TEXT } from "../LoginScreen/LoginState";
 
 /** The initial camera of the fleet map. */
 export const fleetMapCamera: CameraPosition = {
@@ -207,7 +206,7 @@ export class MapScreenState extends FramedScreenState {
     } catch {
       // The positions stored at sign-in still show; the user is told the refresh failed.
       if (this._closed) return;
-      this.env.showMessageBar(ThemePalette.getSnack(REQUEST_PROBLEM_TEXT, false));
+      this.env.showMessageBar(ThemePalette.requestProblemSnack());
     }
     if (this._closed) return;
     this._unsubscribe = this.env.listenDevices((devices) => {

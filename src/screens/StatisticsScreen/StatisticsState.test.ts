@@ -52,7 +52,7 @@ describe("statistics screen state", () => {
     ["a report without a summary", jsonAnswer('{"success": true, "report": {"days": []}}')],
   ])("after %s stops waiting and shows the request-problem bar", async (_, answer) => {
     core.server.script(() => answer);
-    const { REQUEST_PROBLEM_TEXT } = await import("../LoginScreen/LoginState");
+    const { REQUEST_PROBLEM_TEXT } = await import("../../custom/ThemePalette");
     const { state, snacks } = await screen(week);
     await state.getDeviceStatistics();
     expect([state.summary, state.days, state.failed]).toEqual([undefined, [], true]);

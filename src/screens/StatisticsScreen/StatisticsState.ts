@@ -4,7 +4,6 @@ import { Redraws } from "../../components/ScreenState/Redraws";
 import { type Snack, ThemePalette } from "../../custom/ThemePalette";
 import type { DeviceRepository } from "../../repository/DeviceRepository";
 import { isValueMap, type Value, type ValueMap } from "../../services/Storage/Models/Value";
-import { REQUEST_PROBLEM_TEXT } from "../LoginScreen/LoginState";
 import { dayMaps } from "./components/chartSeries";
 
 /** The request the screen needs from the fleet requests. */
@@ -77,7 +76,7 @@ export class StatisticsState extends FramedScreenState {
       this.days = dayMaps(report.get("days"));
       this.failed = this.summary === undefined;
     });
-    if (this.failed) this._showMessageBar(ThemePalette.getSnack(REQUEST_PROBLEM_TEXT, false));
+    if (this.failed) this._showMessageBar(ThemePalette.requestProblemSnack());
   }
 
   /** The screen is gone: no more redraws, a late reply is dropped. */
