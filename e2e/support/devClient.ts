@@ -117,8 +117,16 @@ function acceptHold(req: IncomingMessage, res: ServerResponse, holds: Hold[]): v
     body += chunk;
   });
   req.on("end", () => {
-    holds.push(JSON.parse(body) as Hold);
-    res.writeHead(204).end();
+    try {
+      const hold = JSON.parse(body) as Hold;
+      if (typeof hold.service !== "string" || typeof hold.pathPart !== "string" || !(hold.ms >= 0)) {
+        throw new Error("service, pathPart and ms");
+      }
+      holds.push(hold);
+      res.writeHead(204).end();
+    } catch (error) {
+      res.writeHead(400, { "content-type": "text/plain" }).end(String(error));
+    }
   });
 }
 
@@ -141,5 +149,7 @@ function forward(req: IncomingMessage, res: ServerResponse, service: string): vo
     if (res.headersSent) res.destroy();
     else res.writeHead(502, { "content-type": "text/plain" }).end();
   });
+  // A page that goes away takes its request along (a push channel would stay open otherwise).
+  res.on("close", () => upstream.destroy());
   req.pipe(upstream);
 }
