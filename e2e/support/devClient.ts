@@ -3,6 +3,7 @@ import { type IncomingMessage, request, type ServerResponse } from "node:http";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { createServer, type Plugin } from "vite";
+import { HOLD_PATH, SERVICE_HEADER } from "./devClientAddresses";
 
 const root = resolve(import.meta.dirname, "../..");
 
@@ -18,16 +19,6 @@ export const SERVICE_CSP = [
   "base-uri 'self'",
   "frame-ancestors 'none'",
 ].join("; ");
-
-/**
- * The request header that names the demo service a page's interface requests go to. Every
- * suite starts a service of its own; its browser contexts send this header, so one dev client
- * serves them all.
- */
-export const SERVICE_HEADER = "x-tavo-e2e-service";
-
-/** Where a suite asks the dev client to hold one of its interface requests (see `holdNext`). */
-export const HOLD_PATH = "/__e2e/hold";
 
 export interface DevClient {
   url: string;

@@ -2,7 +2,7 @@ import type { Browser } from "playwright-core";
 import { afterAll, afterEach, beforeAll, inject } from "vitest";
 import { launchChromium, type OpenedPage, openPage, type PageOptions } from "./browser";
 import { type Demo, type DemoOptions, startDemo } from "./demo";
-import { HOLD_PATH, SERVICE_HEADER } from "./devClient";
+import { HOLD_PATH, SERVICE_HEADER } from "./devClientAddresses";
 
 export { DEMO_ACCOUNTS } from "./demo";
 
