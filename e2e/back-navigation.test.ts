@@ -1,32 +1,12 @@
-import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { type DevClient, startDevClient } from "./statisticsSupport";
-import { routeOf, signIn } from "./support/flows";
-import { DEMO_ACCOUNTS, type Demo, launchChromium, startDemo } from "./support/harness";
+import type { Locator, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { eventually, routeOf, shown, signIn } from "./support/flows";
+import { DEMO_ACCOUNTS, demoAppSuite } from "./support/suite";
 
 // The client runs from its sources, so a test can call the navigation module's `goBack` in the
 // page, as any screen's own back button does.
 
-let demo: Demo;
-let client: DevClient;
-let browser: Browser;
-let context: BrowserContext | undefined;
-beforeAll(async () => {
-  [demo, browser] = await Promise.all([startDemo(), launchChromium()]);
-  client = await startDevClient(demo.url);
-});
-afterAll(async () => {
-  await browser?.close();
-  await client?.close();
-  await demo?.close();
-});
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-
-const eventually = <T>(value: () => T | Promise<T>) => expect.poll(value, { timeout: 15_000 });
-const shown = (page: Page, screen: string) => page.locator(`.${screen}:not(.ion-page-hidden)`);
+const { open } = demoAppSuite({ client: "sources" });
 const dashboard = (page: Page) => shown(page, "home-screen");
 const pathname = (page: Page) => new URL(page.url()).pathname;
 /** The app's own back action, as a screen's back button calls it. */
@@ -90,11 +70,7 @@ const openers: Opener[] = [
 
 describe("back from a page opened over the dashboard", () => {
   it("returns to the dashboard by the app's back action and the browser's, and back there is refused", async () => {
-    context = await browser.newContext({ viewport: { width: 360, height: 740 }, locale: "pl-PL" });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on("pageerror", (error) => errors.push(String(error)));
-    await page.goto(client.url);
+    const { page, errors } = await open();
     await signIn(page, DEMO_ACCOUNTS.polish);
     await dashboard(page).locator("[data-device-id]").first().waitFor({ timeout: 15_000 });
     const home = pathname(page);

@@ -1,60 +1,18 @@
 import type { Locator, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { injectAxe } from "./support/axe";
-import { routeOf, signIn } from "./support/flows";
-import { DEMO_ACCOUNTS, type Demo, type OpenedApp, openApp, startDemo } from "./support/harness";
+import { describe, expect, it } from "vitest";
+import { axeViolations as violations } from "./support/axe";
+import { eventually, routeOf, signIn } from "./support/flows";
+import { DEMO_ACCOUNTS, demoAppSuite } from "./support/suite";
 
-let demo: Demo;
-let app: OpenedApp | undefined;
-beforeAll(async () => {
-  demo = await startDemo();
-});
-afterAll(() => demo?.close());
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-
-const eventually = <T>(value: () => T | Promise<T>) => expect.poll(value, { timeout: 15_000 });
+const { demo, open } = demoAppSuite();
 const details = (page: Page) => page.locator(".vehicle-details-screen:not(.ion-page-hidden)");
 
 /**
- * Serious accessibility faults of what is on screen now. The shared value cells' names
- * (`ValueIcon`, drawn in the accent colour) are left to that component's own suite.
+ * Serious accessibility faults of what is on screen now, by every rule axe has. The shared value
+ * cells' names (`ValueIcon`, drawn in the accent colour) are left to that component's own suite.
  */
-async function axeViolations(page: Page, include?: string): Promise<string[]> {
-  await injectAxe(page);
-  return page.evaluate(async (selector) => {
-    const axe = (
-      window as unknown as {
-        axe: {
-          run(
-            context: unknown,
-            options: unknown,
-          ): Promise<{
-            violations: {
-              id: string;
-              impact: string;
-              nodes: { target: string[]; failureSummary?: string }[];
-            }[];
-          }>;
-        };
-      }
-    ).axe;
-    const result = await axe.run(
-      selector ? { include: [selector], exclude: [".value-icon-name"] } : document,
-      {
-        resultTypes: ["violations"],
-      },
-    );
-    return result.violations
-      .filter((v) => v.impact === "serious" || v.impact === "critical")
-      .map(
-        (v) =>
-          `${v.id}: ${v.nodes.map((n) => `${n.target.join(" ")} (${n.failureSummary ?? ""})`).join(", ")}`,
-      );
-  }, include ?? null);
-}
+const axeViolations = (page: Page, include: string) =>
+  violations(page, { include, exclude: [".value-icon-name"], rules: "all" });
 
 /** The local day `offset` days from the browser's today, as react-day-picker names its cells. */
 async function dayKey(page: Page, offset: number): Promise<{ key: string; sameMonth: boolean }> {
@@ -97,8 +55,7 @@ async function pickRange(
 
 describe("vehicle details", () => {
   it("live vehicle, info sheet, route history with its tabs, closing it, and the statistics range", async () => {
-    app = await openApp(demo.url, { clock: true });
-    const { page } = app;
+    const { page } = await open({ clock: true });
     await signIn(page, DEMO_ACCOUNTS.polish, { clock: true });
 
     // From the vehicle list: the first vehicle of the fleet.
@@ -238,8 +195,7 @@ describe("vehicle details", () => {
   });
 
   it("a vehicle the service has nothing for: the placeholder stays, the veil goes, requests go on", async () => {
-    app = await openApp(demo.url, { clock: true });
-    const { page } = app;
+    const { page } = await open({ clock: true });
     await signIn(page, DEMO_ACCOUNTS.german, { clock: true });
     await demo.control.fault({ path: "/getDevicePosition", kind: "status", status: 500 });
     try {

@@ -1,33 +1,23 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import type { PageOptions } from "./support/browser";
 import { ENGLISH_LOGIN, GERMAN_LOGIN, loginForm, routeOf, signIn } from "./support/flows";
-import { DEMO_ACCOUNTS, type Demo, type OpenedApp, openApp, startDemo } from "./support/harness";
+import { DEMO_ACCOUNTS, demoAppSuite } from "./support/suite";
 
 const REQUEST_PROBLEM = "Wystąpił problem z zapytaniem: ";
 
-let demo: Demo;
-let app: OpenedApp | undefined;
+const app = demoAppSuite();
+const { demo } = app;
 
-beforeAll(async () => {
-  demo = await startDemo();
-});
-afterAll(() => demo.close());
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-  await demo.control.clearFaults();
-  await demo.control.clearRequests();
-});
-
-async function open(options: Parameters<typeof openApp>[1] = {}) {
-  app = await openApp(demo.url, options);
-  return app.page;
+async function open(options: PageOptions = {}) {
+  return (await app.open(options)).page;
 }
 
 /** Waits for an effect in the page (the app works asynchronously; a slow machine gets time). */
 const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000 });
 
-const messageBar = (page: OpenedApp["page"]) => page.getByTestId("message-bar");
-const topPanelHeight = async (page: OpenedApp["page"]) =>
+const messageBar = (page: Page) => page.getByTestId("message-bar");
+const topPanelHeight = async (page: Page) =>
   (await page.locator(".login-screen__top").boundingBox())?.height ?? 0;
 
 describe("first start", () => {
@@ -200,7 +190,7 @@ describe("moving to the dashboard", () => {
 });
 
 describe("restoring the session", () => {
-  async function signedIn(options: Parameters<typeof openApp>[1] = {}) {
+  async function signedIn(options: PageOptions = {}) {
     const page = await open({ clock: true, ...options });
     await signIn(page, DEMO_ACCOUNTS.polish, { clock: true });
     // The dashboard's first refresh carries the token the sign-in issued.

@@ -1,19 +1,10 @@
 import type { Locator, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { injectAxe } from "./support/axe";
+import { describe, expect, it } from "vitest";
+import { axeViolations as violations } from "./support/axe";
 import { routeOf, signIn } from "./support/flows";
-import { DEMO_ACCOUNTS, type Demo, type OpenedApp, openApp, startDemo } from "./support/harness";
+import { DEMO_ACCOUNTS, demoAppSuite } from "./support/suite";
 
-let demo: Demo;
-let app: OpenedApp | undefined;
-beforeAll(async () => {
-  demo = await startDemo();
-});
-afterAll(() => demo?.close());
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+const { demo, open } = demoAppSuite();
 
 /** The page in front with this screen's class. */
 const front = (page: Page, screen: string): Locator =>
@@ -53,22 +44,16 @@ async function axeViolations(page: Page): Promise<unknown[]> {
   await page.waitForFunction(() =>
     [...document.querySelectorAll(".map-overlay")].every((e) => getComputedStyle(e).visibility === "hidden"),
   );
-  await injectAxe(page);
-  return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(context: unknown): Promise<{ violations: unknown[] }> } })
-      .axe;
-    const result = await axe.run({ exclude: [[".ion-page-hidden"], [".top-bar"], [".message-bar"]] });
-    return result.violations.map((v) => {
-      const violation = v as { id: string; nodes: { target: unknown }[] };
-      return { id: violation.id, targets: violation.nodes.map((n) => n.target) };
-    });
+  return violations(page, {
+    exclude: [".ion-page-hidden", ".top-bar", ".message-bar"],
+    rules: "all",
+    impact: "any",
   });
 }
 
 describe("fleet map", () => {
   it("shows the veil, then every vehicle with a position as a marker or in a cluster, and the speed dial", async () => {
-    app = await openApp(demo.url);
-    const { page } = app;
+    const { page } = await open();
     await signIn(page, DEMO_ACCOUNTS.polish);
     const screen = await openFleetMap(page);
     // The veil is there until the first build has fitted the camera.
@@ -92,8 +77,7 @@ describe("fleet map", () => {
   });
 
   it("shows the cards; a tap flies to the vehicle, one without a position says so, a long press opens details", async () => {
-    app = await openApp(demo.url, { clock: true });
-    const { page } = app;
+    const { page } = await open({ clock: true });
     await signIn(page, DEMO_ACCOUNTS.polish, { clock: true });
     const screen = await openFleetMap(page);
     await expect.poll(() => mapBody(screen).getAttribute("data-ready"), { timeout: 20_000 }).toBe("true");
@@ -150,8 +134,7 @@ describe("fleet map", () => {
   });
 
   it("fits the map to the fleet, and a cluster entry zooms in until the cluster splits", async () => {
-    app = await openApp(demo.url);
-    const { page } = app;
+    const { page } = await open();
     await signIn(page, DEMO_ACCOUNTS.polish);
     const screen = await openFleetMap(page);
     await expect.poll(() => mapBody(screen).getAttribute("data-ready"), { timeout: 20_000 }).toBe("true");
@@ -179,8 +162,7 @@ describe("fleet map", () => {
   });
 
   it("works under the service's content policy and asks nothing of any other host", async () => {
-    app = await openApp(demo.url, { path: "/lib/assets/img/empty.png" });
-    const { page } = app;
+    const { page } = await open({ path: "/lib/assets/img/empty.png" });
     const policy =
       "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; worker-src 'self' blob:; " +
       "style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; connect-src 'self'; font-src 'self' data:; " +
@@ -230,8 +212,7 @@ describe("fleet map", () => {
   });
 
   it("lifts the veil for an account without vehicles and shows an empty map", async () => {
-    app = await openApp(demo.url, { locale: "en-US" });
-    const { page } = app;
+    const { page } = await open({ locale: "en-US" });
     await signIn(page, DEMO_ACCOUNTS.english, {
       texts: { email: "Email", password: "Password", logIn: "Log in" },
     });

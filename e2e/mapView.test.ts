@@ -1,36 +1,11 @@
-import { resolve } from "node:path";
-import type { Browser, Page } from "playwright-core";
-import { createServer, type ViteDevServer } from "vite";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { installGoogleMapsStandIn } from "./support/googleMapsStandIn";
-import { launchChromium } from "./support/harness";
+import { browserSuite, devClientUrl } from "./support/suite";
 
 // The two map view adapters on a test page: MapLibre for real, Google's against a stand-in.
 
-const root = resolve(import.meta.dirname, "..");
-let server: ViteDevServer;
-let browser: Browser;
-let url: string;
-
-beforeAll(async () => {
-  server = await createServer({
-    root,
-    configFile: false,
-    logLevel: "warn",
-    server: { host: "127.0.0.1", port: 0, strictPort: false, hmr: false },
-    worker: { format: "es" },
-  });
-  await server.listen();
-  const address = server.httpServer?.address();
-  if (!address || typeof address === "string") throw new Error("The harness server has no port");
-  url = `http://127.0.0.1:${address.port}/e2e/mapView/index.html`;
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const chromium = browserSuite();
 
 type Vehicle = { id: string; lat: number; lng: number; title: string | null; rotation?: number };
 interface Harness {
@@ -51,10 +26,14 @@ interface Harness {
 }
 
 async function open(kind: "maplibre" | "google"): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
-  const page = await context.newPage();
-  if (kind === "google") await page.addInitScript(installGoogleMapsStandIn);
-  await page.goto(`${url}?kind=${kind}`);
+  const { page } = await chromium.open(devClientUrl(), {
+    viewport: { width: 360, height: 640 },
+    locale: "en-US",
+    beforeLoad: async (page) => {
+      if (kind === "google") await page.addInitScript(installGoogleMapsStandIn);
+    },
+    path: `/e2e/mapView/index.html?kind=${kind}`,
+  });
   await page.waitForFunction(() => document.title === "ready");
   await page.evaluate(() => (window as unknown as { mapHarness: Harness }).mapHarness.create());
   await page.waitForFunction(

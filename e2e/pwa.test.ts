@@ -2,26 +2,14 @@ import { appendFileSync, cpSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type Page, type Response } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished } from "vitest";
+import { afterAll, describe, expect, it, onTestFinished } from "vitest";
+import { CHROMIUM_ARGS, chromiumPath } from "./support/browser";
+import { distDir } from "./support/demo";
 import { loginForm, signIn } from "./support/flows";
-import {
-  chromiumPath,
-  DEMO_ACCOUNTS,
-  type Demo,
-  distDir,
-  type OpenedApp,
-  openApp,
-  startDemo,
-} from "./support/harness";
+import { type AppSuite, DEMO_ACCOUNTS, demoAppSuite } from "./support/suite";
 
 /** Waits for an effect in the page (the worker installs in the background; a slow machine gets time). */
 const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 20_000 });
-
-let app: OpenedApp | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
 
 /** Reloads the page once its service worker is active, so the worker controls it. */
 async function reloadControlled(page: Page): Promise<Page> {
@@ -32,9 +20,8 @@ async function reloadControlled(page: Page): Promise<Page> {
 }
 
 /** Opens the app and waits until its service worker controls the page. */
-async function openControlled(url: string): Promise<Page> {
-  app = await openApp(url);
-  return reloadControlled(app.page);
+async function openControlled(app: AppSuite): Promise<Page> {
+  return reloadControlled((await app.open()).page);
 }
 
 /** Every response the page receives from now on. */
@@ -50,11 +37,8 @@ function pngSize(bytes: Buffer): string {
 }
 
 describe("the installed browser build", () => {
-  let demo: Demo;
-  beforeAll(async () => {
-    demo = await startDemo();
-  });
-  afterAll(() => demo.close());
+  const app = demoAppSuite();
+  const { demo } = app;
 
   it("meets Chromium's installability criteria with our manifest and reachable icons", async () => {
     // Chromium installs nothing from a private window: this test needs a profile of its own.
@@ -62,7 +46,7 @@ describe("the installed browser build", () => {
     const context = await chromium.launchPersistentContext(profile, {
       executablePath: chromiumPath(),
       headless: true,
-      args: ["--disable-background-networking", "--disable-component-update", "--no-first-run"],
+      args: CHROMIUM_ARGS,
     });
     onTestFinished(async () => {
       await context.close();
@@ -103,8 +87,7 @@ describe("the installed browser build", () => {
   });
 
   it("fetches the worker's code only after the first screen has loaded", async () => {
-    app = await openApp(demo.url);
-    const { page } = app;
+    const { page } = await app.open();
     await page.evaluate(async () => void (await navigator.serviceWorker.ready));
     const order = await page.evaluate(() => {
       const [navigation] = performance.getEntriesByType("navigation") as PerformanceNavigationTiming[];
@@ -120,7 +103,7 @@ describe("the installed browser build", () => {
   });
 
   it("loads the app's code from the cache on a repeat visit, offline too", async () => {
-    const page = await openControlled(demo.url);
+    const page = await openControlled(app);
     const responses = recordResponses(page);
     await page.reload();
     await poll(() => loginForm(page).button.isVisible()).toBe(true);
@@ -141,7 +124,7 @@ describe("the installed browser build", () => {
   });
 
   it("never answers the interface from the cache", async () => {
-    const page = await openControlled(demo.url);
+    const page = await openControlled(app);
     const responses = recordResponses(page);
     await demo.control.clearRequests();
     await signIn(page, DEMO_ACCOUNTS.polish);
@@ -170,17 +153,15 @@ describe("the installed browser build", () => {
 
 describe("a new version", () => {
   let folder: string;
-  let demo: Demo;
-  beforeAll(async () => {
-    // A copy of the build whose worker the test replaces by a second version.
-    folder = mkdtempSync(join(tmpdir(), "tavo-pwa-"));
-    cpSync(distDir(), folder, { recursive: true });
-    demo = await startDemo({ distDir: folder });
+  const app = demoAppSuite({
+    demo: () => {
+      // A copy of the build whose worker the test replaces by a second version.
+      folder = mkdtempSync(join(tmpdir(), "tavo-pwa-"));
+      cpSync(distDir(), folder, { recursive: true });
+      return { distDir: folder };
+    },
   });
-  afterAll(async () => {
-    await demo.close();
-    rmSync(folder, { recursive: true, force: true });
-  });
+  afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
   /** The version the controlling worker reports: only the second one answers. */
   const controllerVersion = (page: Page) =>
@@ -197,7 +178,7 @@ describe("a new version", () => {
     );
 
   it("is offered at the next start, waits while put off, and takes over once accepted", async () => {
-    const page = await openControlled(demo.url);
+    const page = await openControlled(app);
     appendFileSync(
       join(folder, "sw.js"),
       '\nself.addEventListener("message", (e) => { if (e.data === "version?") e.ports[0].postMessage("second"); });\n',

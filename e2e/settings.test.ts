@@ -1,23 +1,10 @@
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { expectAccessible } from "./statisticsSupport";
-import { ENGLISH_LOGIN, GERMAN_LOGIN, signIn } from "./support/flows";
-import { DEMO_ACCOUNTS, type Demo, type OpenedApp, openApp, startDemo } from "./support/harness";
+import { describe, expect, it } from "vitest";
+import { expectAccessible } from "./support/axe";
+import { ENGLISH_LOGIN, eventually, GERMAN_LOGIN, shown, signIn } from "./support/flows";
+import { DEMO_ACCOUNTS, demoAppSuite } from "./support/suite";
 
-let demo: Demo;
-let app: OpenedApp | undefined;
-beforeAll(async () => {
-  demo = await startDemo();
-});
-afterAll(() => demo?.close());
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-  await demo.control.clearFaults();
-});
-
-const eventually = <T>(value: () => T | Promise<T>) => expect.poll(value, { timeout: 15_000 });
-const shown = (page: Page, screen: string) => page.locator(`.${screen}:not(.ion-page-hidden)`);
+const { demo, open } = demoAppSuite();
 /**
  * Known contrast shortfalls of the shared look, left to its owners: the top bar's grey lines,
  * the fields' grey-400 floating labels, and white text on the "main" accent of the buttons.
@@ -46,8 +33,7 @@ function forms(page: Page) {
 
 describe("settings screen", () => {
   it("saves name and language: the whole stack switches language, and a reload keeps it", async () => {
-    app = await openApp(demo.url, { locale: "de-DE" });
-    const { page } = app;
+    const { page } = await open({ locale: "de-DE" });
     await signIn(page, DEMO_ACCOUNTS.german, { texts: GERMAN_LOGIN });
     await openFromMenu(page, "Menü öffnen", "/settings");
     const f = forms(page);
@@ -96,8 +82,7 @@ describe("settings screen", () => {
   });
 
   it("checks its fields, and shows the request-problem text when a request fails", async () => {
-    app = await openApp(demo.url);
-    const { page } = app;
+    const { page } = await open();
     await signIn(page, DEMO_ACCOUNTS.polish);
     await openFromMenu(page, "Otwórz menu", "/settings");
     const f = forms(page);
@@ -136,8 +121,7 @@ describe("settings screen", () => {
   });
 
   it("changes the password; signing in again takes the new one", async () => {
-    app = await openApp(demo.url, { locale: "en-GB" });
-    const { page } = app;
+    const { page } = await open({ locale: "en-GB" });
     await signIn(page, DEMO_ACCOUNTS.english, { texts: ENGLISH_LOGIN });
     await openFromMenu(page, "Open menu", "/settings");
     const f = forms(page);

@@ -1,8 +1,8 @@
-import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Locator, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { seriousViolations } from "./support/axe";
-import { routeOf, signIn } from "./support/flows";
-import { DEMO_ACCOUNTS, type Demo, launchChromium, startDemo } from "./support/harness";
+import { front, routeOf, signIn } from "./support/flows";
+import { DEMO_ACCOUNTS, demoAppSuite } from "./support/suite";
 import { touchDrag } from "./support/touch";
 
 /** The ways people open the app: window sizes, zoom, text size, motion and contrast wishes. */
@@ -27,33 +27,21 @@ const settings: Setting[] = [
   { name: "more contrast", viewport: { width: 360, height: 740 }, moreContrast: true },
 ];
 
-let demo: Demo;
-let browser: Browser;
-beforeAll(async () => {
-  [demo, browser] = await Promise.all([startDemo(), launchChromium()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await demo?.close();
-});
+const app = demoAppSuite();
 
-async function open(setting: Setting): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
+/** The app in a window of this setting, with touch. */
+function open(setting: Setting) {
+  return app.open({
     viewport: setting.viewport,
     deviceScaleFactor: setting.scale ?? 1,
     hasTouch: true,
-    locale: "pl-PL",
-    reducedMotion: setting.reducedMotion ? "reduce" : "no-preference",
-    contrast: setting.moreContrast ? "more" : "no-preference",
+    textPx: setting.textPx,
+    reducedMotion: setting.reducedMotion,
+    moreContrast: setting.moreContrast,
+    beforeLoad: async (page) => {
+      if (setting.reducedMotion) await page.addInitScript(recordMovement);
+    },
   });
-  const page = await context.newPage();
-  if (setting.textPx) {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Page.setFontSizes", { fontSizes: { standard: setting.textPx } });
-  }
-  if (setting.reducedMotion) await page.addInitScript(recordMovement);
-  await page.goto(`${demo.url}/`);
-  return { context, page };
 }
 
 /**
@@ -79,8 +67,6 @@ function recordMovement(): void {
   };
   requestAnimationFrame(check);
 }
-
-const front = (page: Page) => page.locator(".ion-page:not(.ion-page-hidden)").last();
 
 /** What has the focus: its page's class and its own text or name. */
 function focused(page: Page) {

@@ -1,38 +1,15 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { seriousViolations } from "./support/axe";
-import { loginForm, routeOf, signIn } from "./support/flows";
-import { DEMO_ACCOUNTS, type Demo, launchChromium, startDemo } from "./support/harness";
+import { eventually, front, loginForm, routeOf, signIn } from "./support/flows";
+import { DEMO_ACCOUNTS, demoAppSuite } from "./support/suite";
 import { touchDrag } from "./support/touch";
 
-let demo: Demo;
-let browser: Browser;
-let context: BrowserContext | undefined;
-beforeAll(async () => {
-  [demo, browser] = await Promise.all([startDemo(), launchChromium()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await demo?.close();
-});
-afterEach(async () => {
-  await demo.control.clearFaults();
-  await context?.close();
-  context = undefined;
-});
+const app = demoAppSuite();
+const { demo } = app;
 
 /** A phone-sized page with touch; uncaught page errors are collected in `errors`. */
 async function open(options: { clock?: boolean; locale?: string } = {}) {
-  context = await browser.newContext({
-    viewport: { width: 360, height: 740 },
-    hasTouch: true,
-    locale: options.locale ?? "pl-PL",
-  });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (error) => errors.push(String(error)));
-  if (options.clock) await page.clock.install();
-  await page.goto(`${demo.url}/`);
+  const { context, page, errors } = await app.open({ ...options, hasTouch: true });
   return { page, errors, cdp: await context.newCDPSession(page) };
 }
 
@@ -62,9 +39,6 @@ function paintedPages(): void {
   requestAnimationFrame(record);
 }
 
-/** The page in front of the stack. */
-const front = (page: Page) => page.locator(".ion-page:not(.ion-page-hidden)").last();
-const eventually = <T>(value: () => T | Promise<T>) => expect.poll(value, { timeout: 15_000 });
 const REQUEST_PROBLEM = "Wystąpił problem z zapytaniem: ";
 
 describe("sign-out", () => {

@@ -1,8 +1,8 @@
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { decodeJson, type ValueMap } from "../src/services/Storage/Models/Value";
-import { routeOf } from "./support/flows";
-import { DEMO_ACCOUNTS, type Demo, type OpenedApp, openApp, startDemo } from "./support/harness";
+import { eventually, routeOf, shown } from "./support/flows";
+import { DEMO_ACCOUNTS, demoAppSuite } from "./support/suite";
 
 type Account = { email: string; password: string };
 interface ServiceNotification {
@@ -17,16 +17,7 @@ interface ServiceAccount {
   notifications: ServiceNotification[];
 }
 
-let demo: Demo;
-let app: OpenedApp | undefined;
-beforeAll(async () => {
-  demo = await startDemo();
-});
-afterAll(() => demo?.close());
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+const { demo, open } = demoAppSuite();
 
 /** The account as the service sends it at sign-in (what the screens should show). */
 async function serviceAccount(account: Account): Promise<ServiceAccount> {
@@ -46,9 +37,6 @@ async function serviceAccount(account: Account): Promise<ServiceAccount> {
   return { name, notifications, vehicles };
 }
 
-/** Polls until the value matches, with room for a few service round trips on a busy machine. */
-const eventually = <T>(value: () => T | Promise<T>) => expect.poll(value, { timeout: 15_000 });
-
 async function fillSignIn(page: Page, account: Account): Promise<void> {
   await page.locator('input[name="email"]').fill(account.email);
   await page.locator('input[name="password"]').fill(account.password);
@@ -56,8 +44,6 @@ async function fillSignIn(page: Page, account: Account): Promise<void> {
 }
 
 const dashboard = (page: Page) => page.locator(".home-screen:not(.ion-page-hidden)");
-/** The shown page of a screen, by the screen's class. */
-const shown = (page: Page, screen: string) => page.locator(`.${screen}:not(.ion-page-hidden)`);
 
 async function signIn(page: Page, account: Account): Promise<void> {
   await fillSignIn(page, account);
@@ -70,8 +56,7 @@ describe("dashboard, vehicle list and menu", () => {
     const { vehicles } = expected;
     const unread = expected.notifications.filter((n) => n.is_read === 0).length;
     expect(vehicles.length).toBeGreaterThan(3);
-    app = await openApp(demo.url);
-    const { page } = app;
+    const { page } = await open();
     await signIn(page, DEMO_ACCOUNTS.polish);
     const home = dashboard(page);
 
@@ -137,8 +122,7 @@ describe("dashboard, vehicle list and menu", () => {
     await demo.control.fault({ path: "/getMe", kind: "delay", delayMs: 5000, times: 1 });
     await demo.control.clearRequests();
     const expected = await serviceAccount(DEMO_ACCOUNTS.german);
-    app = await openApp(demo.url, { locale: "de-DE" });
-    const { page } = app;
+    const { page } = await open({ locale: "de-DE" });
     await signIn(page, DEMO_ACCOUNTS.german);
     const home = dashboard(page);
     // Well before the delayed refresh answers: the rows, no placeholder bars.
@@ -152,8 +136,7 @@ describe("dashboard, vehicle list and menu", () => {
 
   it("shows grey placeholder bars until the first lists arrive, in the boxes and in the menu", async () => {
     await demo.control.fault({ path: "/getMe", kind: "delay", delayMs: 5000, times: 1 });
-    app = await openApp(demo.url, { locale: "de-DE" });
-    const { page } = app;
+    const { page } = await open({ locale: "de-DE" });
     // A sign-in answer without the lists: the dashboard has none until its refresh answers.
     await page.route("**/mobile-authorize", async (route) => {
       const response = await route.fetch();
@@ -173,7 +156,7 @@ describe("dashboard, vehicle list and menu", () => {
   });
 
   it("looks right on a tablet", async () => {
-    app = await openApp(demo.url, { viewport: { width: 800, height: 1280 } });
+    const app = await open({ viewport: { width: 800, height: 1280 } });
     await signIn(app.page, DEMO_ACCOUNTS.german);
     await dashboard(app.page).locator("[data-device-id]").first().waitFor();
     await app.page.screenshot({ path: "/tmp/shell-dashboard-tablet.png" });
@@ -189,8 +172,7 @@ describe("notifications", () => {
     const target = before.notifications.find((n) => n.is_read === 0);
     expect(target).toBeDefined();
     const unread = before.notifications.filter((n) => n.is_read === 0).length;
-    app = await openApp(demo.url, { locale: "de-DE" });
-    const { page } = app;
+    const { page } = await open({ locale: "de-DE" });
     await signIn(page, account);
     const home = dashboard(page);
     const badge = home.getByTestId("unread-badge");
@@ -216,8 +198,7 @@ describe("notifications", () => {
   it("a pushed message shows its banner for 5 s and the lists follow; its texts show as text", async () => {
     const account = DEMO_ACCOUNTS.english;
     await demo.control.clearRequests();
-    app = await openApp(demo.url, { clock: true, locale: "en-US" });
-    const { page } = app;
+    const { page } = await open({ clock: true, locale: "en-US" });
     await fillSignIn(page, account);
     await page.clock.runFor(2500);
     await dashboard(page).waitFor();
@@ -265,8 +246,7 @@ describe("notifications", () => {
 describe("sign-out", () => {
   it("wipes the store, the back action shows nothing of the account, and the next account sees only its own data", async () => {
     const polish = await serviceAccount(DEMO_ACCOUNTS.polish);
-    app = await openApp(demo.url);
-    const { page } = app;
+    const { page } = await open();
     await signIn(page, DEMO_ACCOUNTS.polish);
     await dashboard(page).locator("[data-device-id]").first().waitFor();
     // The sign-in's welcome bar names the account and may still show: sign-out takes it away too.

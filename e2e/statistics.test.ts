@@ -1,31 +1,15 @@
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { decodeJson, textForm, type Value, type ValueMap } from "../src/services/Storage/Models/Value";
-import { type DevClient, expectAccessible, startDevClient } from "./statisticsSupport";
-import { signIn } from "./support/flows";
-import { DEMO_ACCOUNTS, type Demo, launchChromium, startDemo } from "./support/harness";
+import { expectAccessible } from "./support/axe";
+import { eventually, signIn } from "./support/flows";
+import { DEMO_ACCOUNTS, demoAppSuite } from "./support/suite";
 
 // The statistics screen is opened from the details screen; here the test opens its route with
 // the same argument map directly, through the client's own navigation module.
 
-let demo: Demo;
-let client: DevClient;
-let close: (() => Promise<void>) | undefined;
-beforeAll(async () => {
-  demo = await startDemo();
-  client = await startDevClient(demo.url);
-});
-afterAll(async () => {
-  await client?.close();
-  await demo?.close();
-});
-afterEach(async () => {
-  await close?.();
-  close = undefined;
-  await demo.control.clearFaults();
-});
-
-const eventually = <T>(value: () => T | Promise<T>) => expect.poll(value, { timeout: 15_000 });
+const client = demoAppSuite({ client: "sources" });
+const { demo } = client;
 
 /** The first vehicle of the Polish account and the session token the service gives. */
 async function firstVehicle(): Promise<{ token: string; id: bigint; name: string }> {
@@ -58,18 +42,16 @@ function localMidnight(daysAgo: number): number {
 }
 
 async function openSignedIn(): Promise<Page> {
-  const browser = await launchChromium();
-  const context = await browser.newContext({ viewport: { width: 360, height: 740 }, locale: "pl-PL" });
-  close = () => browser.close();
-  const page = await context.newPage();
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { cspViolations: string[] }).cspViolations = seen;
-    document.addEventListener("securitypolicyviolation", (event) =>
-      seen.push(`${event.violatedDirective} ${event.blockedURI}`),
-    );
+  const { page } = await client.open({
+    beforeLoad: (page) =>
+      page.addInitScript(() => {
+        const seen: string[] = [];
+        (window as unknown as { cspViolations: string[] }).cspViolations = seen;
+        document.addEventListener("securitypolicyviolation", (event) =>
+          seen.push(`${event.violatedDirective} ${event.blockedURI}`),
+        );
+      }),
   });
-  await page.goto(client.url);
   await signIn(page, DEMO_ACCOUNTS.polish);
   await page.locator(".home-screen:not(.ion-page-hidden)").waitFor({ timeout: 15_000 });
   // The statistics come from a vehicle's details, opened from a list; the list stands in for it.
@@ -212,7 +194,7 @@ describe("statistics screen", () => {
     // The closed screen leaves the page stack.
     await eventually(() => page.locator(".statistics-screen").count()).toBe(0);
 
-    client.holdNext("/getDeviceDailyStatistics/", 1500);
+    await client.holdNext("/getDeviceDailyStatistics/", 1500);
     const late = await openStatistics(page, { id, from: localMidnight(0), to: localMidnight(0) });
     expect(
       await late.locator(".statistics-table [aria-busy='true'], .statistics-table[aria-busy='true']").count(),

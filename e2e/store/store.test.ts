@@ -1,36 +1,11 @@
-import { resolve } from "node:path";
-import { type Browser, chromium } from "playwright-core";
-import { createServer, type ViteDevServer } from "vite";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { chromiumPath } from "../support/harness";
+import type { BrowserContext } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { browserSuite, devClientUrl } from "../support/suite";
 
 // The same store contract cases as the Node suite, on SQLite WebAssembly in chromium.
 
-const root = resolve(import.meta.dirname, "../..");
-let server: ViteDevServer;
-let browser: Browser;
-let url: string;
-
-beforeAll(async () => {
-  server = await createServer({
-    root,
-    configFile: false,
-    logLevel: "warn",
-    server: { host: "127.0.0.1", port: 0, strictPort: false, hmr: false },
-    optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"], noDiscovery: true, include: [] },
-    worker: { format: "es" },
-  });
-  await server.listen();
-  const address = server.httpServer?.address();
-  if (!address || typeof address === "string") throw new Error("The harness server has no port");
-  url = `http://127.0.0.1:${address.port}/e2e/store/index.html`;
-  browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const chromium = browserSuite();
+const url = () => `${devClientUrl()}/e2e/store/index.html`;
 
 type Harness = {
   storeHarness: {
@@ -43,16 +18,22 @@ type Harness = {
   };
 };
 
-async function openHarness(context: Awaited<ReturnType<Browser["newContext"]>>) {
+/** A context of its own (closed after the test, too); `openHarness` opens the test page in it. */
+async function openContext() {
+  const { context } = await chromium.open(url(), { path: null });
+  return context;
+}
+
+async function openHarness(context: BrowserContext) {
   const page = await context.newPage();
-  await page.goto(url);
+  await page.goto(url());
   await page.waitForFunction(() => document.title === "ready");
   return page;
 }
 
 describe("store on SQLite WebAssembly in chromium", () => {
   it("passes every contract case", async () => {
-    const context = await browser.newContext();
+    const context = await openContext();
     const page = await openHarness(context);
     const outcomes = await page.evaluate(() => (window as unknown as Harness).storeHarness.runContract());
     expect(outcomes.filter((o) => o.error !== null)).toEqual([]);
@@ -61,7 +42,7 @@ describe("store on SQLite WebAssembly in chromium", () => {
   });
 
   it("keeps the session across a reload and admits a second tab only once the first is gone", async () => {
-    const context = await browser.newContext();
+    const context = await openContext();
     const first = await openHarness(context);
     await first.evaluate(() => (window as unknown as Harness).storeHarness.storeSession());
     await first.reload();
@@ -89,7 +70,7 @@ describe("store on SQLite WebAssembly in chromium", () => {
   });
 
   it("opens a stored file and reads the session in one worker message, with secure delete on", async () => {
-    const context = await browser.newContext();
+    const context = await openContext();
     const page = await openHarness(context);
     await page.evaluate(async () => (window as unknown as Harness).storeHarness.storeSession());
     await page.reload();
@@ -105,7 +86,7 @@ describe("store on SQLite WebAssembly in chromium", () => {
   });
 
   it("sends statements issued together in one message, and a failing one undoes only itself", async () => {
-    const context = await browser.newContext();
+    const context = await openContext();
     const page = await openHarness(context);
     expect(await page.evaluate(() => (window as unknown as Harness).storeHarness.insertsTogether())).toEqual({
       outcomes: ["fulfilled", "rejected", "fulfilled"],

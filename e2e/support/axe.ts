@@ -1,15 +1,9 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { Page } from "playwright-core";
+import { expect } from "vitest";
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
-
-export interface AxeViolation {
-  id: string;
-  impact: string | null;
-  help: string;
-  targets: string[];
-}
 
 /**
  * Puts axe-core into the page once and waits for running transitions to end. It is evaluated through the debugging protocol, as the
@@ -28,30 +22,88 @@ export async function injectAxe(page: Page): Promise<void> {
   );
 }
 
+export interface AxeCheck {
+  /** Selectors of what is checked; the whole page when absent. */
+  include?: string | string[];
+  /** Selectors left out (parts another suite checks, or known faults named where they are). */
+  exclude?: string[];
+  /** "wcag21aa" (default): the WCAG 2.1 A and AA rules. "all": every rule, best practices too. */
+  rules?: "wcag21aa" | "all";
+  /** Rules switched off, e.g. "color-contrast" where only more contrast is judged. */
+  skip?: string[];
+  /** "serious" (default): serious and critical violations; "any": every violation. */
+  impact?: "serious" | "any";
+  /**
+   * Leaves out axe's "aria-required-children" on Ionic's segments: their buttons carry role
+   * "tab" inside shadow roots, which axe does not count as the tab list's children.
+   */
+  allowSegmentTabs?: boolean;
+}
+
 /**
- * Runs axe-core's WCAG 2.1 A/AA rules on what the page shows and gives the serious and
- * critical violations. The engine is evaluated through the debugging protocol, so the page's
- * content security policy does not stand in its way. `skip` names rules left out.
+ * Runs axe-core on what the page shows and gives its violations as "rule: targets" lines. The
+ * engine is evaluated through the debugging protocol, so the page's content security policy
+ * does not stand in its way; colour is judged once transitions have ended, and judged as the
+ * page's context asks (`moreContrast` in the page options checks the higher-contrast look).
  */
-export async function seriousViolations(page: Page, skip: string[] = []): Promise<AxeViolation[]> {
+export async function axeViolations(page: Page, check: AxeCheck = {}): Promise<string[]> {
   await injectAxe(page);
-  return page.evaluate(async (skipped) => {
-    const axe = (window as unknown as { axe: { run: (...args: unknown[]) => Promise<AxeResults> } }).axe;
-    interface AxeResults {
-      violations: { id: string; impact: string | null; help: string; nodes: { target: string[] }[] }[];
-    }
-    const results = await axe.run(document, {
-      runOnly: { type: "tag", values: ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"] },
-      rules: Object.fromEntries(skipped.map((id) => [id, { enabled: false }])),
-      resultTypes: ["violations"],
-    });
-    return results.violations
-      .filter((v) => v.impact === "serious" || v.impact === "critical")
-      .map((v) => ({
-        id: v.id,
-        impact: v.impact,
-        help: v.help,
-        targets: v.nodes.map((n) => n.target.join(" ")),
-      }));
-  }, skip);
+  const include = typeof check.include === "string" ? [check.include] : check.include;
+  return page.evaluate(
+    async ({ include, exclude, rules, skip, impact, allowSegmentTabs }) => {
+      interface AxeResults {
+        violations: {
+          id: string;
+          impact: string | null;
+          nodes: { target: string[]; failureSummary?: string }[];
+        }[];
+      }
+      const axe = (window as unknown as { axe: { run: (...args: unknown[]) => Promise<AxeResults> } }).axe;
+      const context =
+        include || exclude.length > 0
+          ? {
+              ...(include ? { include: include.map((selector) => [selector]) } : {}),
+              exclude: exclude.map((selector) => [selector]),
+            }
+          : document;
+      const results = await axe.run(context, {
+        ...(rules === "wcag21aa"
+          ? { runOnly: { type: "tag", values: ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"] } }
+          : {}),
+        rules: Object.fromEntries(skip.map((id) => [id, { enabled: false }])),
+        resultTypes: ["violations"],
+      });
+      return results.violations
+        .filter((v) => impact === "any" || v.impact === "serious" || v.impact === "critical")
+        .flatMap((v) => {
+          const segmentTabs = (target: string[]) =>
+            allowSegmentTabs && v.id === "aria-required-children" && target.join(" ").endsWith("ion-segment");
+          const nodes = v.nodes.filter((n) => !segmentTabs(n.target));
+          if (nodes.length === 0) return [];
+          const targets = nodes.map((n) => `${n.target.join(" ")} (${n.failureSummary ?? ""})`);
+          return [`${v.id}: ${targets.join(", ")}`];
+        });
+    },
+    {
+      include: include ?? null,
+      exclude: check.exclude ?? [],
+      rules: check.rules ?? "wcag21aa",
+      skip: check.skip ?? [],
+      impact: check.impact ?? "serious",
+      allowSegmentTabs: check.allowSegmentTabs ?? false,
+    },
+  );
+}
+
+/**
+ * Expects no violation of the WCAG 2.1 A and AA rules, of any impact, inside `include` and
+ * outside `exclude` (Ionic's segments allowed their tabs, see `allowSegmentTabs`).
+ */
+export async function expectAccessible(page: Page, include: string, exclude: string[] = []): Promise<void> {
+  expect(await axeViolations(page, { include, exclude, impact: "any", allowSegmentTabs: true })).toEqual([]);
+}
+
+/** The serious and critical WCAG 2.1 A/AA violations of the whole page; `skip` names rules left out. */
+export function seriousViolations(page: Page, skip: string[] = []): Promise<string[]> {
+  return axeViolations(page, { skip });
 }

@@ -48,3 +48,12 @@ export async function signIn(
   }
   await expect.poll(() => routeOf(page), { timeout: 10_000 }).toBe("/home");
 }
+
+/** Polls until the value matches, with room for a few service round trips on a busy machine. */
+export const eventually = <T>(value: () => T | Promise<T>) => expect.poll(value, { timeout: 15_000 });
+
+/** The shown page of a screen, by the screen's class ("home-screen"). */
+export const shown = (page: Page, screen: string) => page.locator(`.${screen}:not(.ion-page-hidden)`);
+
+/** The page in front of the stack. */
+export const front = (page: Page) => page.locator(".ion-page:not(.ion-page-hidden)").last();

@@ -1,158 +1,26 @@
-import { existsSync } from "node:fs";
-import { delimiter, join, resolve } from "node:path";
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
-import { startServer } from "../../server/src/startServer";
-import type { Fault as FaultSpec } from "../../server/src/testControl/faults";
-import type { LoggedRequest as RecordedRequest } from "../../server/src/testControl/requestLog";
+// The browser suites' service and browser, for code that runs outside a suite (benchmarks) and
+// for suites that manage their own: a suite itself starts both with `demoAppSuite` (./suite).
+import type { Browser } from "playwright-core";
+import { launchChromium, type OpenedPage, openPage, type PageOptions } from "./browser";
 
-const root = resolve(import.meta.dirname, "../..");
+export * from "./browser";
+export * from "./demo";
 
-export type { Fault as FaultSpec, FaultKind } from "../../server/src/testControl/faults";
-export type { LoggedRequest as RecordedRequest } from "../../server/src/testControl/requestLog";
+export type OpenAppOptions = PageOptions;
 
-export interface DemoControl {
-  /** Makes the service misbehave for matching requests. */
-  fault(request: FaultSpec): Promise<void>;
-  clearFaults(): Promise<void>;
-  /** Creates a notification for an account and pushes it now. */
-  notify(request: {
-    email: string;
-    type: "success" | "info" | "danger" | "warning";
-    text: string;
-    title?: string;
-    body?: string;
-  }): Promise<{ id: number }>;
-  move(request: {
-    vehicleId: number;
-    lat: number;
-    lng: number;
-    speed?: number;
-    movement?: number;
-    ignition?: number;
-  }): Promise<void>;
-  account(request: {
-    email: string;
-    display_name?: string;
-    default_lang?: string;
-    password?: string;
-  }): Promise<void>;
-  /** Requests the service received, in arrival order (optionally only those to `path`). */
-  requests(path?: string): Promise<RecordedRequest[]>;
-  clearRequests(): Promise<void>;
-}
-
-export interface Demo {
-  /** The service's origin; the app is served at its root, the interface under /api/v1. */
-  url: string;
-  control: DemoControl;
-  close(): Promise<void>;
-}
-
-export const DEMO_ACCOUNTS = {
-  polish: { email: "jan.kowalski@tavo.demo", password: "demo1234" },
-  german: { email: "anna.schmidt@tavo.demo", password: "demo1234" },
-  english: { email: "john.smith@tavo.demo", password: "demo1234" },
-} as const;
-
-/** The built client the service serves: dist/, or $E2E_DIST_DIR when a build was made elsewhere. */
-export function distDir(): string {
-  return process.env.E2E_DIST_DIR ?? join(root, "dist");
-}
-
-type ServerOptions = Parameters<typeof startServer>[0];
-
-/** Starts a demo service in memory with its test control, serving the built client. */
-export async function startDemo(options: Partial<ServerOptions> = {}): Promise<Demo> {
-  const server = await startServer({
-    port: 0,
-    memory: true,
-    testControl: true,
-    liveEvents: false,
-    distDir: distDir(),
-    ...options,
-  });
-  const base = `${server.url}/__test`;
-  const call = async (method: string, path: string, body?: unknown): Promise<unknown> => {
-    const response = await fetch(base + path, {
-      method,
-      headers: body === undefined ? {} : { "content-type": "application/json" },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (!response.ok)
-      throw new Error(`test control ${method} ${path}: ${response.status} ${await response.text()}`);
-    const text = await response.text();
-    return text ? JSON.parse(text) : undefined;
-  };
-  const control: DemoControl = {
-    fault: async (request) => void (await call("POST", "/fault", request)),
-    clearFaults: async () => void (await call("DELETE", "/faults")),
-    notify: async (request) => (await call("POST", "/notify", request)) as { id: number },
-    move: async (request) => void (await call("POST", "/move", request)),
-    account: async (request) => void (await call("POST", "/account", request)),
-    requests: async (path) =>
-      (await call(
-        "GET",
-        path ? `/requests?path=${encodeURIComponent(path)}` : "/requests",
-      )) as RecordedRequest[],
-    clearRequests: async () => void (await call("DELETE", "/requests")),
-  };
-  return { url: server.url, control, close: () => server.close() };
-}
-
-export interface OpenAppOptions {
-  /** Browser locale, e.g. "de-DE"; it becomes navigator.language. */
-  locale?: string;
-  viewport?: { width: number; height: number };
-  /**
-   * Installs Playwright's fake clock before the app loads, so tests drive timers with
-   * `page.clock` instead of sleeping.
-   */
-  clock?: boolean;
-  /** Opens this path instead of the root. */
-  path?: string;
-}
-
-export interface OpenedApp {
+export interface OpenedApp extends OpenedPage {
   browser: Browser;
-  context: BrowserContext;
-  page: Page;
   close(): Promise<void>;
 }
 
-/** The chromium binary: $CHROMIUM_PATH, else /usr/bin/chromium, else `chromium` found on PATH. */
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  if (existsSync("/usr/bin/chromium")) return "/usr/bin/chromium";
-  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-    const candidate = join(dir, "chromium");
-    if (dir && existsSync(candidate)) return candidate;
-  }
-  return "/usr/bin/chromium";
-}
-
-/** Headless chromium, quiet: no background traffic, no updates, no first-run pages. */
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--no-first-run",
-    ],
-  });
-}
-
-/** Launches headless chromium and opens the app served at `url`. */
+/** Launches a chromium of its own and opens the app served at `url`; `close` ends that chromium. */
 export async function openApp(url: string, options: OpenAppOptions = {}): Promise<OpenedApp> {
   const browser = await launchChromium();
-  const context = await browser.newContext({
-    viewport: options.viewport ?? { width: 360, height: 740 },
-    locale: options.locale ?? "pl-PL",
-  });
-  const page = await context.newPage();
-  if (options.clock) await page.clock.install();
-  await page.goto(url + (options.path ?? "/"));
-  return { browser, context, page, close: () => browser.close() };
+  try {
+    const opened = await openPage(browser, url, options);
+    return { ...opened, browser, close: () => browser.close() };
+  } catch (error) {
+    await browser.close();
+    throw error;
+  }
 }
