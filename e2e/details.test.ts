@@ -1,15 +1,22 @@
 import type { Locator, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { type DevClient, startDevClient } from "./statisticsSupport";
 import { injectAxe } from "./support/axe";
 import { routeOf, signIn } from "./support/flows";
 import { DEMO_ACCOUNTS, type Demo, type OpenedApp, openApp, startDemo } from "./support/harness";
 
 let demo: Demo;
+let client: DevClient;
 let app: OpenedApp | undefined;
 beforeAll(async () => {
   demo = await startDemo();
+  // The client from its sources, so a test can record what the route map is given.
+  client = await startDevClient(demo.url);
 });
-afterAll(() => demo?.close());
+afterAll(async () => {
+  await client?.close();
+  await demo?.close();
+});
 afterEach(async () => {
   await app?.close();
   app = undefined;
@@ -56,6 +63,39 @@ async function axeViolations(page: Page, include?: string): Promise<string[]> {
   }, include ?? null);
 }
 
+/** Starts recording the page's map views (the dev client only); maps made later are recorded. */
+async function recordMaps(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const recording = "/src/platform/mapView/recording.ts";
+    const { recordMapViews } = (await import(/* @vite-ignore */ recording)) as {
+      recordMapViews: () => unknown;
+    };
+    recordMapViews();
+  });
+}
+
+/** How many points the route map's line was last given (0 without a line). */
+function routeLinePoints(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const recording = "/src/platform/mapView/recording.ts";
+    const { recordMapViews } = (await import(/* @vite-ignore */ recording)) as {
+      recordMapViews: () => { current(): { polylines: { points: unknown[] }[] } | null };
+    };
+    return recordMapViews().current()?.polylines[0]?.points.length ?? 0;
+  });
+}
+
+/** The stoppages the map's accessible list names: one per stoppage entry, a group by its count. */
+async function listedStoppages(mapList: Locator): Promise<number> {
+  let total = 0;
+  for (const text of await mapList.allTextContents()) {
+    if (text.startsWith("postój: ")) total += 1;
+    const group = /^Grupa pojazdów: (\d+)$/.exec(text);
+    if (group) total += Number(group[1]);
+  }
+  return total;
+}
+
 /** The local day `offset` days from the browser's today, as react-day-picker names its cells. */
 async function dayKey(page: Page, offset: number): Promise<{ key: string; sameMonth: boolean }> {
   return page.evaluate((days) => {
@@ -97,12 +137,13 @@ async function pickRange(
 
 describe("vehicle details", () => {
   it("live vehicle, info sheet, route history with its tabs, closing it, and the statistics range", async () => {
-    app = await openApp(demo.url, { clock: true });
+    app = await openApp(client.url, { clock: true });
     const { page } = app;
     await signIn(page, DEMO_ACCOUNTS.polish, { clock: true });
 
     // From the vehicle list: the first vehicle of the fleet.
-    await page.goto(`${demo.url}/`);
+    await page.goto(`${client.url}/`);
+    await recordMaps(page);
     await page
       .locator(".home-screen:not(.ion-page-hidden) [data-device-id]")
       .first()
@@ -185,10 +226,9 @@ describe("vehicle details", () => {
     await panel.getByRole("tab", { name: "Postoje" }).click();
     const stoppages = panel.locator('[role="tabpanel"]:not([hidden]) .history-row');
     expect(await stoppages.count()).toBeGreaterThan(0);
-    // The map holds the route line and one marker record per listed stoppage.
-    const map = screen.locator(".gmaps-view");
-    expect(Number(await map.getAttribute("data-route-points"))).toBeGreaterThan(1);
-    expect(Number(await map.getAttribute("data-stoppages"))).toBe(await stoppages.count());
+    // The map holds the route line and, alone or in groups, every listed stoppage.
+    expect(await routeLinePoints(page)).toBeGreaterThan(1);
+    expect(await listedStoppages(mapList)).toBe(await stoppages.count());
     await panel.getByRole("tab", { name: "Postoje" }).press("ArrowRight");
     await page.setViewportSize({ width: 740, height: 360 });
     await page.setViewportSize({ width: 360, height: 740 });
@@ -208,8 +248,8 @@ describe("vehicle details", () => {
     await screen.getByRole("button", { name: "Zamknij historię trasy" }).click();
     await eventually(() => panel.getByRole("tab").count()).toBe(0);
     await eventually(() => isFocused(screen.getByRole("button", { name: "HISTORIA" }))).toBe(true);
-    expect(await map.getAttribute("data-route-points")).toBe("0");
-    expect(await map.getAttribute("data-stoppages")).toBe("0");
+    await eventually(() => routeLinePoints(page)).toBe(0);
+    expect(await listedStoppages(mapList)).toBe(0);
     await page.clock.runFor(30_000);
     await eventually(async () => (await demo.control.requests(`/getDevicePosition/${id}`)).length).toBe(1);
 
@@ -236,6 +276,37 @@ describe("vehicle details", () => {
       ).toContain(`/getDeviceDailyStatistics/${midnight}/${midnight}/${id}`);
     }
   });
+
+  it.each([
+    ["Polish", DEMO_ACCOUNTS.polish, ["Przybliż", "Oddal", "Obróć mapę na północ", "Źródła mapy"]],
+    [
+      "German",
+      DEMO_ACCOUNTS.german,
+      ["Vergrößern", "Verkleinern", "Karte nach Norden drehen", "Kartenquellen"],
+    ],
+  ])(
+    "%s: the route map's controls speak the account's language; the focus lands on the vehicle's name",
+    async (_, account, labels) => {
+      app = await openApp(demo.url, { clock: true });
+      const { page } = app;
+      await signIn(page, account, { clock: true });
+      const row = page.locator(".home-screen:not(.ion-page-hidden) [data-device-id]").first();
+      await row.waitFor({ timeout: 15_000 });
+      const id = Number(await row.getAttribute("data-device-id"));
+      const rowText = (await row.textContent()) ?? "";
+      await row.click();
+      const screen = details(page);
+      await screen.locator(`[data-vehicle-id="${id}"]`).waitFor();
+      const map = screen.locator(".gmaps-view");
+      for (const label of labels) {
+        await eventually(() => map.getByRole("button", { name: label, exact: true }).count()).toBe(1);
+      }
+      const heading = screen.getByRole("heading", { level: 1 });
+      const name = await heading.textContent();
+      expect(rowText).toContain(name);
+      await eventually(() => heading.evaluate((element) => element === document.activeElement)).toBe(true);
+    },
+  );
 
   it("a vehicle the service has nothing for: the placeholder stays, the veil goes, requests go on", async () => {
     app = await openApp(demo.url, { clock: true });
