@@ -63,26 +63,18 @@ async function axeViolations(page: Page, include?: string): Promise<string[]> {
   }, include ?? null);
 }
 
-/** Starts recording the page's map views (the dev client only); maps made later are recorded. */
+// The recorder is a module of the dev client; the page imports it by its address (an expression
+// text, so the test runner does not rewrite the import for Node).
+const recorder = `import("/src/platform/mapView/recording.ts").then((m) => m.recordMapViews())`;
+
+/** Starts recording the page's map views; maps made later are recorded. */
 async function recordMaps(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const recording = "/src/platform/mapView/recording.ts";
-    const { recordMapViews } = (await import(/* @vite-ignore */ recording)) as {
-      recordMapViews: () => unknown;
-    };
-    recordMapViews();
-  });
+  await page.evaluate(`${recorder}.then(() => undefined)`);
 }
 
 /** How many points the route map's line was last given (0 without a line). */
 function routeLinePoints(page: Page): Promise<number> {
-  return page.evaluate(async () => {
-    const recording = "/src/platform/mapView/recording.ts";
-    const { recordMapViews } = (await import(/* @vite-ignore */ recording)) as {
-      recordMapViews: () => { current(): { polylines: { points: unknown[] }[] } | null };
-    };
-    return recordMapViews().current()?.polylines[0]?.points.length ?? 0;
-  });
+  return page.evaluate(`${recorder}.then((r) => r.current()?.polylines[0]?.points.length ?? 0)`);
 }
 
 /** The stoppages the map's accessible list names: one per stoppage entry, a group by its count. */
@@ -299,7 +291,7 @@ describe("vehicle details", () => {
       await screen.locator(`[data-vehicle-id="${id}"]`).waitFor();
       const map = screen.locator(".gmaps-view");
       for (const label of labels) {
-        await eventually(() => map.getByRole("button", { name: label, exact: true }).count()).toBe(1);
+        await eventually(() => map.getByLabel(label, { exact: true }).count()).toBe(1);
       }
       const heading = screen.getByRole("heading", { level: 1 });
       const name = await heading.textContent();
