@@ -300,6 +300,19 @@ describe("vehicle details", () => {
     },
   );
 
+  it("the route line takes the palette's accent, darker when more contrast is asked for", async () => {
+    app = await openApp(client.url);
+    const { page } = app;
+    await page.locator("ion-app").waitFor({ state: "attached" });
+    const lineColour = () =>
+      page.evaluate(
+        `import("/src/theme/paletteCss.ts").then((m) => m.resolvedPaletteColor(${0xff00aeaa}))`,
+      ) as Promise<string>;
+    expect(await lineColour()).toBe("#00aeaa");
+    await page.emulateMedia({ contrast: "more" });
+    expect(await lineColour()).toBe("#00605e");
+  });
+
   it("a vehicle the service has nothing for: the placeholder stays, the veil goes, requests go on", async () => {
     app = await openApp(demo.url, { clock: true });
     const { page } = app;
