@@ -1,5 +1,5 @@
 import type { ButtonHTMLAttributes } from "react";
-import { paletteCss } from "../../theme/paletteCss";
+import { cssColor } from "../../custom/HexColor";
 import { type IconName, iconPaths } from "./iconPaths";
 import "./Icon.css";
 
@@ -23,7 +23,7 @@ export function Icon({ name, size = 24, color, className }: IconProps) {
       width={size}
       height={size}
       viewBox="0 0 24 24"
-      fill={color === undefined ? "currentColor" : paletteCss(color)}
+      fill={color === undefined ? "currentColor" : cssColor(color)}
       aria-hidden="true"
       focusable="false"
       data-icon={name}
