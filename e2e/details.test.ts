@@ -4,7 +4,8 @@ import { axeViolations as violations } from "./support/axe";
 import { eventually, routeOf, signIn } from "./support/flows";
 import { DEMO_ACCOUNTS, demoAppSuite } from "./support/suite";
 
-const { demo, open } = demoAppSuite();
+// The client from its sources, so a test can record what the route map is given.
+const { demo, open, url } = demoAppSuite({ client: "sources" });
 const details = (page: Page) => page.locator(".vehicle-details-screen:not(.ion-page-hidden)");
 
 /**
@@ -13,6 +14,31 @@ const details = (page: Page) => page.locator(".vehicle-details-screen:not(.ion-p
  */
 const axeViolations = (page: Page, include: string) =>
   violations(page, { include, exclude: [".value-icon-name"], rules: "all" });
+
+// The recorder is a module of the dev client; the page imports it by its address (an expression
+// text, so the test runner does not rewrite the import for Node).
+const recorder = `import("/src/platform/mapView/recording.ts").then((m) => m.recordMapViews())`;
+
+/** Starts recording the page's map views; maps made later are recorded. */
+async function recordMaps(page: Page): Promise<void> {
+  await page.evaluate(`${recorder}.then(() => undefined)`);
+}
+
+/** How many points the route map's line was last given (0 without a line). */
+function routeLinePoints(page: Page): Promise<number> {
+  return page.evaluate(`${recorder}.then((r) => r.current()?.polylines[0]?.points.length ?? 0)`);
+}
+
+/** The stoppages the map's accessible list names: one per stoppage entry, a group by its count. */
+async function listedStoppages(mapList: Locator): Promise<number> {
+  let total = 0;
+  for (const text of await mapList.allTextContents()) {
+    if (text.startsWith("postój: ")) total += 1;
+    const group = /^Grupa pojazdów: (\d+)$/.exec(text);
+    if (group) total += Number(group[1]);
+  }
+  return total;
+}
 
 /** The local day `offset` days from the browser's today, as react-day-picker names its cells. */
 async function dayKey(page: Page, offset: number): Promise<{ key: string; sameMonth: boolean }> {
@@ -59,7 +85,8 @@ describe("vehicle details", () => {
     await signIn(page, DEMO_ACCOUNTS.polish, { clock: true });
 
     // From the vehicle list: the first vehicle of the fleet.
-    await page.goto(`${demo.url}/`);
+    await page.goto(`${url}/`);
+    await recordMaps(page);
     await page
       .locator(".home-screen:not(.ion-page-hidden) [data-device-id]")
       .first()
@@ -142,10 +169,9 @@ describe("vehicle details", () => {
     await panel.getByRole("tab", { name: "Postoje" }).click();
     const stoppages = panel.locator('[role="tabpanel"]:not([hidden]) .history-row');
     expect(await stoppages.count()).toBeGreaterThan(0);
-    // The map holds the route line and one marker record per listed stoppage.
-    const map = screen.locator(".gmaps-view");
-    expect(Number(await map.getAttribute("data-route-points"))).toBeGreaterThan(1);
-    expect(Number(await map.getAttribute("data-stoppages"))).toBe(await stoppages.count());
+    // The map holds the route line and, alone or in groups, every listed stoppage.
+    expect(await routeLinePoints(page)).toBeGreaterThan(1);
+    expect(await listedStoppages(mapList)).toBe(await stoppages.count());
     await panel.getByRole("tab", { name: "Postoje" }).press("ArrowRight");
     await page.setViewportSize({ width: 740, height: 360 });
     await page.setViewportSize({ width: 360, height: 740 });
@@ -165,8 +191,8 @@ describe("vehicle details", () => {
     await screen.getByRole("button", { name: "Zamknij historię trasy" }).click();
     await eventually(() => panel.getByRole("tab").count()).toBe(0);
     await eventually(() => isFocused(screen.getByRole("button", { name: "HISTORIA" }))).toBe(true);
-    expect(await map.getAttribute("data-route-points")).toBe("0");
-    expect(await map.getAttribute("data-stoppages")).toBe("0");
+    await eventually(() => routeLinePoints(page)).toBe(0);
+    expect(await listedStoppages(mapList)).toBe(0);
     await page.clock.runFor(30_000);
     await eventually(async () => (await demo.control.requests(`/getDevicePosition/${id}`)).length).toBe(1);
 
@@ -192,6 +218,48 @@ describe("vehicle details", () => {
         (await demo.control.requests("/getDeviceDailyStatistics")).map((r) => r.path),
       ).toContain(`/getDeviceDailyStatistics/${midnight}/${midnight}/${id}`);
     }
+  });
+
+  it.each([
+    ["Polish", DEMO_ACCOUNTS.polish, ["Przybliż", "Oddal", "Obróć mapę na północ", "Źródła mapy"]],
+    [
+      "German",
+      DEMO_ACCOUNTS.german,
+      ["Vergrößern", "Verkleinern", "Karte nach Norden drehen", "Kartenquellen"],
+    ],
+  ])(
+    "%s: the route map's controls speak the account's language; the focus lands on the vehicle's name",
+    async (_, account, labels) => {
+      const { page } = await open({ clock: true });
+      await signIn(page, account, { clock: true });
+      const row = page.locator(".home-screen:not(.ion-page-hidden) [data-device-id]").first();
+      await row.waitFor({ timeout: 15_000 });
+      const id = Number(await row.getAttribute("data-device-id"));
+      const rowText = (await row.textContent()) ?? "";
+      await row.click();
+      const screen = details(page);
+      await screen.locator(`[data-vehicle-id="${id}"]`).waitFor();
+      const map = screen.locator(".gmaps-view");
+      for (const label of labels) {
+        await eventually(() => map.getByLabel(label, { exact: true }).count()).toBe(1);
+      }
+      const heading = screen.getByRole("heading", { level: 1 });
+      const name = await heading.textContent();
+      expect(rowText).toContain(name);
+      await eventually(() => heading.evaluate((element) => element === document.activeElement)).toBe(true);
+    },
+  );
+
+  it("the route line takes the palette's accent, darker when more contrast is asked for", async () => {
+    const { page } = await open();
+    await page.locator("ion-app").waitFor({ state: "attached" });
+    const lineColour = () =>
+      page.evaluate(
+        `import("/src/theme/paletteCss.ts").then((m) => m.resolvedPaletteColor(${0xff00aeaa}))`,
+      ) as Promise<string>;
+    expect(await lineColour()).toBe("#00aeaa");
+    await page.emulateMedia({ contrast: "more" });
+    expect(await lineColour()).toBe("#00605e");
   });
 
   it("a vehicle the service has nothing for: the placeholder stays, the veil goes, requests go on", async () => {

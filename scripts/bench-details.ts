@@ -3,14 +3,32 @@
 //    30-second timers and the heap after a forced collection, before and after;
 // 2. a route history's reply → route line, stoppage clusters and panels drawn, for 7 days of a
 //    demo vehicle and for a synthetic route of 50,000 points with 500 stoppages, at 1× and 4× CPU.
+// The client is a production build of its own with one more entry, the map view recorder
+// (scripts/bench-details/recordMaps.ts), through which the bench sees what the map drew and when.
 import { join, resolve } from "node:path";
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
-import { build } from "vite";
+import { build, type Plugin } from "vite";
 import { DEMO_ACCOUNTS, type Demo, launchChromium, startDemo } from "../e2e/support/harness";
-import { clientIsCurrent } from "./clientBuild.mjs";
+import type { MapViewRecording } from "../src/platform/mapView/recording";
 import { syntheticHistory } from "./syntheticHistory";
 
 const root = resolve(import.meta.dirname, "..");
+const outDir = join(root, "node_modules", ".cache", "tavo-bench-details");
+
+/** Adds the recorder as a second module script of the page, ahead of Vite's own processing. */
+const recorderEntry: Plugin = {
+  name: "bench-details-recorder",
+  transformIndexHtml: {
+    order: "pre",
+    handler: (html) =>
+      html.replace(
+        "</head>",
+        '<script type="module" src="/scripts/bench-details/recordMaps.ts"></script></head>',
+      ),
+  },
+};
+
+type RecordingWindow = Window & { mapRecording: MapViewRecording };
 const VIEWPORT = { width: 360, height: 740 };
 const RUNS = 3;
 const TURNS = 120;
@@ -108,8 +126,8 @@ async function simulatedHour(context: BrowserContext, demo: Demo) {
   const cdp = await context.newCDPSession(page);
   // Warm-up: the map's first tiles, caches and compiled code are not what an hour adds.
   await until(
-    () => page.locator(".gmaps-view").getAttribute("data-drawn"),
-    (v) => v !== null,
+    () => page.evaluate(() => (window as unknown as RecordingWindow).mapRecording.current()?.drawnSets ?? 0),
+    (drawn) => drawn > 0,
     "the map",
   );
   for (let turn = 0; turn < WARM_UP_TURNS; turn += 1) {
@@ -158,21 +176,18 @@ async function timeHistory(
   await page.locator(".gmaps-view").waitFor({ state: "attached" });
   await page.evaluate(() => {
     performance.clearResourceTimings();
-    const w = window as unknown as { drawnAt: number | null };
+    const w = window as unknown as RecordingWindow & { drawnAt: number | null };
     w.drawnAt = null;
-    const map = document.querySelector(".gmaps-view")!;
-    const observer = new MutationObserver(() => {
-      const el = map as HTMLElement;
+    const stop = w.mapRecording.onDrawn((map) => {
       if (
-        Number(el.dataset.routePoints ?? 0) > 0 &&
+        (map.polylines[0]?.points.length ?? 0) > 0 &&
         document.querySelector(".details-history [role=tab]") &&
         w.drawnAt === null
       ) {
         w.drawnAt = performance.now();
-        observer.disconnect();
+        stop();
       }
     });
-    observer.observe(map, { attributes: true, attributeFilter: ["data-drawn"] });
     const panels = new MutationObserver(() => {
       if (document.querySelector(".details-history [role=tab]")) {
         (window as unknown as { panelsAt: number }).panelsAt = performance.now();
@@ -205,9 +220,18 @@ async function timeHistory(
     "the history drawing",
     60_000,
   );
-  const map = page.locator(".gmaps-view");
-  const points = Number(await map.getAttribute("data-route-points"));
-  const stoppages = Number(await map.getAttribute("data-stoppages"));
+  // The line from the recorder; the stoppages from the map's accessible list, each group by its count.
+  const { points, stoppages } = await page.evaluate(() => {
+    const map = (window as unknown as RecordingWindow).mapRecording.current();
+    let listed = 0;
+    for (const entry of document.querySelectorAll(".vehicle-details-screen .map-marker-list button")) {
+      const text = entry.textContent ?? "";
+      if (text.startsWith("postój: ")) listed += 1;
+      const group = /^Grupa pojazdów: (\d+)$/.exec(text);
+      if (group) listed += Number(group[1]);
+    }
+    return { points: map?.polylines[0]?.points.length ?? 0, stoppages: listed };
+  });
   // Back to the live vehicle for the next run.
   await until(
     () => page.locator(".details-busy.details-veil-shown").count(),
@@ -263,10 +287,15 @@ async function main() {
     console.error(`details bench: cut off after ${RUN_LIMIT_MS / 60_000} minutes`);
     process.exit(1);
   }, RUN_LIMIT_MS);
-  if (!clientIsCurrent(root)) {
-    await build({ root, configFile: join(root, "vite.config.ts"), logLevel: "warn", mode: "production" });
-  }
-  const demo = await startDemo();
+  await build({
+    root,
+    configFile: join(root, "vite.config.ts"),
+    logLevel: "warn",
+    mode: "production",
+    plugins: [recorderEntry],
+    build: { outDir, emptyOutDir: true },
+  });
+  const demo = await startDemo({ distDir: outDir });
   const browser = await launchChromium();
   let failed = false;
   try {

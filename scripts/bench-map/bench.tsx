@@ -1,14 +1,18 @@
 // Bench page: the fleet map's logic (MapScreenState) drawing on the real MapLibre view,
-// fed with synthetic fleets by scripts/bench-map.mjs through `window.mapBench`.
-import { useEffect, useState, useSyncExternalStore } from "react";
+// fed with synthetic fleets by scripts/bench-map.mjs through `window.mapBench`. The map view is
+// recorded, so the bench can wait for each drawing.
+import { useEffect, useState } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { browserDisplayContext } from "../../src/components/Map/displayContext";
 import { MapViewHost } from "../../src/components/Map/MapViewHost";
-import type { CameraPosition } from "../../src/platform/mapView/types";
+import { useRedraws } from "../../src/components/ScreenState/useRedraws";
+import { recordMapViews } from "../../src/platform/mapView/recording";
+import type { CameraPosition, MapView } from "../../src/platform/mapView/types";
 import { fleetMapCamera, MapScreenState } from "../../src/screens/MapScreen/MapScreenState";
 import { Device } from "../../src/services/Storage/Models/Device";
 import { toValue, type ValueMap } from "../../src/services/Storage/Models/Value";
 
+const recording = recordMapViews();
 let listener: ((devices: readonly Device[]) => void) | null = null;
 let current: MapScreenState | null = null;
 
@@ -28,10 +32,7 @@ function BenchMap({ onState }: { onState: (state: MapScreenState) => void }) {
         pushRoute: () => {},
       }),
   );
-  useSyncExternalStore(
-    (onChange) => state.subscribe(onChange),
-    () => state.version,
-  );
+  useRedraws(state.redraws);
   useEffect(() => {
     onState(state);
     state._onCreate();
@@ -45,7 +46,6 @@ function BenchMap({ onState }: { onState: (state: MapScreenState) => void }) {
       onMapCreated={(controller) => state._onMapCreated(controller)}
       onCameraMove={(position) => state._handleCameraMove(position)}
       label="Bench"
-      onView={(view) => state._attachView(view)}
     />
   );
 }
@@ -81,6 +81,14 @@ const camera = (zoom: number): CameraPosition => ({
   tilt: 0,
 });
 const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+/** The bench's map view, once it exists. */
+async function mapView(): Promise<MapView> {
+  for (;;) {
+    const view = recording.current()?.view;
+    if (view) return view;
+    await frame();
+  }
+}
 
 const bench = {
   async open(): Promise<void> {
@@ -97,7 +105,7 @@ const bench = {
       );
     });
     await current!.mapController;
-    await current!.mapView?.drawn();
+    await (await mapView()).drawn();
   },
   close(): void {
     root?.unmount();
@@ -108,13 +116,14 @@ const bench = {
   async publish(count: number, shift: number): Promise<number> {
     const state = current!;
     const devices = fleet(count, shift);
-    const before = state.version;
+    const before = state.redraws.version;
     const start = performance.now();
     listener?.(devices);
-    const built = () => state.mapReady && state.version > before + 1 && state.mapMarkers.length === count;
+    const built = () =>
+      state.mapReady && state.redraws.version > before + 1 && state.mapMarkers.length === count;
     if (!built()) {
       await new Promise<void>((resolve) => {
-        const stop = state.subscribe(() => {
+        const stop = state.redraws.subscribe(() => {
           if (built()) {
             stop();
             resolve();
@@ -124,7 +133,7 @@ const bench = {
     }
     // React hands the new markers to the map in its next commit; then the map draws them.
     await frame();
-    await state.mapView!.drawn();
+    await (await mapView()).drawn();
     return performance.now() - start;
   },
   /** A whole-zoom change: ms of computation, and ms until the new clusters are drawn. */
@@ -133,7 +142,7 @@ const bench = {
     const start = performance.now();
     state._handleCameraMove(camera(zoom));
     const compute = performance.now() - start;
-    await state.mapView!.drawn();
+    await (await mapView()).drawn();
     return { compute, drawn: performance.now() - start, clusters: state.visibleMarkers.length };
   },
   /** Camera events within one whole zoom: how many cluster recomputations they cause. */

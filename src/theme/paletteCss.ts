@@ -21,3 +21,15 @@ export function paletteCss(argb: number): string {
   const plain = cssColor(argb);
   return name ? `var(${name}, ${plain})` : plain;
 }
+
+/**
+ * The colour an ARGB value stands for now, as a plain CSS colour, for surfaces that cannot read
+ * custom properties (the map's lines): a named colour as its property resolves on the page
+ * (darker under more contrast), any other colour, or any colour outside a page, as it is.
+ */
+export function resolvedPaletteColor(argb: number): string {
+  const name = themed.get(argb >>> 0);
+  const plain = cssColor(argb);
+  if (!name || typeof document === "undefined") return plain;
+  return getComputedStyle(document.documentElement).getPropertyValue(name).trim() || plain;
+}

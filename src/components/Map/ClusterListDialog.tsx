@@ -40,7 +40,7 @@ export function ClusterListDialog({
           aria-label={a11yLabel("close")}
           onClick={onClose}
         >
-          <MapIcon name="cancel" size={28} color="#5b6b7b" />
+          <MapIcon name="cancel" size={28} color="var(--tavo-muted, #5f6b7a)" />
         </button>
       </div>
       <ul>

@@ -21,15 +21,19 @@ export interface MapViewHostProps {
   /** The map's accessible name. */
   label: string;
   className?: string;
-  /** Receives the view once it exists (benchmarks wait for its drawing). */
-  onView?: (view: MapView | null) => void;
+  /** Called once the map's box has kept a new size for a moment (after an animated resize). */
+  onResize?: () => void;
 }
+
+/** How long the map's box must keep its size before `onResize` is called. */
+const resizeSettleMs = 150;
 
 const noLines: readonly Polyline[] = [];
 
 /**
- * A map of the platform's map view filling its box. The map is made once, loaded with its
- * screen (never with the sign-in route), and removed with everything it holds when the box goes.
+ * A map of the platform's map view filling its box; both of the app's maps are drawn through it.
+ * The map is made once, loaded with its screen (never with the sign-in route), labelled in the
+ * user's language, and removed with everything it holds when the box goes.
  */
 export function MapViewHost({
   initialCamera,
@@ -39,13 +43,13 @@ export function MapViewHost({
   onCameraMove,
   label,
   className,
-  onView,
+  onResize,
 }: MapViewHostProps) {
   const box = useRef<HTMLDivElement>(null);
   const view = useRef<MapView | null>(null);
   // The latest inputs, read by the map's callbacks and by the view once it exists.
-  const latest = useRef({ markers, polylines, onMapCreated, onCameraMove, onView });
-  latest.current = { markers, polylines, onMapCreated, onCameraMove, onView };
+  const latest = useRef({ markers, polylines, onMapCreated, onCameraMove, onResize });
+  latest.current = { markers, polylines, onMapCreated, onCameraMove, onResize };
 
   // The first camera and label are the map's creation options; later values do not recreate it.
   const creation = useRef({ initialCamera, label });
@@ -75,14 +79,33 @@ export function MapViewHost({
         view.current = made;
         made.setMarkers(latest.current.markers);
         made.setPolylines(latest.current.polylines);
-        latest.current.onView?.(made);
       })
-      .catch(() => {});
+      .catch(() => {
+        // No map on this platform: the screen works without it.
+      });
     return () => {
       gone = true;
-      latest.current.onView?.(null);
       view.current?.destroy();
       view.current = null;
+    };
+  }, []);
+
+  // A box that animates to its new size reports once it has settled, not at every frame.
+  useEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    let settle: ReturnType<typeof setTimeout> | null = null;
+    const observer = new ResizeObserver(() => {
+      if (settle !== null) clearTimeout(settle);
+      settle = setTimeout(() => {
+        settle = null;
+        latest.current.onResize?.();
+      }, resizeSettleMs);
+    });
+    observer.observe(element);
+    return () => {
+      observer.disconnect();
+      if (settle !== null) clearTimeout(settle);
     };
   }, []);
 

@@ -3,15 +3,7 @@ import { join } from "node:path";
 import { beforeEach, describe, expect, it } from "vitest";
 import { svgMarkerBitmap } from "../../custom/svgMarkerBitmap";
 import { setPlatform } from "../../platform";
-import type {
-  CameraPosition,
-  LatLng,
-  LatLngBounds,
-  MapController,
-  MapView,
-  Marker,
-  Polyline,
-} from "../../platform/mapView/types";
+import type { CameraPosition, LatLng, LatLngBounds, MapController } from "../../platform/mapView/types";
 import { decodeJson, type ValueMap } from "../../services/Storage/Models/Value";
 import { GMapsViewState, type RouteMapInputs } from "./GMapsViewState";
 
@@ -30,24 +22,6 @@ const assets = {
   loadAssetText: (path: string) => readFile(join(import.meta.dirname, "../../../public", path), "utf8"),
   devicePixelRatio: 2,
 };
-
-/** Stands in for Google's map SDK behind the adapter: records what it is given. */
-class RecordingMap implements MapView {
-  markers: readonly Marker[] = [];
-  lines: readonly Polyline[] = [];
-  lineSets = 0;
-  setMarkers(markers: readonly Marker[]) {
-    this.markers = markers;
-  }
-  setPolylines(lines: readonly Polyline[]) {
-    this.lines = lines;
-    this.lineSets += 1;
-  }
-  drawn() {
-    return Promise.resolve();
-  }
-  destroy() {}
-}
 
 type CameraCall =
   { to: "point"; target: LatLng; zoom?: number } | { to: "bounds"; bounds: LatLngBounds; padding: number };
@@ -93,13 +67,13 @@ async function settle(): Promise<void> {
   for (let turn = 0; turn < 10; turn += 1) await Promise.resolve();
 }
 
-let map: RecordingMap;
+/** How many different line sets the state has given its map. */
+let lineSets: number;
 let calls: CameraCall[];
 let styles: (string | null)[];
 let state: GMapsViewState;
 
 beforeEach(() => {
-  map = new RecordingMap();
   calls = [];
   styles = [];
   state = new GMapsViewState({
@@ -112,11 +86,16 @@ beforeEach(() => {
     loadStyle: async () => '[{"featureType": "poi", "stylers": [{"visibility": "off"}]}]',
   });
   state.create();
-  state.attachView(map);
+  lineSets = 0;
+  let lines = state.lines;
+  state.redraws.subscribe(() => {
+    if (state.lines !== lines) lineSets += 1;
+    lines = state.lines;
+  });
 });
 
-const ids = () => map.markers.map((m) => m.id);
-const vehicleMarker = () => map.markers.find((m) => m.id === "vehicleMarker");
+const ids = () => state.markers.map((m) => m.id);
+const vehicleMarker = () => state.markers.find((m) => m.id === "vehicleMarker");
 
 describe("live mode", () => {
   it("a moving vehicle shows the moving icon turned by its heading; stopped, the marker icon upright", async () => {
@@ -138,7 +117,7 @@ describe("live mode", () => {
   it("without a colour no icon is rendered and the default pin stays; without a position no marker", async () => {
     state.inputChange(live({ color: null, position: null }));
     await settle();
-    expect(map.markers).toEqual([]);
+    expect(state.markers).toEqual([]);
     state.inputChange(live({ color: null }));
     await settle();
     expect(vehicleMarker()?.icon).toBeNull();
@@ -177,7 +156,7 @@ describe("history mode", () => {
       }),
     );
     await settle();
-    expect(map.lines).toEqual([
+    expect(state.lines).toEqual([
       expect.objectContaining({
         id: "test",
         color: "#00aeaa",
@@ -188,7 +167,7 @@ describe("history mode", () => {
         geodesic: false,
       }),
     ]);
-    expect(map.lines[0]?.points).toEqual([
+    expect(state.lines[0]?.points).toEqual([
       { lat: 50, lng: 19 },
       { lat: 50.2, lng: 19.5 },
       { lat: 49.9, lng: 19.2 },
@@ -201,12 +180,12 @@ describe("history mode", () => {
       },
     ]);
     // Two stoppages at one place: one cluster (not a stoppage id) up to zoom 20, both from 21.
-    const [cluster, vehicle] = map.markers;
+    const [cluster, vehicle] = state.markers;
     expect(vehicle?.id).toBe("vehicleMarker");
     expect(cluster?.id).not.toMatch(/^stoppage_/);
     expect(cluster?.icon).toMatchObject({ pixelWidth: 50, pixelHeight: 62 });
     state._handleCameraMove(camera(20.9));
-    expect(map.markers).toHaveLength(2);
+    expect(state.markers).toHaveLength(2);
     expect(state.shownItems()).toMatchObject([{ kind: "cluster", count: 2 }, { kind: "vehicle" }]);
     state._handleCameraMove(camera(21));
     expect(ids()).toEqual(["stoppage_11", "stoppage_12", "vehicleMarker"]);
@@ -228,9 +207,9 @@ describe("history mode", () => {
     await settle();
     expect(calls.map((c) => c.to)).toEqual(["bounds", "bounds", "bounds"]);
     // The same route is handed to the map view once; a new one replaces it.
-    expect(map.lineSets).toBe(1);
+    expect(lineSets).toBe(1);
     state.inputChange(live({ points: [...route] }));
-    expect(map.lineSets).toBe(2);
+    expect(lineSets).toBe(2);
   });
 
   it("a history without stoppages after one with them shows only the line", async () => {
@@ -251,7 +230,7 @@ describe("history mode", () => {
     state.inputChange(live({ points: route, stoppages: stoppages('[{"lat": 50.1, "lng": 19.1}]') }));
     state.inputChange(live({ position: [50.3, 19.3] }));
     await settle();
-    expect(map.lines).toEqual([]);
+    expect(state.lines).toEqual([]);
     expect(ids()).toEqual(["vehicleMarker"]);
     expect(calls.at(-1)).toEqual({ to: "point", target: { lat: 50.3, lng: 19.3 } });
     const before = calls.length;

@@ -1,16 +1,18 @@
 import { MapMarker } from "../../custom/MapMarker";
 import { ClusterIndex, clusterFactory, routeClusterParameters, WHOLE_MAP } from "../../custom/MarkerClusters";
+import { ThemePalette } from "../../custom/ThemePalette";
 import type {
   CameraPosition,
   LatLng,
   LatLngBounds,
   MapController,
-  MapView,
   Marker,
   MarkerBitmap,
   Polyline,
 } from "../../platform/mapView/types";
 import type { ValueMap } from "../../services/Storage/Models/Value";
+import { resolvedPaletteColor } from "../../theme/paletteCss";
+import { Redraws } from "../ScreenState/Redraws";
 
 /** The route map's inputs, given by the details screen at every redraw. */
 export interface RouteMapInputs {
@@ -50,10 +52,9 @@ export const initialCamera: CameraPosition = {
   bearing: 0,
   tilt: 0,
 };
-const routeColor = "#00aeaa";
-
 /** The route map's logic: vehicle marker, route line, stoppage clusters and camera rules. */
 export class GMapsViewState {
+  readonly redraws = new Redraws();
   mapStyle: string | null = null;
   readonly mapController: Promise<MapController>;
   markerIcon: MarkerBitmap | null = null;
@@ -66,17 +67,17 @@ export class GMapsViewState {
   clusterMarkers: Marker[] = [];
   readonly polylines = new Map<string, Polyline>();
   routePoints: LatLng[] = [];
+  /** The shown markers: clusters first, then the vehicle marker (a new set at every redraw). */
+  markers: readonly Marker[] = [];
+  /** The shown lines; the same set while the route stays the same. */
+  lines: readonly Polyline[] = [];
 
   /** What the last cluster query gave, for the accessible list of the map. */
   clusterItems: MapMarker[] = [];
   /** Stoppage marker id → the stoppage's address. */
   private stoppageAddresses = new Map<string, string | null>();
-  private readonly redrawListeners = new Set<() => void>();
   private inputs: RouteMapInputs | null = null;
-  /** The line set last handed to the map view. */
-  private shownLines: readonly Polyline[] = [];
   private lastLine: { input: RouteMapInputs["points"]; points: LatLng[]; line: Polyline } | null = null;
-  private view: MapView | null = null;
   private resolveController: (controller: MapController) => void = () => {};
   private disposed = false;
 
@@ -96,12 +97,6 @@ export class GMapsViewState {
         // The map keeps the standard look.
       },
     );
-  }
-
-  /** The map view the markers and lines go to (made by the view beside this state). */
-  attachView(view: MapView): void {
-    this.view = view;
-    this.redraw();
   }
 
   /** The map exists: camera requests waiting for it now run, in the order they were made. */
@@ -207,7 +202,7 @@ export class GMapsViewState {
     return {
       id: routeLineId,
       points,
-      color: routeColor,
+      color: resolvedPaletteColor(ThemePalette.colors.get("main")!),
       width: 3,
       zIndex: 0,
       startCap: "butt",
@@ -321,24 +316,18 @@ export class GMapsViewState {
     this.clusterMarkers = this.clusterItems.map((item) => item.toMarker());
   }
 
-  /** The shown sets: clusters first, then the vehicle marker; the lines. */
+  /**
+   * The shown sets from the fields, then the view's redraw. An unchanged line set keeps its
+   * identity, so the map view is not handed tens of thousands of points it already draws.
+   */
   redraw(): void {
-    if (this.disposed || !this.view) return;
-    this.view.setMarkers([...this.clusterMarkers, ...this.vehicleMarkers.values()]);
-    const lines = [...this.polylines.values()];
-    if (lines.length !== this.shownLines.length || lines.some((line, i) => line !== this.shownLines[i])) {
-      this.view.setPolylines(lines);
-      this.shownLines = lines;
-    }
-    for (const listener of this.redrawListeners) listener();
-  }
-
-  /** Calls `listener` after every redraw; returns the function that stops it. */
-  onRedraw(listener: () => void): () => void {
-    this.redrawListeners.add(listener);
-    return () => {
-      this.redrawListeners.delete(listener);
-    };
+    this.redraws.redraw(() => {
+      this.markers = [...this.clusterMarkers, ...this.vehicleMarkers.values()];
+      const lines = [...this.polylines.values()];
+      if (lines.length !== this.lines.length || lines.some((line, i) => line !== this.lines[i])) {
+        this.lines = lines;
+      }
+    });
   }
 
   /** What the map shows, for its accessible list: the stoppages (single or grouped), then the vehicle. */
@@ -375,17 +364,10 @@ export class GMapsViewState {
     void controller.animateToPoint(item.position, zoom).catch(() => {});
   }
 
-  /** Resolves once what was last given to the map view is on screen (at once without a view). */
-  drawn(): Promise<void> {
-    return this.view?.drawn() ?? Promise.resolve();
-  }
-
-  /** The screen closed: waiting camera requests end and the map goes with its resources. */
+  /** The screen closed: waiting camera requests end and nothing redraws any more. */
   dispose(): void {
     this.disposed = true;
-    this.redrawListeners.clear();
-    this.view?.destroy();
-    this.view = null;
+    this.redraws.close();
   }
 }
 

@@ -1,9 +1,10 @@
 import type { ReactNode } from "react";
+import { ThemePalette } from "../../custom/ThemePalette";
 import type { ValueMap } from "../../services/Storage/Models/Value";
 import { Icon } from "../Icon/Icon";
 import { rowHeight, sectionFigures, sectionHeading, timelineLine } from "./historyTexts";
 
-const main = 0xff00aeaa;
+const main = ThemePalette.colors.get("main")!;
 
 /** One row of the sections list: its piece of the timeline, its times and its figures. */
 function singleSection(section: ValueMap, index: number, count: number): ReactNode {

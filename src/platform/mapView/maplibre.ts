@@ -151,7 +151,7 @@ class MapLibreView implements MapView {
       scrollZoom: mapOptions.zoomGesturesEnabled,
       doubleClickZoom: mapOptions.zoomGesturesEnabled,
       touchZoomRotate: mapOptions.zoomGesturesEnabled,
-      attributionControl: { compact: true, customAttribution: "Natural Earth" },
+      attributionControl: false,
       fadeDuration: reducedMotion() ? 0 : 300,
       cancelPendingTileRequestsWhileZooming: true,
       ...(options.controlLabels
@@ -176,6 +176,12 @@ class MapLibreView implements MapView {
         "top-left",
       );
     }
+    // Top right: the bottom corners sit under the fleet map's speed dial and cards, and under
+    // the details screen's menu and history close button.
+    this.map.addControl(
+      new maplibregl.AttributionControl({ compact: true, customAttribution: "Natural Earth" }),
+      "top-right",
+    );
     if (options.label) this.map.getCanvas().setAttribute("aria-label", options.label);
     this.map.on("style.load", () => this.installAppLayers());
     this.map.on("load", () => {

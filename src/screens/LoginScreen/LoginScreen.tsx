@@ -8,8 +8,8 @@ import type { Snack } from "../../custom/ThemePalette";
 import { prefetchRoute, pushRoute } from "../../navigation";
 import { routerReady } from "../../routerReady";
 import "./LoginScreen.css";
+import { screenMetrics } from "../../components/ScreenFrame/screenMetrics";
 import { LoginState } from "./LoginState";
-import { screenMetrics } from "./safeAreaInsets";
 
 /** The top panel's height with the on-screen keyboard up. */
 const KEYBOARD_PANEL_HEIGHT = 250;

@@ -1,5 +1,5 @@
 import { IonFab, IonFabButton, IonFabList, IonSpinner } from "@ionic/react";
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import { ClusterListDialog } from "../../components/Map/ClusterListDialog";
 import { DeviceWidget } from "../../components/Map/DeviceWidget";
 import { browserDisplayContext } from "../../components/Map/displayContext";
@@ -7,12 +7,13 @@ import { type MapListEntry, MapMarkerList } from "../../components/Map/MapMarker
 import { MapViewHost } from "../../components/Map/MapViewHost";
 import { MapIcon, type MapIconName } from "../../components/Map/mapIcons";
 import { ScreenFrame } from "../../components/ScreenFrame/ScreenFrame";
+import { screenMetrics } from "../../components/ScreenFrame/screenMetrics";
 import { useTranslate } from "../../components/ScreenFrame/useLanguage";
+import { useRedraws } from "../../components/ScreenState/useRedraws";
 import { a11yLabel } from "../../custom/A11yLabels";
-import { cssColor } from "../../custom/HexColor";
 import { SizeConfig } from "../../custom/SizeConfig";
 import { ThemePalette } from "../../custom/ThemePalette";
-import { screenMetrics } from "../LoginScreen/safeAreaInsets";
+import { paletteCss } from "../../theme/paletteCss";
 import { appMapEnvironment, fleetMapCamera, MapScreenState } from "./MapScreenState";
 import "./MapScreen.css";
 
@@ -53,11 +54,7 @@ function _fabOption({
 export function MapScreen() {
   const [state] = useState(() => new MapScreenState(appMapEnvironment(browserDisplayContext())));
   const translate = useTranslate();
-  // Every change of the state redraws the view.
-  useSyncExternalStore(
-    (onChange) => state.subscribe(onChange),
-    () => state.version,
-  );
+  useRedraws(state.redraws);
 
   useEffect(() => {
     state._onCreate();
@@ -120,7 +117,6 @@ export function MapScreen() {
           onMapCreated={(controller) => state._onMapCreated(controller)}
           onCameraMove={(position) => state._handleCameraMove(position)}
           label={a11yLabel("fleetMap")}
-          onView={(view) => state._attachView(view)}
         />
         <MapMarkerList label={a11yLabel("mapContents")} entries={entries} />
         {cardsShown ? (
@@ -145,7 +141,7 @@ export function MapScreen() {
             title={a11yLabel("close")}
             onClick={() => state._showCards(false)}
           >
-            <MapIcon name="cancel" size={35} color={cssColor(ThemePalette.colors.get("danger")!)} />
+            <MapIcon name="cancel" size={35} color={paletteCss(ThemePalette.colors.get("danger")!)} />
           </button>
         ) : null}
         {mapOverlay(translate("mapDataLoading"), state.mapReady)}

@@ -112,7 +112,7 @@ describe("building the fleet map", () => {
       ),
     );
     await vi.waitFor(() => expect(state.mapMarkers).toHaveLength(200));
-    expect(state.renderedBitmaps).toBe(6);
+    expect(renderings).toHaveLength(6);
     expect(state.colorIcons.size).toBe(5);
     // The colour went into the SVG; a vehicle without colour got the asset as drawn.
     expect(renderings.filter((r) => r.svg.includes("#bc0d0d"))).toHaveLength(1);

@@ -1,6 +1,7 @@
 import { bloc } from "../../blocs/UserBloc";
 import { showMessageBar } from "../../components/MessageBar/showMessageBar";
 import { FramedScreenState } from "../../components/ScreenFrame/FramedScreenState";
+import { Redraws } from "../../components/ScreenState/Redraws";
 import { Dictionary } from "../../custom/Dictionary";
 import { MapMarker } from "../../custom/MapMarker";
 import {
@@ -18,7 +19,6 @@ import type {
   LatLng,
   LatLngBounds,
   MapController,
-  MapView,
   Marker,
   MarkerBitmap,
 } from "../../platform/mapView/types";
@@ -101,6 +101,7 @@ export function _getBounds(points: readonly LatLng[]): LatLngBounds {
 
 /** The fleet map's logic: vehicle markers in their colours, clusters, cards, camera. */
 export class MapScreenState extends FramedScreenState {
+  readonly redraws = new Redraws();
   readonly mapController: Promise<MapController>;
   clusterIcon: MarkerBitmap | null = null;
   vehicleCards: readonly Device[] | null = null;
@@ -116,19 +117,11 @@ export class MapScreenState extends FramedScreenState {
   /** The entries of the accessible list, in step with `visibleMarkers`. */
   shownMarkers: ShownMarker[] = [];
   clusterList: ClusterList | null = null;
-  /** How many bitmaps this screen rendered (one per colour, and the cluster icon). */
-  renderedBitmaps = 0;
-  /** Counts redraws, so the view knows when to draw again. */
-  version = 0;
-  /** The map view once it exists; benchmarks and tests wait for its drawing. */
-  mapView: MapView | null = null;
 
   private _resolveController!: (controller: MapController) => void;
   private _controllerGiven = false;
-  private _closed = false;
   private _unsubscribe: (() => void) | null = null;
   private readonly _pendingIcons = new Map<string | null, Promise<MarkerBitmap>>();
-  private readonly _listeners = new Set<() => void>();
   private _devicesById = new Map<string, Device>();
 
   constructor(private readonly env: MapScreenEnvironment) {
@@ -138,20 +131,13 @@ export class MapScreenState extends FramedScreenState {
     });
   }
 
-  /** Redraws of the view: the listener runs after every change the view shows. */
-  subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  }
-
-  get isClosed(): boolean {
-    return this._closed;
+  /** True once the screen has closed: late work then touches nothing. */
+  private get _closed(): boolean {
+    return this.redraws.closed;
   }
 
   private _redraw(): void {
-    if (this._closed) return;
-    this.version += 1;
-    for (const listener of this._listeners) listener();
+    this.redraws.redraw();
   }
 
   /** When the screen is created: the cluster icon and the vehicles, neither waited for. */
@@ -162,14 +148,9 @@ export class MapScreenState extends FramedScreenState {
 
   /** When the screen closes: the subscription ends and no late build touches the screen. */
   dispose(): void {
-    this._closed = true;
+    this.redraws.close();
     this._unsubscribe?.();
     this._unsubscribe = null;
-    this._listeners.clear();
-  }
-
-  _attachView(view: MapView | null): void {
-    this.mapView = view;
   }
 
   /** The map-created callback: the controller is taken once. */
@@ -184,7 +165,6 @@ export class MapScreenState extends FramedScreenState {
     color: string | null,
     size: { w?: number; h?: number } = {},
   ): Promise<MarkerBitmap> {
-    this.renderedBitmaps += 1;
     return svgMarkerBitmap(this.env.display, assetName, color, size);
   }
 

@@ -1,8 +1,10 @@
 import { IonModal, IonSpinner } from "@ionic/react";
-import { useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { useEffect, useRef, useState } from "react";
 import { IconButton } from "../../components/Icon/Icon";
 import { ScreenFrame } from "../../components/ScreenFrame/ScreenFrame";
 import { useTranslate } from "../../components/ScreenFrame/useLanguage";
+import { useScreenMetrics } from "../../components/ScreenFrame/useScreenMetrics";
+import { useRedraws } from "../../components/ScreenState/useRedraws";
 import { detailsLabel } from "../../components/VehicleDetails/detailsLabels";
 import { GMapsView } from "../../components/VehicleDetails/GMapsView";
 import { HistoryGrid } from "../../components/VehicleDetails/HistoryGrid";
@@ -13,7 +15,6 @@ import { Dictionary } from "../../custom/Dictionary";
 import { SizeConfig } from "../../custom/SizeConfig";
 import { ThemePalette } from "../../custom/ThemePalette";
 import type { DeviceRepository } from "../../repository/DeviceRepository";
-import { useScreenMetrics } from "./useScreenMetrics";
 import { isMoving, VehicleDetailsState } from "./VehicleDetailsState";
 import "./VehicleDetailsScreen.css";
 
@@ -25,7 +26,8 @@ export interface VehicleDetailsScreenProps {
 /** One vehicle on the route map, refreshed every 30 s, with its route history and statistics. */
 export function VehicleDetailsScreen({ repository, id }: VehicleDetailsScreenProps) {
   const [state] = useState(() => new VehicleDetailsState(repository, id));
-  const s = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  useRedraws(state.redraws);
+  const s = state.state;
   const translate = useTranslate();
   const metrics = useScreenMetrics();
   SizeConfig.init(metrics);
@@ -62,9 +64,14 @@ export function VehicleDetailsScreen({ repository, id }: VehicleDetailsScreenPro
   return (
     <ScreenFrame frameKey={state.frameKey} className="vehicle-details-screen">
       <div className="vehicle-details-stage" data-vehicle-id={String(id)}>
+        {/* The top bar names the account; the screen's own heading names the vehicle. */}
+        <h1 className="details-heading" data-page-focus="">
+          {state.vehicleName ?? "---"}
+        </h1>
         <div className="details-layers" inert={veiled}>
           <div className="details-map" style={{ height: history ? usable * 0.4 : "100%" }}>
             <GMapsView
+              redraw={state.redraws.version}
               position={device.position as readonly number[] | null}
               points={s.points}
               color={device.color}

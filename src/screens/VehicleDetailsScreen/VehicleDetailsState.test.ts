@@ -59,7 +59,7 @@ function openScreen(id = 7n): VehicleDetailsState {
     openRoute: (name, argument) => routes.push([name, argument]),
     isForeground: () => foreground,
   });
-  screen.subscribe(() => {
+  screen.redraws.subscribe(() => {
     redraws += 1;
   });
   screen.start();

@@ -1,6 +1,7 @@
 import { bloc } from "../../blocs/UserBloc";
 import { showMessageBar } from "../../components/MessageBar/showMessageBar";
 import { FramedScreenState } from "../../components/ScreenFrame/FramedScreenState";
+import { Redraws } from "../../components/ScreenState/Redraws";
 import { Dictionary } from "../../custom/Dictionary";
 import { type Snack, ThemePalette } from "../../custom/ThemePalette";
 import type { DeviceRepository } from "../../repository/DeviceRepository";
@@ -100,8 +101,8 @@ function routePoints(value: Value | undefined): RoutePoint[] {
  * timers, the route history mode, the statistics route and the info sheet.
  */
 export class VehicleDetailsState extends FramedScreenState {
+  readonly redraws = new Redraws();
   private snapshot: VehicleDetailsSnapshot;
-  private readonly listeners = new Set<() => void>();
   private readonly env: DetailsEnvironment;
   private shown = true;
   private started = false;
@@ -131,19 +132,19 @@ export class VehicleDetailsState extends FramedScreenState {
     };
   }
 
+  /** What the view draws now. */
   get state(): VehicleDetailsSnapshot {
     return this.snapshot;
   }
 
-  /** Calls `listener` after every change; returns the function that stops it. */
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = (): VehicleDetailsSnapshot => this.snapshot;
+  /**
+   * The vehicle's name for the screen's heading: the fetched vehicle's, and until it arrives
+   * the one the stored vehicle list gives, so the heading is there as the screen opens.
+   */
+  get vehicleName(): string | null {
+    if (this.snapshot.deviceLoaded && this.snapshot.device.id === this.id) return this.snapshot.device.name;
+    return bloc.getDevicesList.value?.find((device) => device.id === this.id)?.name ?? null;
+  }
 
   /** True until the screen is closed. */
   get isShown(): boolean {
@@ -152,8 +153,9 @@ export class VehicleDetailsState extends FramedScreenState {
 
   /** Applies one change and redraws once. */
   private update(change: Partial<VehicleDetailsSnapshot>): void {
-    this.snapshot = { ...this.snapshot, ...change };
-    for (const listener of [...this.listeners]) listener();
+    this.redraws.redraw(() => {
+      this.snapshot = { ...this.snapshot, ...change };
+    });
   }
 
   /** When the screen is created: starts the refresh chain (once, however often it is called). */
@@ -293,6 +295,6 @@ export class VehicleDetailsState extends FramedScreenState {
     this.refreshTimer = null;
     for (const timer of this.busyTimers) clearTimeout(timer);
     this.busyTimers.clear();
-    this.listeners.clear();
+    this.redraws.close();
   }
 }

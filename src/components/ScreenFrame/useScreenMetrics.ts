@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from "react";
 import type { ScreenMetrics } from "../../custom/SizeConfig";
-import { screenMetrics } from "../LoginScreen/safeAreaInsets";
+import { screenMetrics } from "./screenMetrics";
 
 let current: ScreenMetrics | null = null;
 
