@@ -6,6 +6,7 @@ import { Api } from "../../services/API/Api";
 import { ApiRequestError } from "../../services/API/ApiRequestError";
 import { answerMap, answerSuccess } from "../../services/API/answer";
 import { RequestScope } from "../../services/API/RequestScope";
+import { connection } from "../../services/Connection/connection";
 import { pendingRestore } from "../../services/Connection/pendingRestore";
 import { Device } from "../../services/Storage/Models/Device";
 import { FormatError } from "../../services/Storage/Models/FormatError";
@@ -88,6 +89,8 @@ export class LoginState {
   }
 
   initState(): void {
+    // Every exchange from the first one on tells the connection state, the restore's included.
+    connection();
     platform()
       .keyboard()
       .then((keyboard) => {
