@@ -198,7 +198,7 @@ describe("requests that end", () => {
       { status: 502, contentType: "text/html", body: "<h1>Bad Gateway</h1>" },
       "unreachable",
     ],
-    ["a 5xx in JSON", jsonAnswer('{"success": false, "message": "x"}', 503), "unreachable"],
+    ["its own failure in JSON (5xx)", jsonAnswer('{"success": false, "message": "x"}', 503), "answered"],
     ["JSON that does not parse", jsonAnswer("<<not json>>"), "unreachable"],
     ["a dropped connection", { drop: true }, "unreachable"],
   ])("tells the connection state %s as %s", async (_, answer, outcome) => {

@@ -24,8 +24,8 @@ export interface RequestOptions {
 
 /**
  * What one exchange said about reaching the service: "answered" when the service's own JSON
- * came back (whatever its "success"), "unreachable" when nothing came back in time, or
- * something else answered (a proxy's or a portal's page, a 5xx). Aborted requests say nothing.
+ * came back (whatever its "success" or status), "unreachable" when nothing came back in time,
+ * or something else answered (a proxy's or a portal's page). Aborted requests say nothing.
  */
 export type RequestOutcome = "answered" | "unreachable";
 
@@ -136,7 +136,8 @@ export class HttpClient {
     const isJson = JSON_TYPE.test(answerHeaders["content-type"] ?? "");
     const data = isJson ? decodeOrRaw(text) : text;
     const { status } = response;
-    const reached = status === 304 || (typeof data !== "string" && status < 500);
+    // The service speaks JSON, failures included; a page in its place comes from someone else.
+    const reached = status === 204 || status === 304 || typeof data !== "string";
     this._report(reached ? "answered" : "unreachable");
     if ((status >= 200 && status < 300) || status === 304) return { status, data, headers: answerHeaders };
     throw new ApiRequestError(`${what} answered ${status}`, { status, data });
