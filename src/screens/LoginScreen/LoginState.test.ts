@@ -261,7 +261,12 @@ describe("sign-in", () => {
       "Wystąpił problem z zapytaniem: ",
     ],
     ["dropped", { drop: true }, "Wystąpił problem z zapytaniem: "],
-    ["answered HTML", { status: 200, contentType: "text/html", body: "<html></html>" }, null],
+    // A portal's page is not the service: the form must not sit silent.
+    [
+      "answered HTML",
+      { status: 200, contentType: "text/html", body: "<html></html>" },
+      "Wystąpił problem z zapytaniem: ",
+    ],
     ["answered without success", jsonAnswer('{"message": "?"}'), null],
   ])("when %s re-enables the form, stores nothing and shows the right bar", async (_, answer, text) => {
     const app = await freshApp();

@@ -234,6 +234,8 @@ export class LoginState {
         { signal: this._requests.signal },
       );
       if (this._disposed) return;
+      // A page instead of the service's JSON (a portal, a proxy): the service was not reached.
+      if (typeof response.data === "string") throw new ApiRequestError("not the service's answer");
       const answer = answerMap(response.data);
       if (!answerSuccess(answer)) {
         const message = messageOf(answer);
