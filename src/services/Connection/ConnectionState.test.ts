@@ -63,6 +63,17 @@ describe("the connection state", () => {
     expect(clock.pending).toEqual([]);
   });
 
+  it("refreshes once when another request finds the service again, and not after its own answer", async () => {
+    const { clock, state, retries } = world();
+    state.unreachable();
+    state.answered();
+    expect(state.offline).toBe(false);
+    expect(retries.map((r) => r.at)).toEqual([clock.now()]);
+    await retries[0]?.settle(true);
+    expect(retries).toHaveLength(1);
+    expect(clock.pending).toEqual([]);
+  });
+
   it.each([
     // The network's return starts the waits over; the foreground only brings the next retry forward.
     ["the network comes back", (s: ConnectionState) => s.networkChanged(true), RETRY_DELAYS_MS[0]],

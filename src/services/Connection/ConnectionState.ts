@@ -24,7 +24,8 @@ const inMemory = (): LastDataStore => {
  * (an answer clears the state, no answer sets it) and so does the platform's network status.
  * While offline it retries by itself, one retry at a time: at once when the network comes
  * back or the app comes to the foreground, else after a wait that grows from a few seconds
- * to a minute. The retry is whatever the frame installs (the hub's refresh).
+ * to a minute, and once more when some other request finds the service again. The retry is
+ * whatever the frame installs (the hub's refresh).
  */
 export class ConnectionState {
   private _offline = false;
@@ -67,7 +68,11 @@ export class ConnectionState {
     else this._scheduleNext();
   }
 
-  /** The service answered: the state clears and the wait starts over. */
+  /**
+   * The service answered: the state clears and the wait starts over. An answer to some other
+   * request (a push registration, say) runs the retry once more, so what is shown is refreshed
+   * as well, not only the bar taken away.
+   */
   answered(): void {
     this._lastDataAt = this._clock.now();
     this._lastData.save(this._lastDataAt);
@@ -76,6 +81,7 @@ export class ConnectionState {
     if (!this._offline) return;
     this._offline = false;
     this._notify();
+    if (!this._retrying) this._run();
   }
 
   /** An exchange got no answer from the service. */
