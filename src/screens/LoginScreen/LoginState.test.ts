@@ -413,7 +413,8 @@ describe("session restore", () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const state = app.start();
     await eventually(async () => server.seen.length > 0);
-    vi.advanceTimersByTime(app.Api.opts.timeoutMs);
+    // The start-up waits 8 s at most, not the usual 20.
+    vi.advanceTimersByTime(8_000);
     await eventually(async () => app.pendingRestore.isPending);
     expect(state.isLogged && state.loadPercent === 0.25).toBe(true);
     vi.advanceTimersByTime(2000);

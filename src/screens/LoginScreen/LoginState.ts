@@ -14,7 +14,7 @@ import { NotificationModel } from "../../services/Storage/Models/Notification";
 import { User } from "../../services/Storage/Models/User";
 import { isValueMap, type Value, type ValueMap } from "../../services/Storage/Models/Value";
 import { StorageService } from "../../services/Storage/StorageService";
-import { checkStoredSession } from "./sessionCheck";
+import { checkStoredSession, RESTORE_TIMEOUT_MS } from "./sessionCheck";
 import { sessionHint } from "./sessionHint";
 
 /** What the screen's state needs from the app around it. */
@@ -164,7 +164,7 @@ export class LoginState {
     pendingRestore.clear();
     const user = this.user;
     const check = user
-      ? await checkStoredSession(user, this._requests.signal)
+      ? await checkStoredSession(user, { signal: this._requests.signal, timeoutMs: RESTORE_TIMEOUT_MS })
       : ({ kind: "failed" } as const);
     if (this._disposed) return;
     switch (check.kind) {

@@ -8,6 +8,12 @@ import { User } from "../../services/Storage/Models/User";
 import { isValueMap, type ValueMap } from "../../services/Storage/Models/Value";
 import { StorageService } from "../../services/Storage/StorageService";
 
+/**
+ * How long the start-up waits for the service before it opens the stored dashboard: the data
+ * is at hand, so a dead zone costs seconds, not the usual limit. The check itself runs again later.
+ */
+export const RESTORE_TIMEOUT_MS = 8_000;
+
 /** An accepted check also gives the account as the service sent it, with the session's own token. */
 export type StoredSessionCheck = SessionCheck & { account?: User; answer?: ValueMap };
 
@@ -18,12 +24,15 @@ export type StoredSessionCheck = SessionCheck & { account?: User; answer?: Value
  * page, a proxy's error page, a 5xx) is "unreachable"; a 4xx carrying the service's
  * refusal is a refusal like "success" false.
  */
-export async function checkStoredSession(user: User, signal?: AbortSignal): Promise<StoredSessionCheck> {
+export async function checkStoredSession(
+  user: User,
+  options: { signal?: AbortSignal; timeoutMs?: number } = {},
+): Promise<StoredSessionCheck> {
   if (user.id === null) return { kind: "failed" };
   let data: ValueMap;
   try {
     Api.opts.headers.Authorization = user.token ?? "";
-    const response = await Api.api.get("/getMe", { params: { id: user.id }, signal });
+    const response = await Api.api.get("/getMe", { params: { id: user.id }, ...options });
     if (typeof response.data === "string") return { kind: "unreachable" };
     const answer = new Map(answerMap(response.data));
     if (!answerSuccess(answer)) {

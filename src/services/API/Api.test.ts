@@ -144,31 +144,35 @@ describe("requests that end", () => {
   };
 
   it.each([
-    ["an account request", "/getMe", 20_000],
-    ["a route history", "/getDeviceHistory/4/1/2", 60_000],
-    ["daily statistics", "/getDeviceDailyStatistics/1/2/4", 60_000],
-  ])("ends %s that gets no answer at its limit, as a request failure", async (_, path, limitMs) => {
-    server.script(() => ({ hang: true }));
-    const { clock, http, outcomes } = client();
-    let settled: unknown;
-    const request = http.get(path).then(
-      () => "answered",
-      (error: unknown) => error,
-    );
-    void request.then((result) => {
-      settled = result;
-    });
-    await arrived(1);
-    clock.advance(limitMs - 1);
-    await new Promise((resolve) => setImmediate(resolve));
-    expect(settled).toBeUndefined();
-    clock.advance(1);
-    const error = await request;
-    expect(error).toBeInstanceOf(ApiRequestError);
-    expect((error as ApiRequestError).reason).toBe("timeout");
-    expect(outcomes).toEqual(["unreachable"]);
-    expect(clock.pending).toEqual([]);
-  });
+    ["an account request", "/getMe", undefined, 20_000],
+    ["a route history", "/getDeviceHistory/4/1/2", undefined, 60_000],
+    ["daily statistics", "/getDeviceDailyStatistics/1/2/4", undefined, 60_000],
+    ["a request with a limit of its own", "/getMe", 8_000, 8_000],
+  ])(
+    "ends %s that gets no answer at its limit, as a request failure",
+    async (_, path, timeoutMs, limitMs) => {
+      server.script(() => ({ hang: true }));
+      const { clock, http, outcomes } = client();
+      let settled: unknown;
+      const request = http.get(path, { timeoutMs }).then(
+        () => "answered",
+        (error: unknown) => error,
+      );
+      void request.then((result) => {
+        settled = result;
+      });
+      await arrived(1);
+      clock.advance(limitMs - 1);
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(settled).toBeUndefined();
+      clock.advance(1);
+      const error = await request;
+      expect(error).toBeInstanceOf(ApiRequestError);
+      expect((error as ApiRequestError).reason).toBe("timeout");
+      expect(outcomes).toEqual(["unreachable"]);
+      expect(clock.pending).toEqual([]);
+    },
+  );
 
   it("aborts the requests of a closed scope, before and while they run, and reports no outcome", async () => {
     server.script(() => ({ hang: true }));

@@ -17,9 +17,10 @@ export interface ApiOptions {
   timeoutMs: number;
 }
 
-/** Per request: the screen's abort signal. */
+/** Per request: the screen's abort signal, and a time limit of its own in place of the usual one. */
 export interface RequestOptions {
   signal?: AbortSignal;
+  timeoutMs?: number;
 }
 
 /**
@@ -57,12 +58,12 @@ export class HttpClient {
     const query = params
       ? new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)]))
       : undefined;
-    return this.request("GET", path, requestUrl(this.opts.baseURL, path, query), undefined, options?.signal);
+    return this.request("GET", path, requestUrl(this.opts.baseURL, path, query), undefined, options);
   }
 
   /** POSTs `body` as JSON; without a body, none is sent. */
   async post(path: string, body?: Value, options?: RequestOptions): Promise<ApiResponse> {
-    return this.request("POST", path, requestUrl(this.opts.baseURL, path), body, options?.signal);
+    return this.request("POST", path, requestUrl(this.opts.baseURL, path), body, options);
   }
 
   /** Calls `listener` with the outcome of every exchange from now on; returns the function that stops it. */
@@ -82,8 +83,9 @@ export class HttpClient {
     path: string,
     url: URL,
     body?: Value,
-    signal?: AbortSignal,
+    options?: RequestOptions,
   ): Promise<ApiResponse> {
+    const signal = options?.signal;
     const headers: Record<string, string> = {
       Accept: "application/json, text/plain, */*",
       ...this.opts.headers,
@@ -98,13 +100,10 @@ export class HttpClient {
     // One controller ends the exchange, body included, on the caller's abort or at the time limit.
     const controller = new AbortController();
     let timedOut = false;
-    const timer = this._clock.setTimeout(
-      () => {
-        timedOut = true;
-        controller.abort();
-      },
-      timeoutFor(path, this.opts.timeoutMs),
-    );
+    const timer = this._clock.setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, options?.timeoutMs ?? timeoutFor(path, this.opts.timeoutMs));
     const abort = () => controller.abort();
     signal?.addEventListener("abort", abort);
     let response: Response;
