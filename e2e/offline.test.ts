@@ -100,6 +100,26 @@ describe("a dead zone", () => {
     expect(await front(page).getByText("nicht Tavo verbunden").count()).toBe(1);
   });
 
+  it("reopened offline: the vehicle list and the fleet map show what is stored, under the connection bar", async () => {
+    const page = await openInstalled(demo.url);
+    await signedIn(page, DEMO_ACCOUNTS.polish);
+    await app?.context.setOffline(true);
+    await page.reload();
+    await poll(() => routeOf(page)).toBe("/home");
+    const openFromMenu = async (entry: string, route: string) => {
+      await front(page).getByRole("button", { name: "Otwórz menu" }).click();
+      await front(page).getByRole("dialog", { name: "Menu" }).getByRole("button", { name: entry }).click();
+      await poll(() => routeOf(page)).toBe(route);
+      await poll(() => connectionBar(page).textContent()).toMatch(/^Brak połączenia · dane z \d\d:\d\d$/);
+    };
+    await openFromMenu("Pojazdy", "/vehicleList");
+    await poll(() => vehicleRows(page).count()).toBeGreaterThan(3);
+    expect(await front(page).locator(".skeleton").count()).toBe(0);
+    await openFromMenu("Mapa Pojazdów", "/map");
+    const mapEntries = front(page).getByRole("navigation", { name: "Na mapie" }).getByRole("button");
+    await poll(() => mapEntries.count()).toBeGreaterThan(0);
+  });
+
   it("a session the service refuses once it answers again ends as a refused restore does", async () => {
     const page = await openInstalled(demo.url);
     await signedIn(page, DEMO_ACCOUNTS.polish);
