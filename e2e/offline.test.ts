@@ -179,8 +179,7 @@ describe("a dead zone", () => {
     // The frame's grey texts pass only with more contrast asked for (the shell's suite checks
     // that); the bar must pass in either case.
     expect(await seriousViolations(page, ["color-contrast"])).toEqual([]);
-    const contrast = (await seriousViolations(page)).flatMap((violation) => violation.targets);
-    expect(contrast.filter((target) => target.includes("connection-bar"))).toEqual([]);
+    expect(JSON.stringify(await seriousViolations(page))).not.toContain("connection-bar");
   });
 });
 
