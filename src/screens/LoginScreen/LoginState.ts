@@ -5,12 +5,16 @@ import { DatabaseInUseError } from "../../platform/database/types";
 import { Api } from "../../services/API/Api";
 import { ApiRequestError } from "../../services/API/ApiRequestError";
 import { answerMap, answerSuccess } from "../../services/API/answer";
+import { RequestScope } from "../../services/API/RequestScope";
+import { connection } from "../../services/Connection/connection";
+import { pendingRestore } from "../../services/Connection/pendingRestore";
 import { Device } from "../../services/Storage/Models/Device";
 import { FormatError } from "../../services/Storage/Models/FormatError";
 import { NotificationModel } from "../../services/Storage/Models/Notification";
 import { User } from "../../services/Storage/Models/User";
 import { isValueMap, type Value, type ValueMap } from "../../services/Storage/Models/Value";
 import { StorageService } from "../../services/Storage/StorageService";
+import { checkStoredSession, RESTORE_TIMEOUT_MS } from "./sessionCheck";
 import { sessionHint } from "./sessionHint";
 
 /** What the screen's state needs from the app around it. */
@@ -43,6 +47,8 @@ export class LoginState {
 
   private readonly _listeners = new Set<() => void>();
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+  /** The screen's pending requests, aborted when it goes away. */
+  private readonly _requests = new RequestScope();
   private _stopKeyboard: (() => void) | undefined;
   private _disposed = false;
   /** The start-up check while it runs in the background behind a form shown at once. */
@@ -71,6 +77,7 @@ export class LoginState {
   /** The screen is gone: no more redraws, timers or route changes; late replies are dropped. */
   dispose(): void {
     this._disposed = true;
+    this._requests.close();
     this._stopKeyboard?.();
     for (const timer of this._timers) clearTimeout(timer);
     this._timers.clear();
@@ -82,6 +89,8 @@ export class LoginState {
   }
 
   initState(): void {
+    // Every exchange from the first one on tells the connection state, the restore's included.
+    connection();
     platform()
       .keyboard()
       .then((keyboard) => {
@@ -152,31 +161,39 @@ export class LoginState {
       this.isLogged = true;
       this.loadPercent = 0.25;
     });
-    try {
-      const user = this.user;
-      if (!user || user.id === null) throw new FormatError("the stored account has no id");
-      Api.opts.headers.Authorization = user.token ?? "";
-      const response = await Api.api.get("/getMe", { params: { id: user.id } });
-      const answer = new Map(answerMap(response.data));
-      if (!answerSuccess(answer)) {
-        await this._restoreRefused(messageOf(answer));
+    pendingRestore.clear();
+    const user = this.user;
+    const check = user
+      ? await checkStoredSession(user, { signal: this._requests.signal, timeoutMs: RESTORE_TIMEOUT_MS })
+      : ({ kind: "failed" } as const);
+    if (this._disposed) return;
+    switch (check.kind) {
+      case "accepted":
+        if (check.account && check.answer) this._publishAccount(check.account, check.answer);
+        this._pageTransition();
         return;
-      }
-      const data = answer.get("data");
-      if (!isValueMap(data)) throw new FormatError('"data" is not a map');
-      const map = User.fromMap(data).toMap();
-      const id = map.get("id");
-      if (typeof id !== "bigint") throw new FormatError('"data" has no "id"');
-      Dictionary.instance.setLocale(textOrNull(map.get("default_lang")), { uch: true });
-      await StorageService.instance.updateUser(map, id);
-      if (this._disposed) return;
-      // The session keeps the token it was signed in with.
-      this._publishAccount(User.fromMap(new Map(data).set("token", user.token)), data);
-      this._pageTransition();
-    } catch {
-      if (this._disposed) return;
-      await this._signOutLocally();
+      case "refused":
+        await this._restoreRefused(check.message);
+        return;
+      case "unreachable":
+        if (user) this._restoreWithoutService(user);
+        return;
+      case "failed":
+        await this._signOutLocally();
     }
+  }
+
+  /**
+   * The service could not be reached (no network, a time-out, a portal's or a proxy's page):
+   * a dead zone must not sign anyone out. The stored account, its language and its lists go
+   * to the dashboard as after an accepted restore; the check itself waits until the service
+   * answers again, and the hub's next refresh runs it first.
+   */
+  private _restoreWithoutService(user: User): void {
+    Dictionary.instance.setLocale(user.defaultLang, { uch: true });
+    pendingRestore.set(() => checkStoredSession(user));
+    this._publishAccount(user, null);
+    this._pageTransition();
   }
 
   /** The service refused the stored session: say why, forget the account and offer the form. */
@@ -214,8 +231,11 @@ export class LoginState {
           ["login", login],
           ["password", password],
         ]),
+        { signal: this._requests.signal },
       );
       if (this._disposed) return;
+      // A page instead of the service's JSON (a portal, a proxy): the service was not reached.
+      if (typeof response.data === "string") throw new ApiRequestError("not the service's answer");
       const answer = answerMap(response.data);
       if (!answerSuccess(answer)) {
         const message = messageOf(answer);
@@ -234,6 +254,7 @@ export class LoginState {
       await this._backgroundCheck;
       if (this._replacesStoredSession) await StorageService.instance.clearUserData();
       await StorageService.instance.setUser(user);
+      pendingRestore.clear();
       sessionHint.record(true);
       if (this._disposed) return;
       Dictionary.instance.setLocale(user.defaultLang, { uch: true });
@@ -277,16 +298,17 @@ export class LoginState {
   /**
    * Hands the account in memory to the state hub, so the dashboard draws its boxes as it opens;
    * its own refresh follows and replaces them. A list the answer did not carry is not published
-   * as empty: its box keeps the placeholder bars until the refresh. The hub's code loads during
-   * the move, off the sign-in screen's first load.
+   * as empty: its box keeps the placeholder bars until the refresh; a stored account (no
+   * answer) has all its lists. The hub's code loads during the move, off the sign-in screen's
+   * first load.
    */
-  private _publishAccount(user: User, answer: ValueMap): void {
+  private _publishAccount(user: User, answer: ValueMap | null): void {
     import("../../blocs/UserBloc")
       .then(({ bloc }) => {
         if (this._disposed || bloc.isDisposed) return;
         bloc.setUser.add(user);
-        if (answer.has("devices")) bloc.setDevicesList.add(user.devices);
-        if (answer.has("notifications")) bloc.setNotificationsList.add(user.notifications);
+        if (answer?.has("devices") ?? true) bloc.setDevicesList.add(user.devices);
+        if (answer?.has("notifications") ?? true) bloc.setNotificationsList.add(user.notifications);
       })
       .catch(() => {});
   }
@@ -312,10 +334,6 @@ function messageOf(answer: ValueMap): string {
   const message = answer.get("message");
   if (typeof message !== "string") throw new FormatError('"message" is not a text');
   return message;
-}
-
-function textOrNull(value: Value | undefined): string | null {
-  return typeof value === "string" ? value : null;
 }
 
 /**
