@@ -6,6 +6,8 @@ import {
   historyPickerBounds,
   historyRange,
   type PickerBounds,
+  type RangePreset,
+  rangePresets,
   statisticsPickerBounds,
   statisticsRange,
 } from "./rangeSelection";
@@ -27,7 +29,7 @@ export function _isIPhoneX(): boolean {
   return isPlatform("ios");
 }
 
-type Picking = { kind: "history" | "statistics"; bounds: PickerBounds } | null;
+type Picking = { kind: "history" | "statistics"; bounds: PickerBounds; presets: RangePreset[] } | null;
 
 /** The bar along the bottom of the details screen: information, route history, statistics. */
 export function VehicleDetailsMenu({
@@ -44,10 +46,8 @@ export function VehicleDetailsMenu({
 
   const open = (kind: "history" | "statistics") => {
     setLoadPicker(true);
-    setPicking({
-      kind,
-      bounds: kind === "history" ? historyPickerBounds(openedAt) : statisticsPickerBounds(openedAt),
-    });
+    const bounds = kind === "history" ? historyPickerBounds(openedAt) : statisticsPickerBounds(openedAt);
+    setPicking({ kind, bounds, presets: rangePresets(openedAt, bounds) });
   };
 
   const onResult = (days: Date[] | null) => {
@@ -81,6 +81,7 @@ export function VehicleDetailsMenu({
         <Suspense fallback={null}>
           <RangePickerModal
             bounds={picking?.bounds ?? null}
+            presets={picking?.presets ?? []}
             title={translate(picking?.kind === "statistics" ? "deviceStatistics" : "routeHistory")}
             lang={lang}
             onResult={onResult}
