@@ -216,15 +216,18 @@ const germanLacks = [
   "after",
 ];
 
+/** Keys of our own, after the Part's: every language has them. */
+const ownKeys = ["exportCsv", "exportCsvFailed"];
+
 describe("translation tables", () => {
   it("hold 177 Polish keys in their listed order, and English and German lack exactly their listed keys", async () => {
     const { Dictionary } = await freshModule();
     const tables = Dictionary._localizedValues;
     expect([...tables.keys()]).toEqual(["pl", "en", "de"]);
     const keysOf = (code: string) => [...(tables.get(code)?.keys() ?? [])];
-    expect(keysOf("pl")).toEqual(polishKeyOrder);
-    expect(keysOf("en")).toHaveLength(166);
-    expect(keysOf("de")).toHaveLength(164);
+    expect(keysOf("pl")).toEqual([...polishKeyOrder, ...ownKeys]);
+    expect(keysOf("en")).toHaveLength(166 + ownKeys.length);
+    expect(keysOf("de")).toHaveLength(164 + ownKeys.length);
     for (const [code, lacking] of [
       ["en", englishLacks],
       ["de", germanLacks],
@@ -235,7 +238,7 @@ describe("translation tables", () => {
         code,
       ).toEqual(lacking);
       expect(
-        [...keys].filter((key) => !polishKeyOrder.includes(key)),
+        [...keys].filter((key) => !polishKeyOrder.includes(key) && !ownKeys.includes(key)),
         code,
       ).toEqual([]);
     }

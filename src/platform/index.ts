@@ -1,5 +1,6 @@
 import type { DatabaseEngineFactory } from "./database/types";
 import type { DeviceInfo } from "./device/types";
+import type { FileExport } from "./fileExport/types";
 import type { KeyboardVisibility } from "./keyboard/types";
 import type { MapViewFactory } from "./mapView/types";
 import type { PushMessaging } from "./push/types";
@@ -29,6 +30,8 @@ export interface Platform {
   mapView: () => Promise<MapViewFactory>;
   /** SVG to PNG rendering. */
   svgRasterizer: () => Promise<SvgRasterizer>;
+  /** Hands files the app made to the user (exported CSV). */
+  fileExport: () => Promise<FileExport>;
 }
 
 /** True inside the Android or iOS shell. */
@@ -74,6 +77,10 @@ const defaults: Platform = {
       ? (await import("./mapView/google")).googleMapView
       : (await import("./mapView/maplibre")).maplibreMapView,
   svgRasterizer: async () => (await import("./svg/browser")).browserSvgRasterizer,
+  fileExport: async () =>
+    isNativePlatform()
+      ? (await import("./fileExport/capacitor")).capacitorFileExport
+      : (await import("./fileExport/browser")).browserFileExport,
 };
 
 let current: Platform = { ...defaults };

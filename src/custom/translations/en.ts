@@ -168,4 +168,6 @@ export const en: TranslationRows = [
   ["deviceWithoutPoints", "Cannot find device position"],
   ["noPointsInDateRange", "No records for selected daterange"],
   ["loadingVehicleData", "Lodaing device data"],
+  ["exportCsv", "Export CSV"],
+  ["exportCsvFailed", "The CSV file could not be saved"],
 ];
