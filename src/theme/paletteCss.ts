@@ -10,6 +10,9 @@ const themed = new Map<number, string>([
   [0xffbdbdbd, "--tavo-grey-400"],
   [0xffe0e0e0, "--tavo-grey-300"],
   [0xff66788a, "--tavo-other"],
+  [0xffa7ce70, "--tavo-chart"],
+  [0xff8dad5e, "--tavo-chart-darker"],
+  [0xffbae57e, "--tavo-chart-lighter"],
 ]);
 
 /**
@@ -20,4 +23,14 @@ export function paletteCss(argb: number): string {
   const name = themed.get(argb >>> 0);
   const plain = cssColor(argb);
   return name ? `var(${name}, ${plain})` : plain;
+}
+
+/**
+ * The colour an ARGB value is drawn in right now, for what cannot take a custom property (a
+ * canvas): a named colour as the style sheet currently sets it, any other colour as it is.
+ */
+export function resolvedPaletteCss(argb: number, element: Element = document.documentElement): string {
+  const name = themed.get(argb >>> 0);
+  const value = name ? getComputedStyle(element).getPropertyValue(name).trim() : "";
+  return value || cssColor(argb);
 }

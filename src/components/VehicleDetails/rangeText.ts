@@ -1,14 +1,7 @@
-import { format, type Locale } from "date-fns";
-import { de, enUS, pl } from "date-fns/locale";
+import { format } from "date-fns";
+import { dateLocale } from "../../custom/dateLocale";
 import { detailsLabel } from "./detailsLabels";
 import { dayCount, type PickedDays } from "./rangeSelection";
-
-const dateLocales: Record<string, Locale> = { pl, en: enUS, de };
-
-/** The date-fns locale of a language code; Polish for a code the app does not speak. */
-export function dateLocale(code: string | null): Locale {
-  return code !== null && Object.hasOwn(dateLocales, code) ? (dateLocales[code] as Locale) : pl;
-}
 
 /**
  * The picked days spelled out in `code`'s language: "18–20 grudnia 2026 · 3 dni", the month or
