@@ -88,8 +88,10 @@ async function pickRange(
   beforeConfirm?: () => Promise<void>,
 ) {
   const first = await dayKey(page, firstOffset);
-  // The picker starts with the latest day as its range; a first day earlier in the month widens it.
-  if (firstOffset !== 0 && first.sameMonth) await dialog.locator(`[data-day="${first.key}"] button`).click();
+  const last = await dayKey(page, 0);
+  // Two taps: the first day (the latest day again when it lies in another month), then the latest.
+  await dialog.locator(`[data-day="${first.sameMonth ? first.key : last.key}"] button`).click();
+  await dialog.locator(`[data-day="${last.key}"] button`).click();
   await beforeConfirm?.();
   await dialog.getByRole("button", { name: "OK" }).click();
   return first.sameMonth ? first.key : (await dayKey(page, 0)).key;
@@ -218,12 +220,9 @@ describe("vehicle details", () => {
     const statsPicker = page.locator(".range-picker-modal .range-picker");
     await statsPicker.waitFor();
     const yesterday = (await dayKey(page, -1)).key;
-    expect(await statsPicker.locator(`[data-day="${yesterday}"]`).getAttribute("class")).toMatch(
-      /range_start/,
-    );
     expect(await statsPicker.locator(`[data-day="${today}"] button`).isDisabled()).toBe(true);
     await demo.control.clearRequests();
-    await statsPicker.getByRole("button", { name: "OK" }).click();
+    await statsPicker.getByRole("button", { name: "Wczoraj" }).click();
     await eventually(() => routeOf(page)).toBe("/statistics");
     // The statistics screen asks for exactly the picked range: yesterday's midnight twice.
     // (Until that screen exists, its route shows a placeholder that asks nothing.)
