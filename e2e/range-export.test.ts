@@ -19,6 +19,8 @@ afterEach(async () => {
 const eventually = <T>(value: () => T | Promise<T>) => expect.poll(value, { timeout: 15_000 });
 /** The app's today: the browser's clock stands at noon of 20 December 2026, local time. */
 const NOON = new Date(2026, 11, 20, 12, 0, 0);
+/** Screenshots of this suite, apart from other suites' (the machine's /tmp is shared). */
+const SHOTS = "/tmp/range-export";
 
 /** Local seconds of a wall-clock time in the browser (the same zone as this process). */
 const seconds = (y: number, m: number, d: number, h = 0, min = 0, s = 0) =>
@@ -26,8 +28,8 @@ const seconds = (y: number, m: number, d: number, h = 0, min = 0, s = 0) =>
 
 /**
  * Signs in with the browser's clock fixed at `NOON`, opens the first vehicle's details and
- * gives the screen and the vehicle's id. `texts` records every text a canvas draws, so the
- * charts' axis labels can be read.
+ * gives the screen and the vehicle's id. Every text a canvas draws and every line colour it
+ * strokes are recorded, so the charts' axis labels and colours can be read.
  */
 async function openDetails(viewport?: { width: number; height: number }) {
   app = await openApp(demo.url, { viewport });
@@ -35,11 +37,16 @@ async function openDetails(viewport?: { width: number; height: number }) {
   await page.clock.setFixedTime(NOON);
   await page.addInitScript(() => {
     const drawn: string[] = [];
-    (window as unknown as { drawnTexts: string[] }).drawnTexts = drawn;
-    const fillText = CanvasRenderingContext2D.prototype.fillText;
+    const strokes = new Set<string>();
+    Object.assign(window, { drawnTexts: drawn, strokeColours: strokes });
+    const { fillText, stroke } = CanvasRenderingContext2D.prototype;
     CanvasRenderingContext2D.prototype.fillText = function (text, ...rest) {
       drawn.push(String(text));
       return fillText.call(this, text, ...rest);
+    };
+    CanvasRenderingContext2D.prototype.stroke = function (...args: [Path2D?]) {
+      strokes.add(String(this.strokeStyle));
+      return stroke.apply(this, args as [Path2D]);
     };
   });
   await page.reload();
@@ -168,6 +175,14 @@ describe("ranges in two taps or one, and the data as CSV", () => {
     ).toEqual(expect.arrayContaining(["13 gru", "19 gru"]));
     const drawn = await page.evaluate(() => (window as unknown as { drawnTexts: string[] }).drawnTexts);
     expect(drawn.filter((text) => /\d(AM|PM)$/.test(text) || / Dec$/.test(text))).toEqual([]);
+    await page.screenshot({ path: `${SHOTS}/statistics-charts-360.png` });
+
+    // The line is the palette's green, and its darker shade once the system asks for more contrast.
+    const strokes = () =>
+      page.evaluate(() => [...(window as unknown as { strokeColours: Set<string> }).strokeColours]);
+    expect(await strokes()).toContain("#a7ce70");
+    await page.emulateMedia({ contrast: "more" });
+    await eventually(strokes).toContain("#4a7a1a");
   });
 
   it("at 200 % zoom and in landscape every control is in the window; the keyboard picks a range", async () => {
@@ -202,7 +217,7 @@ describe("ranges in two taps or one, and the data as CSV", () => {
     };
     expect(await reachable()).toEqual(controls().map(() => true));
     expect(await seriousViolations(page)).toEqual([]);
-    await page.screenshot({ path: "/tmp/range-picker-200.png" });
+    await page.screenshot({ path: `${SHOTS}/picker-200-percent.png` });
 
     // Keyboard: arrows move the day, Enter picks.
     await day(dialog, "2026-12-18").focus();
@@ -222,6 +237,13 @@ describe("ranges in two taps or one, and the data as CSV", () => {
     await eventually(() => insideWindow(page, dialog.getByRole("button", { name: "OK" }))).toBe(true);
     expect(await reachable()).toEqual(controls().map(() => true));
     expect(await seriousViolations(page)).toEqual([]);
-    await page.screenshot({ path: "/tmp/range-picker-landscape.png" });
+    await page.screenshot({ path: `${SHOTS}/picker-landscape.png` });
+
+    // A tablet: a card in the middle of the window.
+    await page.setViewportSize({ width: 800, height: 1280 });
+    expect(await reachable()).toEqual(controls().map(() => true));
+    const card = await dialog.boundingBox();
+    expect(card && card.width < 800 && card.height < 1280).toBe(true);
+    await page.screenshot({ path: `${SHOTS}/picker-tablet.png` });
   });
 });
