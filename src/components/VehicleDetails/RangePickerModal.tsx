@@ -83,7 +83,7 @@ export function RangePickerModal({ bounds, presets, title, lang, onResult }: Ran
                 locale={pickerLocale(code)}
                 startMonth={bounds.first}
                 endMonth={bounds.last}
-                defaultMonth={bounds.last}
+                defaultMonth={bounds.initialTo}
                 disabled={[{ before: bounds.first }, { after: bounds.last }]}
                 captionLayout="dropdown"
                 navLayout="around"

@@ -1,7 +1,10 @@
 /** The earliest day either picker offers. */
 export const earliestDay = (): Date => new Date(2015, 0, 1);
 
-/** What a picker opens with: the days it offers and the range it starts with. */
+/**
+ * What a picker opens with: the days it offers and the Part's initial range. The calendar opens
+ * on the initial range's month but leaves it unpicked, so the user's first tap starts the range.
+ */
 export interface PickerBounds {
   first: Date;
   last: Date;
