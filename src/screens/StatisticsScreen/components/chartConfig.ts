@@ -19,9 +19,13 @@ export interface ChartOptions {
   colours: ChartColours;
 }
 
-/** The library's options both charts share: sized by their box, no legend, animation unless reduced. */
-function common(animate: boolean) {
+/**
+ * The library's options both charts share: sized by their box, no legend, animation unless
+ * reduced, numbers written as the user's language writes them.
+ */
+function common(animate: boolean, locale: Locale | undefined) {
   return {
+    ...(locale?.code ? { locale: locale.code } : {}),
     responsive: true,
     maintainAspectRatio: false,
     animation: animate ? {} : (false as const),
@@ -82,7 +86,7 @@ export function lineChartConfig(
         },
       ],
     },
-    options: { ...common(animate), scales: { x: timeAxis(locale) } },
+    options: { ...common(animate, locale), scales: { x: timeAxis(locale) } },
   };
 }
 
@@ -90,7 +94,7 @@ export function lineChartConfig(
 export function barChartConfig(
   title: string,
   points: readonly BarPoint[],
-  { animate, colours }: ChartOptions,
+  { animate, locale, colours }: ChartOptions,
 ): ChartConfiguration<"bar", (number | null)[], string> {
   return {
     type: "bar",
@@ -108,7 +112,7 @@ export function barChartConfig(
       ],
     },
     options: {
-      ...common(animate),
+      ...common(animate, locale),
       scales: {
         x: {
           type: "category",
