@@ -15,6 +15,9 @@ const themed = new Map<number, string>([
   [0xffbae57e, "--tavo-chart-lighter"],
 ]);
 
+/** The custom properties of the named colours, in the palette's order. */
+export const paletteProperties = (): string[] => [...themed.values()];
+
 /**
  * The CSS colour of an ARGB value: a named colour of the palette as its custom property (so a
  * more-contrast preference reaches it), any other colour as it is.
