@@ -129,6 +129,21 @@ describe("ranges in two taps or one, and the data as CSV", () => {
     expect(stoppages[0]).toBe("\uFEFFaddress,start,end,latitude,longitude");
     expect(stoppages.slice(1).filter((line) => line !== "")).toHaveLength(listed.length);
     expect(stoppages[1]).toContain(listed[0]?.includes(",") ? `"${listed[0]}"` : `${listed[0]}`);
+
+    // Opened again: the last range is shown, not picked; the first tap starts a new one.
+    await screen.getByRole("button", { name: "HISTORIA" }).click();
+    await dialog.waitFor();
+    expect(await summary.textContent()).toBe("Wybierz pierwszy dzień");
+    expect(await dialog.locator(".range-picker-previous-text").textContent()).toBe(
+      "Ostatnio: 18–20 grudnia 2026 · 3 dni",
+    );
+    expect([await dialog.locator("[aria-selected=true]").count(), await ok.isDisabled()]).toEqual([0, true]);
+    await page.screenshot({ path: `${SHOTS}/picker-previous-360.png` });
+    await day(dialog, "2026-12-19").click();
+    expect(await summary.textContent()).toBe("19 grudnia 2026 – wybierz ostatni dzień");
+    expect(await seriousViolations(page)).toEqual([]);
+    await dialog.getByRole("button", { name: "ANULUJ" }).click();
+    await dialog.waitFor({ state: "detached" });
   });
 
   it("statistics: the last 7 days in one tap, the chart's axis in Polish, the days as CSV", async () => {

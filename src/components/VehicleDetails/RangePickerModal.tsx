@@ -21,6 +21,8 @@ export interface RangePickerModalProps {
   bounds: PickerBounds | null;
   /** The one-tap ranges offered above the calendar. */
   presets: readonly RangePreset[];
+  /** The range this picker gave last time: marked in the calendar, not picked. */
+  previous?: PickedDays;
   title: string;
   lang: string | null;
   /** The picked days (the first and the last), or null when dismissed. */
@@ -31,7 +33,14 @@ export interface RangePickerModalProps {
  * A range of days: one tap on a preset, or two taps in the calendar (the first starts the
  * range, the second ends it, a third starts anew). Nothing is picked when it opens.
  */
-export function RangePickerModal({ bounds, presets, title, lang, onResult }: RangePickerModalProps) {
+export function RangePickerModal({
+  bounds,
+  presets,
+  previous = null,
+  title,
+  lang,
+  onResult,
+}: RangePickerModalProps) {
   const [picked, setPicked] = useState<PickedDays>(null);
   const result = useRef<Date[] | null>(null);
 
@@ -83,7 +92,9 @@ export function RangePickerModal({ bounds, presets, title, lang, onResult }: Ran
                 locale={pickerLocale(code)}
                 startMonth={bounds.first}
                 endMonth={bounds.last}
-                defaultMonth={bounds.initialTo}
+                defaultMonth={previous?.last ?? bounds.initialTo}
+                modifiers={{ previous: previous?.last ? { from: previous.first, to: previous.last } : [] }}
+                modifiersClassNames={{ previous: "range-picker-previous" }}
                 disabled={[{ before: bounds.first }, { after: bounds.last }]}
                 captionLayout="dropdown"
                 navLayout="around"
@@ -92,6 +103,11 @@ export function RangePickerModal({ bounds, presets, title, lang, onResult }: Ran
             <p className="range-picker-summary" aria-live="polite">
               {rangeText(picked, code)}
             </p>
+            {picked === null && previous?.last ? (
+              <p className="range-picker-previous-text">
+                {detailsLabel("previousRange", code)} {rangeText(previous, code)}
+              </p>
+            ) : null}
           </div>
           <div className="range-picker-actions">
             <button type="button" className="range-picker-button" onClick={() => close(null)}>

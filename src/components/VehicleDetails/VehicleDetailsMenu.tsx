@@ -5,6 +5,7 @@ import { useTranslate } from "../ScreenFrame/useLanguage";
 import {
   historyPickerBounds,
   historyRange,
+  type PickedDays,
   type PickerBounds,
   type RangePreset,
   rangePresets,
@@ -29,7 +30,8 @@ export function _isIPhoneX(): boolean {
   return isPlatform("ios");
 }
 
-type Picking = { kind: "history" | "statistics"; bounds: PickerBounds; presets: RangePreset[] } | null;
+type Kind = "history" | "statistics";
+type Picking = { kind: Kind; bounds: PickerBounds; presets: RangePreset[] } | null;
 
 /** The bar along the bottom of the details screen: information, route history, statistics. */
 export function VehicleDetailsMenu({
@@ -43,8 +45,10 @@ export function VehicleDetailsMenu({
   const [openedAt] = useState(() => new Date());
   const [picking, setPicking] = useState<Picking>(null);
   const [loadPicker, setLoadPicker] = useState(false);
+  // The range each picker gave last, shown (not picked) when it opens again.
+  const [previous, setPrevious] = useState<Partial<Record<Kind, PickedDays>>>({});
 
-  const open = (kind: "history" | "statistics") => {
+  const open = (kind: Kind) => {
     setLoadPicker(true);
     const bounds = kind === "history" ? historyPickerBounds(openedAt) : statisticsPickerBounds(openedAt);
     setPicking({ kind, bounds, presets: rangePresets(openedAt, bounds) });
@@ -53,6 +57,8 @@ export function VehicleDetailsMenu({
   const onResult = (days: Date[] | null) => {
     const kind = picking?.kind;
     setPicking(null);
+    if (kind && days?.length === 2)
+      setPrevious((last) => ({ ...last, [kind]: { first: days[0], last: days[1] } }));
     if (kind === "history") {
       const range = historyRange(days);
       if (range) onHistoryChange(range.from, range.to);
@@ -82,6 +88,7 @@ export function VehicleDetailsMenu({
           <RangePickerModal
             bounds={picking?.bounds ?? null}
             presets={picking?.presets ?? []}
+            previous={picking ? (previous[picking.kind] ?? null) : null}
             title={translate(picking?.kind === "statistics" ? "deviceStatistics" : "routeHistory")}
             lang={lang}
             onResult={onResult}

@@ -20,6 +20,7 @@ const labels = {
     previousMonth: "Poprzedni miesiąc",
     oneDay: "dzień",
     manyDays: "dni",
+    previousRange: "Ostatnio:",
   },
   en: {
     closeHistory: "Close the route history",
@@ -39,6 +40,7 @@ const labels = {
     previousMonth: "Previous month",
     oneDay: "day",
     manyDays: "days",
+    previousRange: "Last time:",
   },
   de: {
     closeHistory: "Routenverlauf schließen",
@@ -58,6 +60,7 @@ const labels = {
     previousMonth: "Vorheriger Monat",
     oneDay: "Tag",
     manyDays: "Tage",
+    previousRange: "Zuletzt:",
   },
 } as const;
 
