@@ -151,7 +151,15 @@ describe("vehicle details", () => {
     // Route history over the last three days (or this month's days so far).
     await screen.getByRole("button", { name: "HISTORIA" }).click();
     const picker = page.locator(".range-picker-modal .range-picker");
-    await picker.waitFor();
+    // Colours are judged once the picker's entrance has ended: it no longer moves and is opaque.
+    await picker.getByRole("button", { name: "ANULUJ" }).click({ trial: true });
+    await page.waitForFunction(
+      () =>
+        getComputedStyle(
+          document.querySelector(".range-picker-modal")?.shadowRoot?.querySelector(".modal-wrapper") ??
+            document.body,
+        ).opacity === "1",
+    );
     expect(await axeViolations(page, ".range-picker-modal")).toEqual([]);
     await demo.control.clearRequests();
     // The clock stands still from here until the veil's release has been checked.

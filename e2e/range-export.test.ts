@@ -60,7 +60,21 @@ async function openDetails(viewport?: { width: number; height: number }) {
   return { page, screen, id };
 }
 
-const picker = (page: Page) => page.locator(".range-picker-modal .range-picker");
+/**
+ * The picker once its entrance has ended (it no longer moves and is fully opaque), so axe
+ * judges its settled colours.
+ */
+async function shownPicker(page: Page): Promise<Locator> {
+  const dialog = page.locator(".range-picker-modal .range-picker");
+  await dialog.getByRole("button", { name: "ANULUJ" }).click({ trial: true });
+  await page.waitForFunction(() => {
+    const wrapper = document
+      .querySelector(".range-picker-modal")
+      ?.shadowRoot?.querySelector(".modal-wrapper");
+    return wrapper ? getComputedStyle(wrapper).opacity === "1" : true;
+  });
+  return dialog;
+}
 const day = (dialog: Locator, key: string) => dialog.locator(`[data-day="${key}"] button`);
 
 /** The text of a downloaded file, split into its lines. */
@@ -86,8 +100,7 @@ describe("ranges in two taps or one, and the data as CSV", () => {
   it("route history: 18 then 20 is three days, sent as the Part's times; the shown list downloads as CSV", async () => {
     const { page, screen, id } = await openDetails();
     await screen.getByRole("button", { name: "HISTORIA" }).click();
-    const dialog = picker(page);
-    await dialog.waitFor();
+    const dialog = await shownPicker(page);
     expect(await seriousViolations(page)).toEqual([]);
     // Nothing is picked when it opens.
     const ok = dialog.getByRole("button", { name: "OK" });
@@ -132,7 +145,7 @@ describe("ranges in two taps or one, and the data as CSV", () => {
 
     // Opened again: the last range is shown, not picked; the first tap starts a new one.
     await screen.getByRole("button", { name: "HISTORIA" }).click();
-    await dialog.waitFor();
+    await shownPicker(page);
     expect(await summary.textContent()).toBe("Wybierz pierwszy dzień");
     expect(await dialog.locator(".range-picker-previous-text").textContent()).toBe(
       "Ostatnio: 18–20 grudnia 2026 · 3 dni",
@@ -149,8 +162,7 @@ describe("ranges in two taps or one, and the data as CSV", () => {
   it("statistics: the last 7 days in one tap, the chart's axis in Polish, the days as CSV", async () => {
     const { page, screen, id } = await openDetails();
     await screen.getByRole("button", { name: "STATYSTYKI" }).click();
-    const dialog = picker(page);
-    await dialog.waitFor();
+    const dialog = await shownPicker(page);
     // Today cannot be picked for statistics, so it is no preset either.
     expect(await dialog.locator(".range-picker-preset").allTextContents()).toEqual([
       "Wczoraj",
@@ -205,8 +217,7 @@ describe("ranges in two taps or one, and the data as CSV", () => {
     // 360 × 740 at 200 %: a window of 180 × 370 CSS pixels.
     await page.setViewportSize({ width: 180, height: 370 });
     await screen.getByRole("button", { name: "HISTORIA" }).click();
-    const dialog = picker(page);
-    await dialog.waitFor();
+    const dialog = await shownPicker(page);
     await eventually(() => insideWindow(page, dialog.getByRole("button", { name: "OK" }))).toBe(true);
 
     const controls = () => [
