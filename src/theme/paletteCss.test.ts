@@ -3,19 +3,20 @@ import { describe, expect, it } from "vitest";
 import { paletteCss, paletteProperties } from "./paletteCss";
 
 const css = readFileSync(new URL("./global.css", import.meta.url), "utf8");
-/** The declarations of the first block that opens with `opening`. */
-const block = (opening: string) => {
-  const start = css.indexOf(opening);
-  return start < 0 ? "" : css.slice(start, css.indexOf("}", start));
-};
+const moreContrast = /@media \(prefers-contrast: more\)\s*\{\s*:root\s*\{([^}]*)\}/g;
+/** The declarations of every `:root` block for more contrast, and of every other `:root` block. */
+const contrastRoots = [...css.matchAll(moreContrast)].map((m) => m[1]).join("\n");
+const plainRoots = [...css.replace(moreContrast, "").matchAll(/:root\s*\{([^}]*)\}/g)]
+  .map((m) => m[1])
+  .join("\n");
 
 describe("palette colours", () => {
   it.each(paletteProperties())(
     "%s has a colour, and a darker one when more contrast is asked for",
     (name) => {
       const plain = new RegExp(`${name}:\\s*#[0-9a-f]{6};`);
-      expect(block(":root {")).toMatch(plain);
-      expect(block("@media (prefers-contrast: more)")).toMatch(plain);
+      expect(plainRoots).toMatch(plain);
+      expect(contrastRoots).toMatch(plain);
     },
   );
 

@@ -29,11 +29,13 @@ export function paletteCss(argb: number): string {
 }
 
 /**
- * The colour an ARGB value is drawn in right now, for what cannot take a custom property (a
- * canvas): a named colour as the style sheet currently sets it, any other colour as it is.
+ * The colour an ARGB value stands for now, as a plain CSS colour, for surfaces that cannot read
+ * custom properties (the map's lines): a named colour as its property resolves on the page
+ * (darker under more contrast), any other colour, or any colour outside a page, as it is.
  */
-export function resolvedPaletteCss(argb: number, element: Element = document.documentElement): string {
+export function resolvedPaletteColor(argb: number): string {
   const name = themed.get(argb >>> 0);
-  const value = name ? getComputedStyle(element).getPropertyValue(name).trim() : "";
-  return value || cssColor(argb);
+  const plain = cssColor(argb);
+  if (!name || typeof document === "undefined") return plain;
+  return getComputedStyle(document.documentElement).getPropertyValue(name).trim() || plain;
 }

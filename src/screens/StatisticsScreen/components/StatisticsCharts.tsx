@@ -4,7 +4,7 @@ import { useLanguage } from "../../../components/ScreenFrame/useLanguage";
 import { a11yLabel } from "../../../custom/A11yLabels";
 import { dateLocale } from "../../../custom/dateLocale";
 import type { ValueMap } from "../../../services/Storage/Models/Value";
-import { resolvedPaletteCss } from "../../../theme/paletteCss";
+import { resolvedPaletteColor } from "../../../theme/paletteCss";
 import {
   barChartConfig,
   CHART_GREEN,
@@ -23,9 +23,9 @@ const moreContrast = "(prefers-contrast: more)";
 
 /** The palette's chart shades as the style sheet sets them now (darker with more contrast). */
 const chartColours = (): ChartColours => ({
-  main: resolvedPaletteCss(CHART_GREEN.main),
-  darker: resolvedPaletteCss(CHART_GREEN.darker),
-  lighter: resolvedPaletteCss(CHART_GREEN.lighter),
+  main: resolvedPaletteColor(CHART_GREEN.main),
+  darker: resolvedPaletteColor(CHART_GREEN.darker),
+  lighter: resolvedPaletteColor(CHART_GREEN.lighter),
 });
 
 /** The chart shades, taken again whenever the system's contrast preference changes. */
