@@ -1,5 +1,6 @@
 import type { DatabaseEngineFactory } from "./database/types";
 import type { DeviceInfo } from "./device/types";
+import type { FileExport } from "./fileExport/types";
 import type { KeyboardVisibility } from "./keyboard/types";
 import type { MapViewFactory } from "./mapView/types";
 import type { NetworkStatus } from "./network/types";
@@ -32,6 +33,8 @@ export interface Platform {
   svgRasterizer: () => Promise<SvgRasterizer>;
   /** The device's network status and its coming to the foreground. */
   network: () => Promise<NetworkStatus>;
+  /** Hands files the app made to the user (exported CSV). */
+  fileExport: () => Promise<FileExport>;
 }
 
 /** True inside the Android or iOS shell. */
@@ -81,6 +84,10 @@ const defaults: Platform = {
     isNativePlatform()
       ? (await import("./network/capacitor")).capacitorNetwork
       : (await import("./network/browser")).browserNetwork,
+  fileExport: async () =>
+    isNativePlatform()
+      ? (await import("./fileExport/capacitor")).capacitorFileExport
+      : (await import("./fileExport/browser")).browserFileExport,
 };
 
 let current: Platform = { ...defaults };

@@ -168,4 +168,6 @@ export const de: TranslationRows = [
   ["loadingVehicleData", "Fahrzeugdaten laden"],
   ["connectionOffline", "Keine Verbindung"],
   ["connectionDataFrom", "Daten von"],
+  ["exportCsv", "CSV exportieren"],
+  ["exportCsvFailed", "Die CSV-Datei konnte nicht gespeichert werden"],
 ];

@@ -170,4 +170,6 @@ export const en: TranslationRows = [
   ["loadingVehicleData", "Lodaing device data"],
   ["connectionOffline", "No connection"],
   ["connectionDataFrom", "data from"],
+  ["exportCsv", "Export CSV"],
+  ["exportCsvFailed", "The CSV file could not be saved"],
 ];

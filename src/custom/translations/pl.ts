@@ -181,4 +181,6 @@ export const pl: TranslationRows = [
   ["loadingVehicleData", "Wczytywanie danych pojazdu"],
   ["connectionOffline", "Brak połączenia"],
   ["connectionDataFrom", "dane z"],
+  ["exportCsv", "Eksportuj CSV"],
+  ["exportCsvFailed", "Nie udało się zapisać pliku CSV"],
 ];
