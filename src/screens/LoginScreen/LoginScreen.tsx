@@ -6,6 +6,7 @@ import { Dictionary } from "../../custom/Dictionary";
 import { SizeConfig } from "../../custom/SizeConfig";
 import type { Snack } from "../../custom/ThemePalette";
 import { prefetchRoute, pushRoute } from "../../navigation";
+import { openAskedPage } from "../../openAskedPage";
 import { routerReady } from "../../routerReady";
 import "./LoginScreen.css";
 import { LoginState } from "./LoginState";
@@ -24,6 +25,7 @@ const environment = {
   pushRoute: (name: string) => void routerReady.then(() => pushRoute(name)),
   prefetchRoute: (name: string) => void routerReady.then(() => prefetchRoute(name)),
   showMessageBar: (snack: Snack) => void routerReady.then(() => showMessageBar(snack)),
+  openAskedPage: () => void routerReady.then(() => openAskedPage()),
 };
 
 /** The sign-in screen (inside a page of the router): checks for a stored session, restores it or offers the sign-in form. */
