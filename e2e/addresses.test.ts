@@ -1,5 +1,6 @@
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { seriousViolations } from "./support/axe";
 import { signIn } from "./support/flows";
 import { DEMO_ACCOUNTS, type Demo, type OpenedApp, openApp, startDemo } from "./support/harness";
 
@@ -14,11 +15,14 @@ afterEach(async () => {
 });
 afterAll(() => demo?.close());
 
-/** A fresh browser on the app: signed in as the Polish account, or signed out at `path`. */
-async function browse(signedOut?: { path: string; locale: string }): Promise<Page> {
-  const opened = await openApp(demo.url, signedOut ?? {});
+/** A fresh browser on the app, signed in as `account` unless `options` say where it opens. */
+async function browse(
+  options?: Parameters<typeof openApp>[1],
+  account: { email: string; password: string } = DEMO_ACCOUNTS.polish,
+): Promise<Page> {
+  const opened = await openApp(demo.url, options ?? {});
   browsers.add(opened);
-  if (!signedOut) await signIn(opened.page, DEMO_ACCOUNTS.polish);
+  if (!options) await signIn(opened.page, account);
   return opened.page;
 }
 
@@ -113,5 +117,114 @@ describe("addresses", () => {
     await page.goto(demo.url + address);
     await eventually(() => routeAddress(page)).toBe("/home");
     expect(await frontScreen(page)).toBe("home-screen");
+  });
+});
+
+// What a new user meets first: the keyboard on the settings tabs and fields, an account with
+// nothing in it yet, and the sign-in screen at 200 % zoom.
+
+const shown = (page: Page, screen: string) => page.locator(`.${screen}:not(.ion-page-hidden)`);
+
+/** Presses Tab until `target` holds the focus (its own element or one in its shadow root). */
+async function tabTo(page: Page, target: Locator): Promise<void> {
+  for (let presses = 0; presses < 30; presses++) {
+    await page.keyboard.press("Tab");
+    if (await target.evaluate((el) => el === document.activeElement || el.contains(document.activeElement)))
+      return;
+  }
+  throw new Error(
+    `the focus never reached the element: ${await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 200))}`,
+  );
+}
+
+/** The outline drawn around the focused element: the shadow button of a tab, or a field's box. */
+const ringOf = (focused: Locator) =>
+  focused.evaluate((el) => {
+    const ringed =
+      el.shadowRoot?.activeElement ??
+      el.closest(".outlined-field")?.querySelector(".outlined-field__outline") ??
+      el;
+    const style = getComputedStyle(ringed);
+    return { style: style.outlineStyle, width: style.outlineWidth, color: style.outlineColor };
+  });
+
+/**
+ * Contrast shortfalls of the shared look, left to their owners: the top bar's grey lines, the
+ * fields' grey-400 floating labels, and white text on the accent of the buttons.
+ */
+const knownContrast = /\.top-bar|^label\[for=|\.settings-send/;
+
+// The colour of the focus ring, 5.6:1 on white.
+const ring = { style: "solid", width: "2px", color: "rgb(0, 112, 109)" };
+
+describe("settings by keyboard", () => {
+  it("shows a focus ring on the tabs and the fields, and passes axe with the focus on a tab", async () => {
+    const page = await browse();
+    await page.goto(`${demo.url}/settings`);
+    const settings = shown(page, "settings-screen");
+    const tabs = settings.locator("ion-segment-button");
+    await tabs.first().waitFor();
+
+    await tabTo(page, tabs.first());
+    expect(await ringOf(tabs.first())).toEqual(ring);
+    await page.keyboard.press("ArrowRight");
+    expect(await ringOf(tabs.nth(1))).toEqual(ring);
+    const violations = await seriousViolations(page);
+    expect(
+      violations.flatMap((v) =>
+        v.targets
+          .filter((target) => !(v.id === "color-contrast" && knownContrast.test(target)))
+          .map((target) => `${v.id}: ${target}`),
+      ),
+    ).toEqual([]);
+    await page.keyboard.press("Enter");
+    const password = settings.locator('input[name="password"]');
+    await tabTo(page, password);
+    expect(await ringOf(password)).toEqual(ring);
+
+    await page.keyboard.press("Shift+Tab");
+    await page.keyboard.press("ArrowLeft");
+    await page.keyboard.press("Enter");
+    const name = settings.locator('input[name="display_name"]');
+    await tabTo(page, name);
+    expect(await ringOf(name)).toEqual(ring);
+  });
+});
+
+describe("an account without vehicles and notifications", () => {
+  it("says so under the picture, on the dashboard and on both full screens", async () => {
+    const page = await browse(undefined, DEMO_ACCOUNTS.english);
+    const home = shown(page, "home-screen");
+    const noNotifications = "There are no notifications yet.";
+    const noVehicles = "There are no vehicles in this account yet.";
+    await eventually(() => home.locator(".empty-list-text").allTextContents()).toEqual([
+      noNotifications,
+      noVehicles,
+    ]);
+    await expect(home.locator(".notifications-empty img").count()).resolves.toBe(1);
+
+    for (const [address, screen, text] of [
+      ["/notificationsList", "notifications-screen", noNotifications],
+      ["/vehicleList", "vehicle-list-screen", noVehicles],
+    ] as const) {
+      await page.goto(demo.url + address);
+      await eventually(() => shown(page, screen).locator(".empty-list-text").textContent()).toBe(text);
+    }
+  });
+});
+
+describe("the sign-in screen at 200 % zoom", () => {
+  it.each([
+    ["a phone", { width: 180, height: 370 }],
+    ["a small phone", { width: 160, height: 284 }],
+  ])("keeps the logo legible on %s", async (_, viewport) => {
+    const page = await browse({ viewport });
+    await page.getByRole("button", { name: "Zaloguj się" }).waitFor();
+    const logo = page.getByRole("img", { name: "TAVO Fleet" });
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
+    const box = await logo.boundingBox();
+    // The drawn logo is the image's box with its picture contained in it, ratio 300:80.
+    const drawn = Math.min(box?.height ?? 0, ((box?.width ?? 0) * 80) / 300);
+    expect(drawn).toBeGreaterThanOrEqual(30);
   });
 });
