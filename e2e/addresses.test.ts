@@ -202,6 +202,10 @@ describe("an account without vehicles and notifications", () => {
       noVehicles,
     ]);
     await expect(home.locator(".notifications-empty img").count()).resolves.toBe(1);
+    const onTheLines = (await seriousViolations(page)).filter((v) =>
+      v.targets.some((target) => target.includes("empty-list-text")),
+    );
+    expect(onTheLines).toEqual([]);
 
     for (const [address, screen, text] of [
       ["/notificationsList", "notifications-screen", noNotifications],
