@@ -221,7 +221,8 @@ describe("the sign-in screen at 200 % zoom", () => {
   it.each([
     ["a phone", { width: 180, height: 370 }],
     ["a small phone", { width: 160, height: 284 }],
-  ])("keeps the logo legible on %s", async (_, viewport) => {
+    ["a phone held sideways", { width: 370, height: 180 }],
+  ])("keeps the logo legible and the form in view on %s", async (_, viewport) => {
     const page = await browse({ viewport });
     await page.getByRole("button", { name: "Zaloguj się" }).waitFor();
     const logo = page.getByRole("img", { name: "TAVO Fleet" });
@@ -230,5 +231,11 @@ describe("the sign-in screen at 200 % zoom", () => {
     // The drawn logo is the image's box with its picture contained in it, ratio 300:80.
     const drawn = Math.min(box?.height ?? 0, ((box?.width ?? 0) * 80) / 300);
     expect(drawn).toBeGreaterThanOrEqual(30);
+    // The form is there to use: its field scrolls into the window (the form scrolls on its own).
+    const email = page.getByLabel("Email", { exact: true });
+    await email.scrollIntoViewIfNeeded();
+    const field = await email.boundingBox();
+    expect((field?.y ?? viewport.height) + (field?.height ?? 0)).toBeLessThanOrEqual(viewport.height);
+    await email.fill(DEMO_ACCOUNTS.polish.email);
   });
 });

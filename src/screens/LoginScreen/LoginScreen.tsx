@@ -73,7 +73,9 @@ export function LoginScreen(): ReactNode {
     formTop = 0;
   } else if (!state.isLogged && state.showForm) {
     topHeight = 30 * SizeConfig.safeBlockVertical;
-    formTop = FORM_TOP;
+    // In a short window (a phone held sideways, a zoomed page) the form starts where the panel
+    // ends instead, so it stays in view.
+    formTop = Math.min(FORM_TOP, topHeight);
   }
   const formShown = formTop < height;
   // On tall screens the form reaches into the panel; keep the logo in the part left in view.
