@@ -25,6 +25,8 @@ export interface LoginEnvironment {
   showMessageBar(snack: Snack): void;
   /** Starts fetching a route's screen ahead of time (optional). */
   prefetchRoute?(name: string): void;
+  /** Opens the page the app was loaded with over the dashboard, when there was one (optional). */
+  openAskedPage?(): void;
 }
 
 /** The move to the dashboard: bar steps after 1 s and 1.5 s, the dashboard 0.5 s later. */
@@ -291,8 +293,14 @@ export class LoginState {
       this._redraw(() => {
         this.loadPercent = 1.0;
       });
-      this._later(TRANSITION_STEPS.openHomeAfterMs, () => this._env.pushRoute("/home"));
+      this._later(TRANSITION_STEPS.openHomeAfterMs, () => this._openFirstPages());
     });
+  }
+
+  /** The end of the move: the dashboard, and over it the page a reload or a copied address asked for. */
+  private _openFirstPages(): void {
+    this._env.pushRoute("/home");
+    this._env.openAskedPage?.();
   }
 
   /**
