@@ -1,7 +1,15 @@
 import BetterSqlite3 from "better-sqlite3";
 import { isInsertStatement, sqlParameter } from "../../services/Storage/database/parameters";
+import { SerialQueue } from "../../services/Storage/database/SerialQueue";
 import type { Value, ValueMap } from "../../services/Storage/Models/Value";
-import type { DatabaseEngineFactory, SqlConnection, SqlResult } from "./types";
+import { runGrouped } from "./groupedStatements";
+import type {
+  BatchOutcome,
+  DatabaseEngineFactory,
+  PlannedStatement,
+  SqlConnection,
+  SqlResult,
+} from "./types";
 
 /**
  * better-sqlite3 for Node (tests and tools). Safe integers are on, so INTEGER
@@ -16,9 +24,28 @@ export const nodeSqliteEngine: DatabaseEngineFactory = async (path) => {
 };
 
 class NodeConnection implements SqlConnection {
+  // A batch runs over several turns; statements issued meanwhile wait for it, in issue order.
+  private readonly queue = new SerialQueue();
+
   constructor(private readonly db: BetterSqlite3.Database) {}
 
-  async execute(sql: string, params: readonly Value[] = []): Promise<SqlResult> {
+  execute(sql: string, params: readonly Value[] = []): Promise<SqlResult> {
+    return this.queue.run(async () => this.executeNow(sql, params));
+  }
+
+  executeBatch(statements: readonly PlannedStatement[]): Promise<BatchOutcome[]> {
+    return this.queue.run(() =>
+      runGrouped(
+        {
+          run: async (sql, params) => this.executeNow(sql, params),
+          inTransaction: () => this.db.inTransaction,
+        },
+        statements,
+      ),
+    );
+  }
+
+  private executeNow(sql: string, params: readonly Value[]): SqlResult {
     const statement = this.db.prepare(sql);
     const bound = params.map(sqlParameter);
     if (statement.reader) {
@@ -32,8 +59,10 @@ class NodeConnection implements SqlConnection {
     return { rows: [], changes, lastInsertRowid: inserted ? BigInt(info.lastInsertRowid) : null };
   }
 
-  async close(): Promise<void> {
-    this.db.close();
+  close(): Promise<void> {
+    return this.queue.run(async () => {
+      this.db.close();
+    });
   }
 }
 
