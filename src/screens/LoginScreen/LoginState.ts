@@ -5,9 +5,7 @@ import { DatabaseInUseError } from "../../platform/database/types";
 import { Api } from "../../services/API/Api";
 import { ApiRequestError } from "../../services/API/ApiRequestError";
 import { answerMap, answerSuccess } from "../../services/API/answer";
-import { Device } from "../../services/Storage/Models/Device";
 import { FormatError } from "../../services/Storage/Models/FormatError";
-import { NotificationModel } from "../../services/Storage/Models/Notification";
 import { User } from "../../services/Storage/Models/User";
 import { isValueMap, type Value, type ValueMap } from "../../services/Storage/Models/Value";
 import { StorageService } from "../../services/Storage/StorageService";
@@ -237,10 +235,9 @@ export class LoginState {
       sessionHint.record(true);
       if (this._disposed) return;
       Dictionary.instance.setLocale(user.defaultLang, { uch: true });
-      storeEach(answer.get("devices"), (entry) => StorageService.instance.setDevice(Device.fromMap(entry)));
-      storeEach(answer.get("notifications"), (entry) =>
-        StorageService.instance.setNotification(NotificationModel.fromMap(entry)),
-      );
+      // The records read with the account, each list stored as one batch that nobody waits for.
+      StorageService.instance.setDevices(user.devices).catch(() => {});
+      StorageService.instance.setNotifications(user.notifications).catch(() => {});
       this._publishAccount(user, answer);
       this._pageTransition();
     } catch (error) {
@@ -316,24 +313,4 @@ function messageOf(answer: ValueMap): string {
 
 function textOrNull(value: Value | undefined): string | null {
   return typeof value === "string" ? value : null;
-}
-
-/**
- * Starts storing every entry of a map's values or of a list, without waiting; an entry that
- * cannot be read or stored is left out and nothing is reported.
- */
-function storeEach(collection: Value | undefined, store: (entry: ValueMap) => Promise<unknown>): void {
-  const entries = isValueMap(collection)
-    ? [...collection.values()]
-    : Array.isArray(collection)
-      ? collection
-      : [];
-  for (const entry of entries) {
-    if (!isValueMap(entry)) continue;
-    try {
-      store(entry).catch(() => {});
-    } catch {
-      // A record that cannot be read is skipped.
-    }
-  }
 }
