@@ -1,5 +1,5 @@
 import { SignInThrottle } from "./auth/signInThrottle";
-import { type DemoLogins, seedDemoAccounts } from "./demo/demoFleet";
+import { type DemoLogins, seedBigFleet, seedDemoAccounts } from "./demo/demoFleet";
 import { Notifier } from "./demo/notifier";
 import { VehicleState } from "./demo/vehicleState";
 import { LocalPushChannel } from "./push/LocalPushChannel";
@@ -50,6 +50,8 @@ export interface ContextOptions {
   now: () => number;
   sleep: (ms: number) => Promise<void>;
   logins: DemoLogins;
+  /** Vehicles of the big demo fleet (fleet@tavo.demo); none when absent. */
+  demoFleet?: number;
 }
 
 export async function createServiceContext(o: ContextOptions): Promise<ServiceContext> {
@@ -73,6 +75,8 @@ async function fillContext(db: Db, o: ContextOptions): Promise<ServiceContext> {
   const calendar = new LocalCalendar(o.timeZone);
   const passwords = new PasswordHasher();
   await seedDemoAccounts(accounts, vehicles, o.logins, passwords);
+  if (o.demoFleet !== undefined)
+    await seedBigFleet(accounts, vehicles, o.demoFleet, o.logins.password, passwords);
   const notifier = new Notifier({
     db,
     sim,

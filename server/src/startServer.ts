@@ -27,6 +27,8 @@ export interface StartOptions {
   timeZone?: string;
   /** Demo e-mails and password; defaults as printed at start-up. */
   logins?: Partial<DemoLogins>;
+  /** Adds the big demo fleet's account (fleet@tavo.demo) with this many vehicles. */
+  demoFleet?: number;
 }
 
 export interface RunningServer {
@@ -67,6 +69,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     now,
     sleep: options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
     logins,
+    ...(options.demoFleet === undefined ? {} : { demoFleet: options.demoFleet }),
   });
   context.notifier.seedRecent(context.nowS());
   const app = createApp(context, { distDir: options.distDir ?? "dist", testControl });
