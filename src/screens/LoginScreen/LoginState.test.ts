@@ -74,6 +74,7 @@ async function freshApp(
   const { Dictionary } = await import("../../custom/Dictionary");
   const { LoginState } = await import("./LoginState");
   const { REQUEST_PROBLEM_TEXT } = await import("../../custom/ThemePalette");
+  const { precacheHeld } = await import("../../pwa/precacheGate");
   const bars: Snack[] = [];
   const routes: string[] = [];
   const start = () => {
@@ -103,6 +104,7 @@ async function freshApp(
     routes,
     setKeyboard,
     REQUEST_PROBLEM_TEXT,
+    precacheHeld,
   };
 }
 
@@ -198,8 +200,11 @@ describe("sign-in", () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
 
     // Login and password travel exactly as typed, blanks included.
+    expect(app.precacheHeld()).toBe(false);
     const signIn = state._handleLogin(" jan@tavo.demo ", "  ");
     expect(state.isLoading).toBe(true);
+    // The service worker's precache waits for the dashboard.
+    expect(app.precacheHeld()).toBe(true);
     await signIn;
     expect(JSON.parse(server.seen[0]!.body)).toEqual({ login: " jan@tavo.demo ", password: "  " });
     expect(server.seen[0]!.url).toBe("/api/v1/mobile-authorize");
@@ -215,8 +220,10 @@ describe("sign-in", () => {
     expect(steps.map(([, p]) => p)).toEqual([0.25, 0.65, 0.65, 1]);
     vi.advanceTimersByTime(499);
     expect(app.routes).toEqual([]);
+    expect(app.precacheHeld()).toBe(true);
     vi.advanceTimersByTime(1);
     expect(app.routes).toEqual(["/home"]);
+    expect(app.precacheHeld()).toBe(false);
 
     vi.useRealTimers();
     // The dashboard finds the account and its lists in the hub, in the service's order.
@@ -268,6 +275,7 @@ describe("sign-in", () => {
     await state._handleLogin("jan@tavo.demo", "wrong");
     expect(state.isLoading).toBe(false);
     expect(state.isLogged).toBe(false);
+    expect(app.precacheHeld()).toBe(false);
     expect(app.bars).toEqual(text === null ? [] : [expect.objectContaining({ text, background: DANGER })]);
     expect(await app.store.getUser()).toBeNull();
     expect(app.routes).toEqual([]);
@@ -327,6 +335,8 @@ describe("the flag beside the store", () => {
     await until(state, formShown(state));
     expect(browserStorage.has(FLAG)).toBe(false);
     expect(await app.store.getUser()).toBeNull();
+    // The failed restore no longer holds the precache back.
+    expect(app.precacheHeld()).toBe(false);
   });
 });
 

@@ -2,6 +2,7 @@ import { Dictionary, languageOfLocale } from "../../custom/Dictionary";
 import { type Snack, ThemePalette } from "../../custom/ThemePalette";
 import { platform } from "../../platform";
 import { DatabaseInUseError } from "../../platform/database/types";
+import { holdPrecache } from "../../pwa/precacheGate";
 import { Api } from "../../services/API/Api";
 import { ApiRequestError } from "../../services/API/ApiRequestError";
 import { answerMap, answerSuccess } from "../../services/API/answer";
@@ -43,6 +44,8 @@ export class LoginState {
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
   private _stopKeyboard: (() => void) | undefined;
   private _disposed = false;
+  /** Lets go of the precache's hold taken while a sign-in or restore runs. */
+  private _releasePrecache: () => void = () => {};
   /** The start-up check while it runs in the background behind a form shown at once. */
   private _backgroundCheck: Promise<void> | null = null;
   /** The background check found a stored account while a sign-in was under way. */
@@ -69,6 +72,7 @@ export class LoginState {
   /** The screen is gone: no more redraws, timers or route changes; late replies are dropped. */
   dispose(): void {
     this._disposed = true;
+    this._releasePrecache();
     this._stopKeyboard?.();
     for (const timer of this._timers) clearTimeout(timer);
     this._timers.clear();
@@ -146,6 +150,7 @@ export class LoginState {
   }
 
   async _refreshUserData(): Promise<void> {
+    this._holdPrecache();
     this._redraw(() => {
       this.isLogged = true;
       this.loadPercent = 0.25;
@@ -191,6 +196,7 @@ export class LoginState {
     } catch {
       // The form is offered all the same; the next start tries again.
     }
+    this._releasePrecache();
     this._redraw(() => {
       this.user = undefined;
       this.isLoading = false;
@@ -202,6 +208,7 @@ export class LoginState {
 
   async _handleLogin(login: string, password: string): Promise<void> {
     if (this.isLoading || this._disposed) return;
+    this._holdPrecache();
     this._redraw(() => {
       this.isLoading = true;
     });
@@ -218,6 +225,7 @@ export class LoginState {
       if (!answerSuccess(answer)) {
         const message = messageOf(answer);
         this._env.showMessageBar(ThemePalette.getSnack(message, false));
+        this._releasePrecache();
         this._redraw(() => {
           this.isLoading = false;
         });
@@ -242,6 +250,7 @@ export class LoginState {
       this._pageTransition();
     } catch (error) {
       if (this._disposed) return;
+      this._releasePrecache();
       this._redraw(() => {
         this.isLoading = false;
       });
@@ -267,7 +276,11 @@ export class LoginState {
       this._redraw(() => {
         this.loadPercent = 1.0;
       });
-      this._later(TRANSITION_STEPS.openHomeAfterMs, () => this._env.pushRoute("/home"));
+      this._later(TRANSITION_STEPS.openHomeAfterMs, () => {
+        this._env.pushRoute("/home");
+        // Signed in: the precache may start once the dashboard's first draw leaves the page idle.
+        this._releasePrecache();
+      });
     });
   }
 
@@ -286,6 +299,11 @@ export class LoginState {
         if (answer.has("notifications")) bloc.setNotificationsList.add(user.notifications);
       })
       .catch(() => {});
+  }
+
+  private _holdPrecache(): void {
+    this._releasePrecache();
+    this._releasePrecache = holdPrecache();
   }
 
   private _later(ms: number, step: () => void): void {
