@@ -281,6 +281,25 @@ describe("sign-in", () => {
     expect(app.routes).toEqual([]);
   });
 
+  it("moves on with the answer while the account is stored, and stops the move when the store fails", async () => {
+    const app = await freshApp({ brokenStore: true });
+    server.script(() => jsonAnswer(JSON.stringify({ success: true, message: "ok", ...ACCOUNT })));
+    const state = app.start();
+    await until(state, formShown(state));
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    await state._handleLogin("jan@tavo.demo", "pw");
+    vi.advanceTimersByTime(2000);
+    expect(app.routes).toEqual([]);
+    expect([state.isLoading, state.isLogged, state.loadPercent, state.showForm]).toEqual([
+      false,
+      false,
+      0,
+      true,
+    ]);
+    expect(app.bars).toEqual([]);
+    expect(app.precacheHeld()).toBe(false);
+  });
+
   it("opens nothing once the screen is gone", async () => {
     const app = await freshApp();
     server.script(() => jsonAnswer(JSON.stringify({ success: true, ...ACCOUNT })));

@@ -237,27 +237,41 @@ export class LoginState {
       if (answer.has("devices") && typeof message === "string") {
         this._env.showMessageBar(ThemePalette.getSnack(message, true));
       }
-      await this._backgroundCheck;
-      if (this._replacesStoredSession) await StorageService.instance.clearUserData();
-      await StorageService.instance.setUser(user);
-      sessionHint.record(true);
-      if (this._disposed) return;
+      const stored = this._storeAccount(user);
+      stored.catch(() => {});
       Dictionary.instance.setLocale(user.defaultLang, { uch: true });
+      this._publishAccount(user, answer);
+      // The move starts with the answer and the account is stored while it runs: no store write
+      // stands between the answer and the dashboard. A store that fails stops the move before
+      // the dashboard opens, and the form is offered again.
+      this._pageTransition();
+      await stored;
+      if (this._disposed) return;
       // The records read with the account, each list stored as one batch that nobody waits for.
       StorageService.instance.setDevices(user.devices).catch(() => {});
       StorageService.instance.setNotifications(user.notifications).catch(() => {});
-      this._publishAccount(user, answer);
-      this._pageTransition();
     } catch (error) {
       if (this._disposed) return;
       this._releasePrecache();
+      for (const timer of this._timers) clearTimeout(timer);
+      this._timers.clear();
       this._redraw(() => {
         this.isLoading = false;
+        this.isLogged = false;
+        this.loadPercent = 0;
       });
       if (error instanceof ApiRequestError) {
         this._env.showMessageBar(ThemePalette.requestProblemSnack());
       }
     }
+  }
+
+  /** Stores the signed-in account, after the start-up check and in place of a stored session it replaces. */
+  private async _storeAccount(user: User): Promise<void> {
+    await this._backgroundCheck;
+    if (this._replacesStoredSession) await StorageService.instance.clearUserData();
+    await StorageService.instance.setUser(user);
+    sessionHint.record(true);
   }
 
   _pageTransition(): void {
