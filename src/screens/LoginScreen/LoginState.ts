@@ -290,11 +290,13 @@ export class LoginState {
       this._redraw(() => {
         this.loadPercent = 1.0;
       });
-      this._later(TRANSITION_STEPS.openHomeAfterMs, () => {
-        this._env.pushRoute("/home");
-        // Signed in: the precache may start once the dashboard's first draw leaves the page idle.
-        this._releasePrecache();
-      });
+    });
+    // Timed from the start rather than from the third step, so a late third step (the dashboard's
+    // code loads meanwhile) does not make the dashboard later still.
+    this._later(TRANSITION_STEPS.thirdStepMs + TRANSITION_STEPS.openHomeAfterMs, () => {
+      this._env.pushRoute("/home");
+      // Signed in: the precache may start once the dashboard's first draw leaves the page idle.
+      this._releasePrecache();
     });
   }
 
