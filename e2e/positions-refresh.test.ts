@@ -1,7 +1,7 @@
-import type { Locator, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { injectAxe } from "./support/axe";
-import { routeOf, signIn } from "./support/flows";
+import { openFleetMap, signIn } from "./support/flows";
 import { DEMO_ACCOUNTS, type Demo, type OpenedApp, openApp, startDemo } from "./support/harness";
 
 // The fleet map's positions refresh: refused, it is shown like any failed refresh; at the big
@@ -21,17 +21,6 @@ afterEach(async () => {
   app = undefined;
   await demo.control.clearFaults();
 });
-
-const front = (page: Page, screen: string): Locator =>
-  page.locator(`.ion-page.${screen}:not(.ion-page-hidden)`).last();
-
-async function openFleetMap(page: Page): Promise<Locator> {
-  const home = front(page, "home-screen");
-  await home.getByRole("button", { name: "Otwórz menu" }).click();
-  await home.getByRole("dialog", { name: "Menu" }).getByRole("button", { name: "Mapa Pojazdów" }).click();
-  await expect.poll(() => routeOf(page), { timeout: 30_000 }).toBe("/map");
-  return front(page, "map-screen");
-}
 
 /** Waits until the map's loading veil has faded out: its vehicles are drawn. */
 function veilLifted(page: Page): Promise<unknown> {
