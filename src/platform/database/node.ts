@@ -23,9 +23,15 @@ export const nodeSqliteEngine: DatabaseEngineFactory = async (path) => {
   return new NodeConnection(db);
 };
 
+/** Statement texts kept prepared per connection; past this, the cache starts afresh. */
+const PREPARED_KEPT = 200;
+
 class NodeConnection implements SqlConnection {
   // A batch runs over several turns; statements issued meanwhile wait for it, in issue order.
   private readonly queue = new SerialQueue();
+
+  /** Prepared statements by text: a batch runs the same update for every vehicle. */
+  private readonly prepared = new Map<string, BetterSqlite3.Statement>();
 
   constructor(private readonly db: BetterSqlite3.Database) {}
 
@@ -45,8 +51,18 @@ class NodeConnection implements SqlConnection {
     );
   }
 
+  private prepare(sql: string): BetterSqlite3.Statement {
+    let statement = this.prepared.get(sql);
+    if (!statement) {
+      statement = this.db.prepare(sql);
+      if (this.prepared.size >= PREPARED_KEPT) this.prepared.clear();
+      this.prepared.set(sql, statement);
+    }
+    return statement;
+  }
+
   private executeNow(sql: string, params: readonly Value[]): SqlResult {
-    const statement = this.db.prepare(sql);
+    const statement = this.prepare(sql);
     const bound = params.map(sqlParameter);
     if (statement.reader) {
       const names = statement.columns().map((column) => column.name);
