@@ -1,5 +1,5 @@
 import { Device } from "./Models/Device";
-import type { ValueMap } from "./Models/Value";
+import type { Value, ValueMap } from "./Models/Value";
 
 /** One vehicle's row update: the entries to write and the row's id. */
 export interface DeviceUpdate {
@@ -12,11 +12,13 @@ export interface DeviceUpdate {
  * the stored value. Changes `map`.
  */
 export function deviceUpdateValues(map: ValueMap): ValueMap {
-  map.delete("id");
-  for (const [key, value] of map) {
-    if (value === null || value === "null") map.delete(key);
-  }
+  for (const [key, value] of map) if (!isWritten(key, value)) map.delete(key);
   return map;
+}
+
+/** An entry an update writes: not the id, and not null or "null" (those keep the stored value). */
+function isWritten(key: string, value: Value): boolean {
+  return key !== "id" && value !== null && value !== "null";
 }
 
 /**
@@ -25,17 +27,20 @@ export function deviceUpdateValues(map: ValueMap): ValueMap {
  * is; an update without a vehicle adds none (a store update adds no row either).
  */
 export function withUpdates(devices: readonly Device[], updates: readonly DeviceUpdate[]): Device[] {
-  const byId = new Map<bigint, ValueMap>();
-  for (const { map, id } of updates) {
-    const merged = byId.get(id) ?? new Map();
-    for (const [key, value] of deviceUpdateValues(new Map(map))) merged.set(key, value);
-    byId.set(id, merged);
+  const byId = new Map<bigint, DeviceUpdate[]>();
+  for (const update of updates) {
+    const same = byId.get(update.id);
+    if (same) same.push(update);
+    else byId.set(update.id, [update]);
   }
   return devices.map((device) => {
-    const update = byId.get(device.id);
-    if (!update) return device;
+    const found = byId.get(device.id);
+    if (!found) return device;
     const row = device.toMap();
-    for (const [key, value] of update) row.set(key, value);
+    // Read in place: the maps stay the caller's.
+    for (const { map } of found)
+      for (const [key, value] of map)
+        if (key !== "id" && value !== null && value !== "null") row.set(key, value);
     return Device.fromMap(row);
   });
 }
