@@ -1,3 +1,4 @@
+import { KnownDevices } from "./auth/knownDevices";
 import { SignInThrottle } from "./auth/signInThrottle";
 import { type DemoLogins, seedDemoAccounts } from "./demo/demoFleet";
 import { Notifier } from "./demo/notifier";
@@ -30,6 +31,8 @@ export interface ServiceContext {
   accounts: AccountStore;
   passwords: PasswordHasher;
   throttle: SignInThrottle;
+  /** Addresses that signed in to each account: their sign-ins have a hash no flood can take. */
+  knownDevices: KnownDevices;
   sessions: SessionStore;
   vehicles: VehicleStore;
   notifications: NotificationStore;
@@ -94,6 +97,7 @@ async function fillContext(db: Db, o: ContextOptions): Promise<ServiceContext> {
     accounts,
     passwords,
     throttle: new SignInThrottle(o.now),
+    knownDevices: new KnownDevices(o.now),
     sessions: new SessionStore(db),
     vehicles,
     notifications,

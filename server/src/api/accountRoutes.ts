@@ -1,5 +1,6 @@
 import { Hono } from "hono";
 import type { AppEnv } from "../http/appEnv";
+import { clientAddress } from "../http/clientAddress";
 import { accept, refuse } from "../http/respond";
 import { t } from "../i18n/messages";
 import type { ServiceContext } from "../serviceContext";
@@ -54,6 +55,8 @@ export function accountRoutes(ctx: ServiceContext) {
       ctx.accounts.update(account.id, { password_hash: await ctx.passwords.hash(password) });
       // Other devices signed in with the old password lose their sessions; this one stays.
       ctx.sessions.revokeOthers(account.id, c.get("token"));
+      ctx.knownDevices.forget(account.id);
+      ctx.knownDevices.remember(account.id, clientAddress(c));
       return accept(c, { message: t(account.default_lang, "passwordChanged") });
     })
     .post("/readNotification/:id", (c) => {
