@@ -1,3 +1,4 @@
+import { ReportPool } from "./api/reportPool";
 import { KnownDevices } from "./auth/knownDevices";
 import { SignInThrottle } from "./auth/signInThrottle";
 import { type DemoLogins, seedDemoAccounts } from "./demo/demoFleet";
@@ -41,6 +42,8 @@ export interface ServiceContext {
   state: VehicleState;
   push: LocalPushChannel;
   notifier: Notifier;
+  /** History and statistics built in worker threads, a few per account at once. */
+  reports: ReportPool;
   faults: FaultTable;
   requests: RequestLog;
 }
@@ -106,6 +109,7 @@ async function fillContext(db: Db, o: ContextOptions): Promise<ServiceContext> {
     state: new VehicleState(sim, o.seed, moves),
     push,
     notifier,
+    reports: new ReportPool(),
     faults: new FaultTable(),
     requests: new RequestLog(),
   };
