@@ -45,6 +45,14 @@ export function localPushRoutes(ctx: ServiceContext) {
   const issued = new RecentEvents(TOKEN_WINDOW_MS, TOKENS_PER_ADDRESS);
   return new Hono<AppEnv>()
     .post("/local-push/token", (c) => {
+      // A device that held a token asks with it: a token the channel still knows is given back,
+      // so a page load is not a new push instance and registers nothing new.
+      const body = c.get("body");
+      const held = isRecord(body) ? body.token : undefined;
+      if (typeof held === "string" && ctx.push.has(held)) {
+        ctx.push.touch(held, ctx.nowS());
+        return accept(c, { token: held });
+      }
       const address = clientAddress(c);
       const nowMs = ctx.nowS() * 1000;
       if (issued.recent(address, nowMs).length >= TOKENS_PER_ADDRESS) {
