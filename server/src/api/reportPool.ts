@@ -7,6 +7,8 @@ import type { ReportResult, ReportTask } from "./reportWorker";
 
 /** Long reports one account may have in the making at once; past that the answer is 429. */
 export const REPORTS_PER_ACCOUNT = 4;
+/** Worker threads: each holds tens of MB while it builds a long report. */
+const THREADS = Math.max(1, Math.min(2, availableParallelism() - 1));
 /** Reports waiting for a worker at most, over all accounts; past that the answer is 503. */
 const QUEUE_MAX = 256;
 /** Answers kept for repeated requests over past days, in bytes as sent. */
@@ -28,8 +30,9 @@ export class ReportPool {
   private readonly pool = new Piscina<ReportTask, ReportResult>({
     filename: WORKER,
     execArgv: ["--import", TSX_LOADER],
-    minThreads: 0,
-    maxThreads: Math.max(1, Math.min(4, availableParallelism() - 1)),
+    // Started with the service, so a first burst does not wait for threads to load.
+    minThreads: THREADS,
+    maxThreads: THREADS,
     maxQueue: QUEUE_MAX,
     idleTimeout: 30_000,
   });

@@ -27,22 +27,11 @@ export interface ReportResult {
   identityLength: number;
 }
 
-/** One simulation per seed and zone, kept for the worker's life (its day plans are cached). */
-const simulations = new Map<string, Simulation>();
-
-function simulationFor(seed: number, timeZone: string): Simulation {
-  const key = `${seed} ${timeZone}`;
-  let sim = simulations.get(key);
-  if (!sim) {
-    sim = createSimulation({ seed, timeZone });
-    simulations.set(key, sim);
-  }
-  return sim;
-}
-
 /** The whole answer's JSON text. */
 export function reportJson(task: ReportTask): string {
-  const sim = simulationFor(task.seed, task.timeZone);
+  // A simulation of its own for each report: the day plans it builds go with it, so a worker
+  // holds only the report in the making (kept plans grew a busy service by 150 MB and more).
+  const sim: Simulation = createSimulation({ seed: task.seed, timeZone: task.timeZone });
   if (task.kind === "history") {
     // The simulation would foretell the rest of today: the history ends at the present.
     const to = Math.min(task.to, task.now);
@@ -62,7 +51,9 @@ export function reportJson(task: ReportTask): string {
 export default function buildReport(task: ReportTask): ReportResult {
   const identity = Buffer.from(reportJson(task), "utf8");
   const { bytes, encoding } = compressedAnswer(identity, task.acceptEncoding);
-  return { bytes, encoding, identityLength: identity.length };
+  // A copy of just these bytes: a Buffer may be a view of a larger pooled block, which the
+  // message to the service's thread would copy whole.
+  return { bytes: new Uint8Array(bytes), encoding, identityLength: identity.length };
 }
 
 function emptyHistory() {
