@@ -176,7 +176,7 @@ export async function measureLongReports(fleet: AbuseFleet, probe: () => Promise
   const a = reportBurst("100 reports of 62 days at once from one user", await burst(fleet, probe, oneUser));
   const b = reportBurst("100 reports of 62 days at once from 25 users", await burst(fleet, probe, manyUsers));
   const again = await burst(fleet, probe, manyUsers);
-  const c = reportBurst("the same 100 again (their ranges over by now: served from what was kept)", again);
+  const c = reportBurst("the same 100 again (the 50 over past days served from what was kept)", again);
   return a && b && c;
 }
 

@@ -18,12 +18,14 @@ const WORKER = fileURLToPath(new URL("./reportWorker.ts", import.meta.url));
 // The service runs from TypeScript sources: its workers load them through tsx as it does.
 const TSX_LOADER = pathToFileURL(createRequire(import.meta.url).resolve("tsx")).href;
 
+const DAY_MAX_S = 25 * 3600;
+
 /** Too many reports of one account are in the making. */
 export class TooManyReportsError extends Error {}
 
 /**
  * History and statistics answers built in worker threads, at most `REPORTS_PER_ACCOUNT` per
- * account at a time. Answers of ranges that ended before the service's present are kept
+ * account at a time. Answers of ranges whose last day is over are kept
  * (least recently used out first): the past of the simulated fleet does not change.
  */
 export class ReportPool {
@@ -44,7 +46,9 @@ export class ReportPool {
   async build(accountId: number, asked: ReportTask): Promise<ReportResult> {
     // Only the encoding that will be used tells answers apart.
     const task = { ...asked, acceptEncoding: acceptedEncodings(asked.acceptEncoding)[0] ?? "" };
-    const past = task.to < task.now;
+    // The range's last local day is over (no day is longer than 25 hours): statistics count a
+    // day until the present while it lasts, so only then is the answer fixed.
+    const past = task.to <= task.now - DAY_MAX_S;
     const key = past ? cacheKey(task) : undefined;
     const cached = key === undefined ? undefined : this.kept.get(key);
     if (cached && key !== undefined) {
