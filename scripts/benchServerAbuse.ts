@@ -171,8 +171,22 @@ export async function measureLongReports(fleet: AbuseFleet, probe: () => Promise
   const manyUsers = fleet.reportAccounts.flatMap((a) =>
     longReports(fleet.nowS, a.vehicle).map((path) => ({ path, token: a.token })),
   );
-  // The other user's positions are warm, as on a running service.
+  // The other user's positions, the report routes and the workers are warm, as on a running
+  // service: a few one-day reports, some of them past the owner's share.
   await pollWhile(fleet, new Promise((resolve) => setTimeout(resolve, 200)));
+  const warmUp = [...fleet.ownerIds.slice(0, 8), ...fleet.reportAccounts.slice(0, 8).map((a) => a.vehicle)];
+  const tokenOf = (vehicle: number) =>
+    fleet.reportAccounts.find((a) => a.vehicle === vehicle)?.token ?? fleet.ownerToken;
+  await Promise.all(
+    warmUp.map((vehicle) =>
+      send(
+        `${fleet.url}/api/v1/getDeviceHistory/${vehicle}/${fleet.nowS - 3 * DAY}/${fleet.nowS - 2 * DAY}`,
+        {
+          headers: headersOf(tokenOf(vehicle)),
+        },
+      ),
+    ),
+  );
   const a = reportBurst("100 reports of 62 days at once from one user", await burst(fleet, probe, oneUser));
   const b = reportBurst("100 reports of 62 days at once from 25 users", await burst(fleet, probe, manyUsers));
   const again = await burst(fleet, probe, manyUsers);
