@@ -4,7 +4,7 @@ import { refuse, sendEncoded, sendJsonBytes } from "../http/respond";
 import type { ServiceContext } from "../serviceContext";
 import type { VehicleRow } from "../store/vehicles";
 import { PositionsAnswers } from "./positionsAnswers";
-import { TooManyReportsError } from "./reportPool";
+import { isWorkerOutOfMemory, TooManyReportsError } from "./reportPool";
 import type { ReportTask } from "./reportWorker";
 import { isId, isRecord, parsePathInt } from "./validate";
 
@@ -85,8 +85,9 @@ export function fleetRoutes(ctx: ServiceContext) {
       });
       return sendEncoded(c, answer);
     } catch (error) {
-      if (!(error instanceof TooManyReportsError)) throw error;
       c.header("Retry-After", "1");
+      if (isWorkerOutOfMemory(error)) return refuse(c, "busy", {}, 503);
+      if (!(error instanceof TooManyReportsError)) throw error;
       return refuse(c, "tooManyRequests", { seconds: 1 }, 429);
     }
   }

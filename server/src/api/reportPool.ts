@@ -23,6 +23,11 @@ const DAY_MAX_S = 25 * 3600;
 /** Too many reports of one account are in the making. */
 export class TooManyReportsError extends Error {}
 
+/** A worker ran out of its heap: the report is answered "busy", the pool starts another worker. */
+export function isWorkerOutOfMemory(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === "ERR_WORKER_OUT_OF_MEMORY";
+}
+
 /**
  * History and statistics answers built in worker threads, at most `REPORTS_PER_ACCOUNT` per
  * account at a time. Answers of ranges whose last day is over are kept
@@ -37,6 +42,9 @@ export class ReportPool {
     maxThreads: THREADS,
     maxQueue: QUEUE_MAX,
     idleTimeout: 30_000,
+    // Bounded heaps collect sooner: without them the two threads grew the service by up to
+    // 170 MB over 100 long reports; a 62-day history needs well under half of this.
+    resourceLimits: { maxOldGenerationSizeMb: 96, maxYoungGenerationSizeMb: 8 },
   });
   private readonly making = new Map<number, number>();
   private readonly kept = new Map<string, ReportResult>();
