@@ -1,7 +1,7 @@
 import { type Context, Hono } from "hono";
 import type { AppEnv } from "../http/appEnv";
 import { MAX_POSITION_IDS } from "../http/requestBody";
-import { accept, refuse, sendEncoded, sendJsonBytes } from "../http/respond";
+import { refuse, sendEncoded, sendJsonBytes } from "../http/respond";
 import type { ServiceContext } from "../serviceContext";
 import type { VehicleRow } from "../store/vehicles";
 import { PositionsAnswers } from "./positionsAnswers";
