@@ -221,10 +221,20 @@ describe("translation tables", () => {
     const { Dictionary } = await freshModule();
     const tables = Dictionary._localizedValues;
     expect([...tables.keys()]).toEqual(["pl", "en", "de"]);
-    const keysOf = (code: string) => [...(tables.get(code)?.keys() ?? [])];
+    // The Part's rows come first; the app's own keys, in all three languages, follow them.
+    const ownKeys = [...(tables.get("pl")?.keys() ?? [])].slice(polishKeyOrder.length);
+    const keysOf = (code: string) =>
+      [...(tables.get(code)?.keys() ?? [])].filter((key) => !ownKeys.includes(key));
     expect(keysOf("pl")).toEqual(polishKeyOrder);
     expect(keysOf("en")).toHaveLength(166);
     expect(keysOf("de")).toHaveLength(164);
+    for (const code of ["en", "de"]) {
+      const keys = new Set(tables.get(code)?.keys());
+      expect(
+        ownKeys.filter((key) => !keys.has(key)),
+        code,
+      ).toEqual([]);
+    }
     for (const [code, lacking] of [
       ["en", englishLacks],
       ["de", germanLacks],

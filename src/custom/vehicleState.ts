@@ -13,6 +13,9 @@ export interface ReportedVehicle {
 /** A vehicle goes silent after this long without a report, unless the setting says otherwise. */
 export const defaultSilentAfterSeconds = 30 * 60;
 
+/** The app's setting for the silence threshold, read by every list and map as they open. */
+export const vehicleStateSettings = { silentAfterSeconds: defaultSilentAfterSeconds };
+
 /**
  * The state of a vehicle at `nowMs`: silent when it has not reported for longer than
  * `silentAfterSeconds` (or never did); else moving, as the info panel tells it (`movement` 1 and
@@ -22,7 +25,7 @@ export const defaultSilentAfterSeconds = 30 * 60;
 export function vehicleState(
   vehicle: ReportedVehicle,
   nowMs: number,
-  silentAfterSeconds: number = defaultSilentAfterSeconds,
+  silentAfterSeconds: number = vehicleStateSettings.silentAfterSeconds,
 ): VehicleState {
   if (vehicle.date === null || nowMs / 1000 - Number(vehicle.date) > silentAfterSeconds) return "silent";
   if (vehicle.movement === 1n && vehicle.speed > 0) return "moving";

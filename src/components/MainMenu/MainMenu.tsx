@@ -9,6 +9,10 @@ import { assetUrl } from "../ScreenFrame/assetUrl";
 import { useTranslate } from "../ScreenFrame/useLanguage";
 import { useLatest } from "../ScreenFrame/useLatest";
 import { SkeletonFade } from "../Skeleton/SkeletonFade";
+import { useVehicleSearch } from "../VehicleSearch/useVehicleSearch";
+import { VehicleSearchField } from "../VehicleSearch/VehicleSearchField";
+import { VirtualList } from "../VehicleSearch/VirtualList";
+import { VehicleStateBadge } from "../VehicleState/VehicleStateBadge";
 import { entryColor, menuEntries, otherColor } from "./menuEntries";
 import "./MainMenu.css";
 
@@ -25,7 +29,7 @@ export function MainMenu() {
       </div>
       <div className="main-menu-scroll">
         <h2 className="main-menu-title">{vehiclesTitle}</h2>
-        <div className="main-menu-devices">
+        <div className="main-menu-vehicles">
           <SkeletonFade latest={devices} barHeight={25} label={vehiclesTitle} durationMs={250}>
             {buildDevices}
           </SkeletonFade>
@@ -75,23 +79,46 @@ function _menuOption(label: string, route: string, icon: IconName, routeName: st
   );
 }
 
-/** The vehicle entries; each opens its vehicle's details. */
+/** The vehicle entries with their search; each opens its vehicle's details. */
 export function buildDevices(devices: readonly Device[]) {
+  if (devices.length === 0) return <div className="main-menu-devices" />;
+  return <MenuVehicles devices={devices} />;
+}
+
+const menuListId = "main-menu-vehicle-list";
+
+function MenuVehicles({ devices }: { devices: readonly Device[] }) {
+  const translate = useTranslate();
+  const { state, ageOf, openFirst } = useVehicleSearch(devices);
+  const { matches } = state.result;
   return (
-    <div className="main-menu-device-list">
-      {devices.map((device, index) => (
-        <button
-          // biome-ignore lint/suspicious/noArrayIndexKey: entries keep their identity by position
-          key={index}
-          type="button"
-          className="main-menu-entry main-menu-device"
-          onClick={() => pushRoute("/vehicleDetails", device.id)}
-        >
-          <Icon name="location_searching" color={deviceColorValue(device.color)} />
-          <span className="main-menu-label">{device.name ?? ""}</span>
-        </button>
-      ))}
-    </div>
+    <>
+      <VehicleSearchField state={state} onOpenFirst={openFirst} listId={menuListId} />
+      <VirtualList
+        id={menuListId}
+        className="main-menu-devices"
+        items={matches}
+        itemKey={(device) => String(device.id)}
+        estimateSize={62}
+        scroller="own"
+        label={translate("vehiclesList")}
+        renderItem={(device) => (
+          <button
+            type="button"
+            className="main-menu-entry main-menu-device"
+            data-menu-device-id={String(device.id)}
+            onClick={() => pushRoute("/vehicleDetails", device.id)}
+          >
+            <Icon name="location_searching" color={deviceColorValue(device.color)} />
+            <span className="main-menu-device-text">
+              <span className="main-menu-label">{device.name ?? ""}</span>
+              <VehicleStateBadge state={state.stateOf(device)} age={ageOf(device)} />
+            </span>
+          </button>
+        )}
+      />
+      {matches.length === 0 ? <p className="vehicle-search-empty">{translate("noVehicleMatches")}</p> : null}
+    </>
   );
 }
 
