@@ -4,9 +4,7 @@ import { BoxContainer } from "../BoxContainer/BoxContainer";
 import { useTranslate } from "../ScreenFrame/useLanguage";
 import { useLatest } from "../ScreenFrame/useLatest";
 import { SkeletonFade } from "../Skeleton/SkeletonFade";
-import { useVehicleSearch } from "../VehicleSearch/useVehicleSearch";
-import { VehicleSearchField } from "../VehicleSearch/VehicleSearchField";
-import { VirtualList } from "../VehicleSearch/VirtualList";
+import { SearchableVehicleList } from "../VehicleSearch/SearchableVehicleList";
 import { DeviceListItem } from "./DeviceListItem";
 
 /** How many vehicles the dashboard's box lists. */
@@ -45,29 +43,17 @@ export function buildDevicesList(devices: readonly Device[], details: boolean) {
   );
 }
 
-const listId = "vehicle-list-rows";
-
 /** Every vehicle, with the search above them and each one's state and age. */
 function SearchableDevices({ devices }: { devices: readonly Device[] }) {
-  const translate = useTranslate();
-  const { state, ageOf, openFirst } = useVehicleSearch(devices);
-  const { matches } = state.result;
   return (
     <div className="devices-list devices-list-full">
-      <div className="devices-list-search">
-        <VehicleSearchField state={state} onOpenFirst={openFirst} listId={listId} />
-      </div>
-      {matches.length === 0 ? <p className="vehicle-search-empty">{translate("noVehicleMatches")}</p> : null}
-      <VirtualList
-        id={listId}
-        items={matches}
-        itemKey={(device) => String(device.id)}
-        estimateSize={78}
+      <SearchableVehicleList
+        devices={devices}
+        listId="vehicle-list-rows"
         scroller="page"
-        label={translate("vehiclesList")}
-        renderItem={(device) => (
-          <DeviceListItem device={device} state={state.stateOf(device)} age={ageOf(device)} />
-        )}
+        searchClassName="devices-list-search"
+        estimateSize={78}
+        renderEntry={(device, state, age) => <DeviceListItem device={device} state={state} age={age} />}
       />
     </div>
   );

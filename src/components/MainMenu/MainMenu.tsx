@@ -9,9 +9,7 @@ import { assetUrl } from "../ScreenFrame/assetUrl";
 import { useTranslate } from "../ScreenFrame/useLanguage";
 import { useLatest } from "../ScreenFrame/useLatest";
 import { SkeletonFade } from "../Skeleton/SkeletonFade";
-import { useVehicleSearch } from "../VehicleSearch/useVehicleSearch";
-import { VehicleSearchField } from "../VehicleSearch/VehicleSearchField";
-import { VirtualList } from "../VehicleSearch/VirtualList";
+import { SearchableVehicleList } from "../VehicleSearch/SearchableVehicleList";
 import { VehicleStateBadge } from "../VehicleState/VehicleStateBadge";
 import { entryColor, menuEntries, otherColor } from "./menuEntries";
 import "./MainMenu.css";
@@ -85,40 +83,30 @@ export function buildDevices(devices: readonly Device[]) {
   return <MenuVehicles devices={devices} />;
 }
 
-const menuListId = "main-menu-vehicle-list";
-
 function MenuVehicles({ devices }: { devices: readonly Device[] }) {
-  const translate = useTranslate();
-  const { state, ageOf, openFirst } = useVehicleSearch(devices);
-  const { matches } = state.result;
   return (
-    <>
-      <VehicleSearchField state={state} onOpenFirst={openFirst} listId={menuListId} />
-      <VirtualList
-        id={menuListId}
-        className="main-menu-devices"
-        items={matches}
-        itemKey={(device) => String(device.id)}
-        estimateSize={62}
-        scroller="own"
-        label={translate("vehiclesList")}
-        renderItem={(device) => (
-          <button
-            type="button"
-            className="main-menu-entry main-menu-device"
-            data-menu-device-id={String(device.id)}
-            onClick={() => pushRoute("/vehicleDetails", device.id)}
-          >
-            <Icon name="location_searching" color={deviceColorValue(device.color)} />
-            <span className="main-menu-device-text">
-              <span className="main-menu-label">{device.name ?? ""}</span>
-              <VehicleStateBadge state={state.stateOf(device)} age={ageOf(device)} />
-            </span>
-          </button>
-        )}
-      />
-      {matches.length === 0 ? <p className="vehicle-search-empty">{translate("noVehicleMatches")}</p> : null}
-    </>
+    <SearchableVehicleList
+      devices={devices}
+      listId="main-menu-vehicle-list"
+      scroller="own"
+      listClassName="main-menu-devices"
+      searchClassName="main-menu-search"
+      estimateSize={62}
+      renderEntry={(device, state, age) => (
+        <button
+          type="button"
+          className="main-menu-entry main-menu-device"
+          data-menu-device-id={String(device.id)}
+          onClick={() => pushRoute("/vehicleDetails", device.id)}
+        >
+          <Icon name="location_searching" color={deviceColorValue(device.color)} />
+          <span className="main-menu-device-text">
+            <span className="main-menu-label">{device.name ?? ""}</span>
+            <VehicleStateBadge state={state} age={age} />
+          </span>
+        </button>
+      )}
+    />
   );
 }
 

@@ -44,9 +44,11 @@ export class VehicleSearchState {
   private _states = new WeakMap<Device, VehicleState>();
   private readonly ticker: AgeTicker;
   private readonly silentAfterSeconds: number;
+  private readonly clock: TickerClock;
 
   constructor(options: VehicleSearchOptions = {}) {
     const clock = options.clock ?? systemClock;
+    this.clock = clock;
     this.silentAfterSeconds = options.silentAfterSeconds ?? vehicleStateSettings.silentAfterSeconds;
     this._now = clock.now();
     this.ticker = new AgeTicker((now) => this.tick(now), clock, options.foreground ?? documentForeground);
@@ -85,10 +87,15 @@ export class VehicleSearchState {
     return state;
   }
 
-  /** Takes the fleet as the hub now holds it; the same list again changes nothing. */
+  /**
+   * Takes the fleet as the hub now holds it, its states and ages told from now; the same list
+   * again changes nothing.
+   */
   setDevices(devices: readonly Device[]): void {
     if (devices === this._devices) return;
     this._devices = devices;
+    this._now = this.clock.now();
+    this._states = new WeakMap();
     this._result = null;
   }
 
