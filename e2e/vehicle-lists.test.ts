@@ -1,51 +1,9 @@
 import type { Locator, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { firstId, fleetSize, lodzIndex, withBigFleet } from "../scripts/bigFleet";
 import { seriousViolations } from "./support/axe";
 import { routeOf, signIn } from "./support/flows";
 import { DEMO_ACCOUNTS, type Demo, type OpenedApp, openApp, startDemo } from "./support/harness";
-
-const fleetSize = 10_000;
-/** The one vehicle whose name has Polish letters; every other name repeats a town. */
-const lodzIndex = 4321;
-const towns = ["Kraków", "Gdańsk", "Poznań", "Wrocław", "Köln"];
-
-/**
- * A fleet of 10,000 for the sign-in and refresh answers, by index: every fourth vehicle moving,
- * standing with the ignition on, standing, silent (two hours without a report). The service keys
- * the vehicles by id in display order; keys that are not integers keep that order in JSON.
- */
-function bigFleet(nowSeconds: number): Record<string, unknown> {
-  const devices: Record<string, unknown> = {};
-  for (let i = 0; i < fleetSize; i++) {
-    const kind = i % 4;
-    devices[`v${i}`] = {
-      id: 100_000 + i,
-      name: i === lodzIndex ? "Łódź 3" : `${towns[i % towns.length]} ${i}`,
-      imei: String(350_000_000_000_000 + i),
-      color: "#1565c0",
-      date: kind === 3 ? nowSeconds - 7200 : nowSeconds - 120,
-      movement: kind === 0 ? 1 : 0,
-      speed: kind === 0 ? 54.5 : 0,
-      ignition: kind <= 1 ? 0 : 1,
-      position: [50.5, 19.5],
-      address: "ul. Testowa 1",
-    };
-  }
-  return devices;
-}
-
-/** Answers the sign-in and every refresh with the service's account and the big fleet. */
-async function withBigFleet(page: Page): Promise<void> {
-  const answers = (url: URL) => url.pathname.endsWith("/mobile-authorize") || url.pathname.endsWith("/getMe");
-  await page.route(answers, async (route) => {
-    const response = await route.fetch();
-    const answer = await response.json();
-    const devices = bigFleet(Math.floor(Date.now() / 1000));
-    // The sign-in answer carries the account itself, the refresh under "data".
-    const json = answer.data ? { ...answer, data: { ...answer.data, devices } } : { ...answer, devices };
-    await route.fulfill({ response, json });
-  });
-}
 
 let demo: Demo;
 let app: OpenedApp | undefined;
@@ -142,11 +100,11 @@ describe("vehicle lists at 10,000 vehicles", () => {
     // is scrolled out of view and back.
     await rows.first().focus();
     await page.keyboard.press("End");
-    const last = list.locator(`[data-device-id="${100_000 + fleetSize - 1}"]`);
+    const last = list.locator(`[data-device-id="${firstId + fleetSize - 1}"]`);
     await expect.poll(() => isFocused(last)).toBe(true);
     expect(await last.locator("xpath=..").getAttribute("aria-posinset")).toBe(String(fleetSize));
     await page.keyboard.press("ArrowUp");
-    const beforeLast = list.locator(`[data-device-id="${100_000 + fleetSize - 2}"]`);
+    const beforeLast = list.locator(`[data-device-id="${firstId + fleetSize - 2}"]`);
     await expect.poll(() => isFocused(beforeLast)).toBe(true);
     const scroller = await list
       .locator("ion-content")
@@ -175,7 +133,7 @@ describe("vehicle lists at 10,000 vehicles", () => {
     await field.press("Enter");
     await expect.poll(() => routeOf(page)).toBe("/vehicleDetails");
     await shown(page, "vehicle-details-screen")
-      .locator(`[data-vehicle-id="${100_000 + lodzIndex}"]`)
+      .locator(`[data-vehicle-id="${firstId + lodzIndex}"]`)
       .waitFor();
   });
 
@@ -221,7 +179,7 @@ describe("vehicle lists at 10,000 vehicles", () => {
     await entries.first().focus();
     await page.keyboard.press("PageDown");
     await page.keyboard.press("End");
-    const last = menu.locator(`[data-menu-device-id="${100_000 + fleetSize - 1}"]`);
+    const last = menu.locator(`[data-menu-device-id="${firstId + fleetSize - 1}"]`);
     await expect.poll(() => isFocused(last)).toBe(true);
     expect(await menu.locator(".main-menu-devices").evaluate((e) => e.scrollTop)).toBeGreaterThan(100_000);
 
@@ -230,7 +188,7 @@ describe("vehicle lists at 10,000 vehicles", () => {
     await field.press("Enter");
     await expect.poll(() => routeOf(page)).toBe("/vehicleDetails");
     await shown(page, "vehicle-details-screen")
-      .locator(`[data-vehicle-id="${100_000 + lodzIndex}"]`)
+      .locator(`[data-vehicle-id="${firstId + lodzIndex}"]`)
       .waitFor();
   });
 });

@@ -10,6 +10,7 @@ const parts = [
   { name: "map", file: "scripts/bench-map.mjs", command: ["node", "scripts/bench-map.mjs"] },
   { name: "details", file: "scripts/bench-details.ts", command: ["npx", "tsx", "scripts/bench-details.ts"] },
   { name: "decode", file: "scripts/bench-decode.ts", command: ["npx", "tsx", "scripts/bench-decode.ts"] },
+  { name: "lists", file: "scripts/bench-lists.ts", command: ["npx", "tsx", "scripts/bench-lists.ts"] },
 ];
 const only = process.argv[2];
 let failed = false;

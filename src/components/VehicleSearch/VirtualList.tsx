@@ -31,11 +31,12 @@ export interface VirtualListProps<T> {
 }
 
 /**
- * Entries kept in the document beyond the visible ones on each side: Tab and the arrows move on
- * without waiting for a redraw, and a fleet of a few dozen is wholly there, while a fleet of
- * 10,000 still draws only some fifty entries.
+ * A list of up to this many entries is drawn whole: Tab, the arrows and the browser's find move
+ * through a fleet of a few dozen without waiting for a redraw, at a cost too small to matter.
  */
-const overscan = 30;
+const wholeListUpTo = 60;
+/** Beyond it, entries drawn past the visible ones on each side. */
+const overscan = 8;
 
 /**
  * A long list that draws only the entries in and near view, each still a real element in the
@@ -93,7 +94,7 @@ export function VirtualList<T>({
     getScrollElement: () => scrollElement,
     estimateSize: sizeEstimate,
     getItemKey,
-    overscan,
+    overscan: items.length <= wholeListUpTo ? wholeListUpTo : overscan,
     scrollMargin: scroller === "page" ? scrollMargin : 0,
     rangeExtractor,
     // Before the box is measured, draw what a phone's screen would show.
