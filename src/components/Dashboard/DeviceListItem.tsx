@@ -1,3 +1,4 @@
+import { memo } from "react";
 import type { VehicleState } from "../../custom/vehicleState";
 import { pushRoute } from "../../navigation";
 import type { Device } from "../../services/Storage/Models/Device";
@@ -22,7 +23,7 @@ export interface DeviceListItemProps {
 }
 
 /** One vehicle row; tapping it opens the vehicle's details. */
-export function DeviceListItem({ device, state, age }: DeviceListItemProps) {
+function DeviceListRow({ device, state, age }: DeviceListItemProps) {
   return (
     <button
       type="button"
@@ -41,5 +42,8 @@ export function DeviceListItem({ device, state, age }: DeviceListItemProps) {
     </button>
   );
 }
+
+/** Records are never changed, so a row drawn again for the same vehicle, state and age is skipped. */
+export const DeviceListItem = memo(DeviceListRow);
 
 export default DeviceListItem;
