@@ -55,17 +55,20 @@ function workInPage(page: Page, act: string): Promise<number> {
 
 const front = ".ion-page:not(.ion-page-hidden)";
 
-async function menuFigures(page: Page): Promise<{ open: number; scroll: number }> {
+/** The menu's figures; with `jump`, a jump deep into its vehicles too (the big fleet only). */
+async function menuFigures(page: Page, jump: boolean): Promise<{ open: number; scroll: number }> {
   const open = await timeInPage(
     page,
     `document.querySelector('${front} .top-bar button[aria-haspopup="dialog"]').click()`,
     `!!document.querySelector('${front} [role=dialog] [data-menu-device-id]')`,
   );
-  const scroll = await timeInPage(
-    page,
-    `document.querySelector('${front} .main-menu-devices').scrollTop = 310000`,
-    `[...document.querySelectorAll('${front} .main-menu-devices li')].some((li) => Number(li.getAttribute('aria-posinset')) > 4800)`,
-  );
+  const scroll = !jump
+    ? 0
+    : await timeInPage(
+        page,
+        `document.querySelector('${front} .main-menu-devices').scrollTop = 310000`,
+        `[...document.querySelectorAll('${front} .main-menu-devices li')].some((li) => Number(li.getAttribute('aria-posinset')) > 4800)`,
+      );
   await page.keyboard.press("Escape");
   await page.locator(`${front} [role=dialog]`).waitFor({ state: "detached" });
   return { open, scroll };
@@ -128,7 +131,8 @@ async function main() {
   const demo = await startDemo();
   const browser = await launchChromium();
   const figures = { menuOpen: [] as number[], menuScroll: [] as number[], listOpen: [] as number[] };
-  const more = { listScroll: [] as number[], keystroke: [] as number[], smallListOpen: [] as number[] };
+  const more = { listScroll: [] as number[], keystroke: [] as number[] };
+  const floor = { menuOpen: [] as number[], listOpen: [] as number[] };
   try {
     // Each run: the big fleet, then the demo's own 25 vehicles for the page change's floor.
     for (let run = 0; run < 2 * RUNS; run++) {
@@ -147,11 +151,12 @@ async function main() {
       // The dashboard's entrance and its refresh first, so the figures measure the lists alone.
       await page.waitForTimeout(1500);
       if (!big) {
-        more.smallListOpen.push(await listOpen(page));
+        floor.menuOpen.push((await menuFigures(page, false)).open);
+        floor.listOpen.push(await listOpen(page));
         await context.close();
         continue;
       }
-      const menu = await menuFigures(page);
+      const menu = await menuFigures(page, true);
       const list = await listFigures(page);
       figures.menuOpen.push(menu.open);
       figures.menuScroll.push(menu.scroll);
@@ -179,10 +184,18 @@ async function main() {
   );
   const met = [
     row("menu press → first vehicle entry drawn", figures.menuOpen, GOALS.openMs),
+    row("menu press → first entry, 25 vehicles (floor)", floor.menuOpen, GOALS.openMs),
     row("menu sub-list jump → entries there drawn", figures.menuScroll, GOALS.scrollMs),
     row("list arrow press → first row drawn", figures.listOpen, GOALS.openMs),
     row("vehicle list jump → rows there drawn", more.listScroll, GOALS.scrollMs),
-    row("list arrow press → first row, 25 vehicles (floor)", more.smallListOpen, GOALS.openMs),
+    row("list arrow press → first row, 25 vehicles (floor)", floor.listOpen, GOALS.openMs),
+    // The page change itself (its screen's code loaded on first use, the router, the transition)
+    // is the floor; what 10,000 vehicles add to it is the list's own share.
+    row(
+      "the list's own share (10,000 less the floor)",
+      figures.listOpen.map((value, i) => value - (floor.listOpen[i] ?? 0)),
+      GOALS.openMs,
+    ),
     row("keystroke in the list's search → list drawn", more.keystroke, GOALS.keystrokeMs),
   ];
   console.log(
