@@ -108,6 +108,21 @@ describe("VehicleSearchState", () => {
     expect(pending()).toBe(0);
   });
 
+  it("resumes once after being covered: the time is told anew at once, one timer again", () => {
+    const { state, advance, pending } = searchOver(fleet);
+    state.start();
+    state.stop();
+    advance(90_000);
+    let redraws = 0;
+    state.redraws.subscribe(() => redraws++);
+    state.resume();
+    state.resume();
+    expect(redraws).toBe(1);
+    expect(state.now).toBe(start + 90_000);
+    expect(state.result.counts.silent).toBe(1);
+    expect(pending()).toBe(1);
+  });
+
   it("tells the states of a newly arrived fleet from the time it arrived", () => {
     const { state, advance } = searchOver(fleet);
     advance(60_000); // no ticker running: the time stands still for the view

@@ -129,6 +129,13 @@ export class VehicleSearchState {
     this.ticker.stop();
   }
 
+  /** Back in front after another screen covered this one: ages are told anew, then move on. */
+  resume(): void {
+    if (this.ticker.running) return;
+    this.tick(this.clock.now());
+    this.ticker.start();
+  }
+
   tick(now: number): void {
     this.redraws.redraw(() => {
       this._now = now;

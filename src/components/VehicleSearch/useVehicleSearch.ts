@@ -1,3 +1,4 @@
+import { useIonViewWillEnter, useIonViewWillLeave } from "@ionic/react";
 import { useEffect, useState } from "react";
 import { relativeTime } from "../../custom/relativeTime";
 import { pushRoute } from "../../navigation";
@@ -15,7 +16,7 @@ export interface VehicleSearchView {
   openFirst(): void;
 }
 
-/** A search over `devices` for the calling view, its ages moving on while the view is shown. */
+/** A search over `devices` for the calling view, its ages moving on while the view is in front. */
 export function useVehicleSearch(devices: readonly Device[]): VehicleSearchView {
   const [state] = useState(() => new VehicleSearchState());
   state.setDevices(devices);
@@ -25,6 +26,9 @@ export function useVehicleSearch(devices: readonly Device[]): VehicleSearchView 
     state.start();
     return () => state.stop();
   }, [state]);
+  // A screen covered by another shows no ages, so its timer rests until it is in front again.
+  useIonViewWillLeave(() => state.stop());
+  useIonViewWillEnter(() => state.resume());
   return {
     state,
     ageOf: (device) =>
