@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { axeViolations } from "./support/axe";
+import { axeViolations, transitionsEnded } from "./support/axe";
 import type { OpenedPage, PageOptions } from "./support/browser";
 import { type Demo, startDemo } from "./support/demo";
 import { front, loginForm, routeOf, signIn } from "./support/flows";
@@ -151,11 +151,14 @@ describe("a dead zone", () => {
     await context.setOffline(true);
     const bar = connectionBar(page);
     await poll(() => bar.textContent()).toMatch(/^Brak połączenia/);
-    const [barBox, topBox, bodyBox] = await Promise.all([
-      bar.boundingBox(),
-      front(page).locator(".top-bar").first().boundingBox(),
-      front(page).locator("ion-content").first().boundingBox(),
-    ]);
+    // The dashboard's entrance may still move the page: the three are read together once it ends.
+    await transitionsEnded(page);
+    const [barBox, topBox, bodyBox] = await front(page).evaluate((screen) =>
+      [".connection-bar-shown", ".top-bar", "ion-content"].map((selector) => {
+        const box = screen.querySelector(selector)?.getBoundingClientRect();
+        return box ? { x: box.x, y: box.y, width: box.width, height: box.height } : null;
+      }),
+    );
     if (!barBox || !topBox || !bodyBox) throw new Error("the frame is not laid out");
     // Between the top bar and the body, in the window's width, one status region.
     expect(barBox.y).toBeGreaterThanOrEqual(topBox.y + topBox.height - 1);

@@ -12,6 +12,14 @@ const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/
 export async function injectAxe(page: Page): Promise<void> {
   if (!(await page.evaluate(() => "axe" in window))) await page.evaluate(axeSource);
   // Colours are judged once they have settled: a transition still running shows in-between shades.
+  await transitionsEnded(page);
+}
+
+/**
+ * Waits until no transition or finite animation runs on the page (endless ones, such as a
+ * spinner, are left running): colours and places read then are the settled ones.
+ */
+export async function transitionsEnded(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     document
       .getAnimations()
