@@ -135,12 +135,6 @@ const ringOf = (focused: Locator) =>
     return { style: style.outlineStyle, width: style.outlineWidth, color: style.outlineColor };
   });
 
-/**
- * Contrast shortfalls of the shared look, left to their owners: the top bar's grey lines, the
- * fields' grey-400 floating labels, and white text on the accent of the buttons.
- */
-const knownContrast = /\.top-bar|^label\[for=|\.settings-send/;
-
 // The colour of the focus ring, 5.6:1 on white.
 const ring = { style: "solid", width: "2px", color: "rgb(0, 112, 109)" };
 
@@ -156,12 +150,7 @@ describe("settings by keyboard", () => {
     expect(await ringOf(tabs.first())).toEqual(ring);
     await page.keyboard.press("ArrowRight");
     expect(await ringOf(tabs.nth(1))).toEqual(ring);
-    const violations = await axeViolations(page);
-    expect(
-      violations.filter(
-        (line) => !(line.startsWith("color-contrast: ") && knownContrast.test(line.slice(16))),
-      ),
-    ).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
     await page.keyboard.press("Enter");
     const password = settings.locator('input[name="password"]');
     await tabTo(page, password);
