@@ -139,6 +139,22 @@ const ringOf = (focused: Locator) =>
 const ring = { style: "solid", width: "2px", color: "rgb(0, 112, 109)" };
 
 describe("settings by keyboard", () => {
+  it.each([
+    ["the standard look", false],
+    ["the higher-contrast look", true],
+  ])(
+    "passes axe in %s with a field focused, its label floated in the focus colour",
+    async (_, moreContrast) => {
+      const { page } = await open({ moreContrast });
+      await signIn(page, DEMO_ACCOUNTS.polish);
+      await page.goto(`${demo.url}/settings`);
+      const name = shown(page, "settings-screen").locator('input[name="display_name"]');
+      await eventually(() => name.inputValue()).not.toBe("");
+      await name.focus();
+      expect(await axeViolations(page)).toEqual([]);
+    },
+  );
+
   it("shows a focus ring on the tabs and the fields, and passes axe with the focus on a tab", async () => {
     const page = await browse();
     await page.goto(`${demo.url}/settings`);
