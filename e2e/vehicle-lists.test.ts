@@ -51,7 +51,7 @@ describe("vehicle lists at 10,000 vehicles", () => {
     const firstEntry = list.locator("li").first();
     expect(await firstEntry.getAttribute("aria-setsize")).toBe(String(fleetSize));
     expect(await firstEntry.getAttribute("aria-posinset")).toBe("1");
-    const status = list.getByRole("status");
+    const status = list.getByRole("status").and(list.locator(".vehicle-search-count"));
     expect(await status.textContent()).toBe("10000 z 10000");
     expect(await rows.first().textContent()).toContain("W ruchu");
     expect(await rows.first().textContent()).toContain("2 min temu");
@@ -146,7 +146,7 @@ describe("vehicle lists at 10,000 vehicles", () => {
     await entries.first().waitFor();
     expect(await entries.count()).toBeLessThan(60);
     expect(await menu.locator("li").first().getAttribute("aria-setsize")).toBe(String(fleetSize));
-    const status = menu.getByRole("status");
+    const status = menu.getByRole("status").and(menu.locator(".vehicle-search-count"));
     expect(await status.textContent()).toBe("10000 z 10000");
     await expectAccessible(page, "menu");
 
