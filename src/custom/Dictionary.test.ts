@@ -216,15 +216,18 @@ const germanLacks = [
   "after",
 ];
 
+/** Keys of our own, appended after the Part's in all three tables. */
+const addedKeys = ["pointsLeftOut"];
+
 describe("translation tables", () => {
   it("hold 177 Polish keys in their listed order, and English and German lack exactly their listed keys", async () => {
     const { Dictionary } = await freshModule();
     const tables = Dictionary._localizedValues;
     expect([...tables.keys()]).toEqual(["pl", "en", "de"]);
     const keysOf = (code: string) => [...(tables.get(code)?.keys() ?? [])];
-    expect(keysOf("pl")).toEqual(polishKeyOrder);
-    expect(keysOf("en")).toHaveLength(166);
-    expect(keysOf("de")).toHaveLength(164);
+    expect(keysOf("pl")).toEqual([...polishKeyOrder, ...addedKeys]);
+    expect(keysOf("en")).toHaveLength(166 + addedKeys.length);
+    expect(keysOf("de")).toHaveLength(164 + addedKeys.length);
     for (const [code, lacking] of [
       ["en", englishLacks],
       ["de", germanLacks],
@@ -237,7 +240,7 @@ describe("translation tables", () => {
       expect(
         [...keys].filter((key) => !polishKeyOrder.includes(key)),
         code,
-      ).toEqual([]);
+      ).toEqual(addedKeys);
     }
   });
 

@@ -166,4 +166,5 @@ export const de: TranslationRows = [
   ["deviceWithoutPoints", "Das Fahrzeug hat seinen Artikel noch nicht versendet"],
   ["noPointsInDateRange", "Keine Datensätze für das ausgewählte Datum"],
   ["loadingVehicleData", "Fahrzeugdaten laden"],
+  ["pointsLeftOut", "Ausgelassene Routenpunkte mit fehlerhaften Koordinaten: "],
 ];

@@ -168,4 +168,5 @@ export const en: TranslationRows = [
   ["deviceWithoutPoints", "Cannot find device position"],
   ["noPointsInDateRange", "No records for selected daterange"],
   ["loadingVehicleData", "Lodaing device data"],
+  ["pointsLeftOut", "Route points left out for bad coordinates: "],
 ];

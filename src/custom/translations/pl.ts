@@ -179,4 +179,5 @@ export const pl: TranslationRows = [
   ["deviceWithoutPoints", "Urządzenie nie wysłało jeszcze swojej pozycji"],
   ["noPointsInDateRange", "Nie znaleziono punktów dla wybranego zakresu"],
   ["loadingVehicleData", "Wczytywanie danych pojazdu"],
+  ["pointsLeftOut", "Pominięto punkty trasy z błędnymi współrzędnymi: "],
 ];
