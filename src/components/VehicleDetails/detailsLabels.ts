@@ -11,6 +11,12 @@ const labels = {
     vehicleInfo: "Informacje o pojeździe",
     routeMap: "Mapa trasy pojazdu",
     historyPanel: "Historia trasy",
+    replay: "Odtwarzanie przejazdu",
+    replayPlay: "Odtwórz przejazd",
+    replayPause: "Wstrzymaj przejazd",
+    replayTime: "Chwila przejazdu",
+    replaySpeed: "Tempo odtwarzania",
+    stoppageReached: "osiągnięty",
   },
   en: {
     closeHistory: "Close the route history",
@@ -21,6 +27,12 @@ const labels = {
     vehicleInfo: "Vehicle information",
     routeMap: "Map of the vehicle's route",
     historyPanel: "Route history",
+    replay: "Drive replay",
+    replayPlay: "Play the drive",
+    replayPause: "Pause the drive",
+    replayTime: "Moment of the drive",
+    replaySpeed: "Replay pace",
+    stoppageReached: "reached",
   },
   de: {
     closeHistory: "Routenverlauf schließen",
@@ -31,6 +43,12 @@ const labels = {
     vehicleInfo: "Fahrzeuginformationen",
     routeMap: "Karte der Fahrzeugroute",
     historyPanel: "Routenverlauf",
+    replay: "Fahrtwiedergabe",
+    replayPlay: "Fahrt abspielen",
+    replayPause: "Fahrt anhalten",
+    replayTime: "Zeitpunkt der Fahrt",
+    replaySpeed: "Wiedergabetempo",
+    stoppageReached: "erreicht",
   },
 } as const;
 
