@@ -65,8 +65,8 @@ function lines(page: Page): Promise<{ id: string; points: number }[]> {
   );
 }
 
-/** Signs in, answers the history request with `body`, opens the first vehicle and shows today's history. */
-async function showHistory(page: Page, body: string, beforeMap?: () => Promise<void>): Promise<Locator> {
+/** Signs in, answers the history request with `body`, opens the first vehicle and asks for today's history. */
+async function askHistory(page: Page, body: string, beforeMap?: () => Promise<void>): Promise<Locator> {
   await signIn(page, DEMO_ACCOUNTS.polish, { clock: true });
   await page.route("**/getDeviceHistory/**", (route) =>
     route.fulfill({ status: 200, contentType: "application/json", body }),
@@ -80,6 +80,12 @@ async function showHistory(page: Page, body: string, beforeMap?: () => Promise<v
   await eventually(() => screen.locator(".details-loading.details-veil-shown").count()).toBe(0);
   await screen.getByRole("button", { name: "HISTORIA" }).click();
   await page.locator(".range-picker-modal .range-picker").getByRole("button", { name: "OK" }).click();
+  return screen;
+}
+
+/** As `askHistory`, then waits until the history is shown and its veil gone. */
+async function showHistory(page: Page, body: string, beforeMap?: () => Promise<void>): Promise<Locator> {
+  const screen = await askHistory(page, body, beforeMap);
   await screen.getByRole("tab", { name: "Informacje" }).waitFor({ timeout: 15_000 });
   await page.clock.runFor(400);
   await eventually(() => screen.locator(".details-busy.details-veil-shown").count()).toBe(0);
@@ -236,7 +242,6 @@ describe("bad points in a history", () => {
 
   it("an answer with no usable point shows the no-points text", async () => {
     const { page } = await open({ clock: true });
-    await signIn(page, DEMO_ACCOUNTS.polish, { clock: true });
     const body = JSON.stringify({
       success: true,
       points: [
@@ -246,16 +251,7 @@ describe("bad points in a history", () => {
       routes: { sections: [] },
       stoppages: [],
     });
-    await page.route("**/getDeviceHistory/**", (route) =>
-      route.fulfill({ status: 200, contentType: "application/json", body }),
-    );
-    const row = page.locator(".home-screen:not(.ion-page-hidden) [data-device-id]").first();
-    await row.waitFor({ timeout: 15_000 });
-    await row.click();
-    const screen = details(page);
-    await eventually(() => screen.locator(".details-loading.details-veil-shown").count()).toBe(0);
-    await screen.getByRole("button", { name: "HISTORIA" }).click();
-    await page.locator(".range-picker-modal .range-picker").getByRole("button", { name: "OK" }).click();
+    const screen = await askHistory(page, body);
     await eventually(() => page.getByText("Nie znaleziono punktów dla wybranego zakresu").count()).toBe(1);
     expect(await page.getByText(/^Pominięto punkty/).count()).toBe(0);
     expect(await screen.getByRole("tab", { name: "Informacje" }).count()).toBe(0);
