@@ -70,4 +70,38 @@ describe("RouteTrack", () => {
       ]),
     ).toEqual([1060, 1030, 2030]);
   });
+
+  it("finds the nearest point of a long drive without stops as a search of every point would", () => {
+    const wander: [number, number][] = [];
+    let lat = 50;
+    let lng = 19;
+    for (let i = 0; i < 5000; i += 1) {
+      lat += Math.sin(i / 40) * 0.001;
+      lng += Math.cos(i / 65) * 0.0012;
+      wander.push([lat, lng]);
+    }
+    const drive = RouteTrack.from(
+      wander,
+      wander.map((_, i) => BigInt(i * 30)),
+    )!;
+    const places = Array.from({ length: 60 }, (_, k) => {
+      const [pLat, pLng] = wander[(k * 83) % wander.length]!;
+      return { lat: pLat + Math.sin(k) * 0.02, lng: pLng + Math.cos(k * 1.7) * 0.03 };
+    });
+    places.push({ lat: 49, lng: 30 });
+    const searched = places.map(({ lat: a, lng: b }) => {
+      const scale = Math.cos((a * Math.PI) / 180) ** 2;
+      let best = 0;
+      let bestD = Number.POSITIVE_INFINITY;
+      wander.forEach(([c, d], i) => {
+        const dist = (c - a) ** 2 + (d - b) ** 2 * scale;
+        if (dist < bestD) {
+          bestD = dist;
+          best = i;
+        }
+      });
+      return best * 30;
+    });
+    expect(drive.reachTimes(places)).toEqual(searched);
+  });
 });

@@ -172,8 +172,9 @@ export class RouteTrack {
 
   /**
    * When the vehicle reaches each place (a stoppage's position): the time of the route's point
-   * nearest to it. Standstill points are tried first, as stoppages lie there; the whole route is
-   * searched only for a place none of them is near.
+   * nearest to it. Standstill points are tried first, as stoppages lie there (and a place passed
+   * twice is reached where the vehicle stood); the whole route is searched, through a grid of its
+   * points, only for a place none of them is near.
    */
   reachTimes(places: readonly { readonly lat: number; readonly lng: number }[]): number[] {
     const n = this.times.length;
@@ -182,9 +183,13 @@ export class RouteTrack {
       if (this.times[i + 1]! - this.times[i]! > STANDSTILL_GAP_S) standing.push(i);
     }
     standing.push(n - 1);
+    let grid: PointGrid | null = null;
     return places.map(({ lat, lng }) => {
-      let best = this.nearest(lat, lng, standing);
-      if (distanceM(lat, lng, this.lat[best]!, this.lng[best]!) > 250) best = this.nearest(lat, lng, null);
+      let best = this.nearestOf(lat, lng, standing);
+      if (distanceM(lat, lng, this.lat[best]!, this.lng[best]!) > 250) {
+        grid ??= new PointGrid(this.lat, this.lng);
+        best = grid.nearest(lat, lng);
+      }
       // The vehicle stood there from the first of the points at that place.
       while (
         best > 0 &&
@@ -196,14 +201,12 @@ export class RouteTrack {
     });
   }
 
-  /** The nearest of `candidates` (every point when null) by a flat-earth distance, first on ties. */
-  private nearest(lat: number, lng: number, candidates: readonly number[] | null): number {
+  /** The nearest of `candidates` by a flat-earth distance, the first on ties. */
+  private nearestOf(lat: number, lng: number, candidates: readonly number[]): number {
     const scale = Math.cos(lat * RAD) ** 2;
-    let best = 0;
+    let best = candidates[0]!;
     let bestD = Number.POSITIVE_INFINITY;
-    const count = candidates ? candidates.length : this.times.length;
-    for (let k = 0; k < count; k += 1) {
-      const i = candidates ? candidates[k]! : k;
+    for (const i of candidates) {
       const dLat = this.lat[i]! - lat;
       const dLng = this.lng[i]! - lng;
       const d = dLat * dLat + dLng * dLng * scale;
@@ -213,5 +216,105 @@ export class RouteTrack {
       }
     }
     return best;
+  }
+}
+
+/** Cells per side of the point grid: a few points per cell on a 50,000-point route. */
+const GRID_SIDE = 128;
+
+/**
+ * The route's points sorted into square cells (on a flat earth scaled at the route's middle
+ * latitude), so the nearest point to a place is found by looking at the cells around it.
+ */
+class PointGrid {
+  private readonly south: number;
+  private readonly west: number;
+  private readonly scale: number;
+  private readonly size: number;
+  private readonly cols: number;
+  private readonly rows: number;
+  /** Points of cell c: order[starts[c]] … order[starts[c + 1] - 1], in route order. */
+  private readonly starts: Int32Array;
+  private readonly order: Int32Array;
+
+  constructor(
+    private readonly lat: Float64Array,
+    private readonly lng: Float64Array,
+  ) {
+    let south = Number.POSITIVE_INFINITY;
+    let north = Number.NEGATIVE_INFINITY;
+    let west = Number.POSITIVE_INFINITY;
+    let east = Number.NEGATIVE_INFINITY;
+    for (let i = 0; i < lat.length; i += 1) {
+      south = Math.min(south, lat[i]!);
+      north = Math.max(north, lat[i]!);
+      west = Math.min(west, lng[i]!);
+      east = Math.max(east, lng[i]!);
+    }
+    this.south = south;
+    this.west = west;
+    this.scale = Math.cos(((south + north) / 2) * RAD);
+    this.size = Math.max((east - west) * this.scale, north - south) / GRID_SIDE || 1e-9;
+    this.cols = Math.floor(((east - west) * this.scale) / this.size) + 1;
+    this.rows = Math.floor((north - south) / this.size) + 1;
+    const cells = new Int32Array(lat.length);
+    this.starts = new Int32Array(this.cols * this.rows + 1);
+    for (let i = 0; i < lat.length; i += 1) {
+      const cell = this.cellAt(lat[i]!, lng[i]!);
+      cells[i] = cell;
+      this.starts[cell + 1]! += 1;
+    }
+    for (let c = 0; c < this.cols * this.rows; c += 1) this.starts[c + 1]! += this.starts[c]!;
+    const filled = this.starts.slice(0, -1);
+    this.order = new Int32Array(lat.length);
+    for (let i = 0; i < lat.length; i += 1) this.order[filled[cells[i]!]!++] = i;
+  }
+
+  private column(lng: number): number {
+    return Math.min(this.cols - 1, Math.max(0, Math.floor(((lng - this.west) * this.scale) / this.size)));
+  }
+
+  private row(lat: number): number {
+    return Math.min(this.rows - 1, Math.max(0, Math.floor((lat - this.south) / this.size)));
+  }
+
+  private cellAt(lat: number, lng: number): number {
+    return this.row(lat) * this.cols + this.column(lng);
+  }
+
+  /** The point nearest to (lat, lng), the first in route order on ties. */
+  nearest(lat: number, lng: number): number {
+    const cx = this.column(lng);
+    const cy = this.row(lat);
+    const x = (lng - this.west) * this.scale;
+    const y = lat - this.south;
+    let best = -1;
+    let bestD = Number.POSITIVE_INFINITY;
+    const visit = (cell: number) => {
+      for (let k = this.starts[cell]!; k < this.starts[cell + 1]!; k += 1) {
+        const i = this.order[k]!;
+        const dx = (this.lng[i]! - this.west) * this.scale - x;
+        const dy = this.lat[i]! - this.south - y;
+        const d = dx * dx + dy * dy;
+        if (d < bestD || (d === bestD && i < best)) {
+          bestD = d;
+          best = i;
+        }
+      }
+    };
+    for (let r = 0; r <= Math.max(this.cols, this.rows); r += 1) {
+      // Cells on ring r are at least (r - 1) cells away from any point of the place's own cell.
+      const reach = (r - 1) * this.size;
+      if (best >= 0 && reach > 0 && reach * reach > bestD) break;
+      for (let gy = cy - r; gy <= cy + r; gy += 1) {
+        if (gy < 0 || gy >= this.rows) continue;
+        const edge = gy === cy - r || gy === cy + r;
+        for (let gx = cx - r; gx <= cx + r; gx += edge ? 1 : 2 * r) {
+          if (gx >= 0 && gx < this.cols) visit(gy * this.cols + gx);
+          if (r === 0) break;
+        }
+      }
+    }
+    return Math.max(0, best);
   }
 }

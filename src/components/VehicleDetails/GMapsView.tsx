@@ -122,14 +122,22 @@ export function GMapsView({
     };
   }, [replay]);
 
-  // Before the browser paints, so the new sets reach the map in the same frame. The replay
-  // takes the route first, so leaving a history gives the vehicle marker back before it moves.
+  // Before the browser paints, so the new sets reach the map in the same frame. Leaving a
+  // history ends the replay first, so the vehicle marker is given back before it moves.
   // biome-ignore lint/correctness/useExhaustiveDependencies: a redraw of the details screen is an input change even when no input differs
   useLayoutEffect(() => {
     const { inputs: current, pointTimes: times } = latestInputs.current;
-    replay.setRoute(current.points, times, current.stoppages.map(stoppagePosition));
+    if (current.points.length === 0) replay.setRoute(current.points, times, []);
     state.inputChange(current);
   }, [state, redraw]);
+
+  // A new route's replay is prepared after the route is on screen, not before it.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: as above, every redraw of the details screen
+  useEffect(() => {
+    const { inputs: current, pointTimes: times } = latestInputs.current;
+    if (current.points.length > 0)
+      replay.setRoute(current.points, times, current.stoppages.map(stoppagePosition));
+  }, [replay, redraw]);
 
   const entries: MapListEntry[] = state.shownItems().map((item) => ({
     id: item.id,

@@ -87,12 +87,18 @@ export function isMoving(device: Device): boolean {
 const listOfMaps = (value: Value | undefined): ValueMap[] =>
   Array.isArray(value) ? value.filter(isValueMap) : [];
 
+/** The result's [lat, lng] pairs of reals, taken as they are (a route can hold tens of thousands). */
 function routePoints(value: Value | undefined): RoutePoint[] {
   if (!Array.isArray(value)) return [];
   const points: RoutePoint[] = [];
   for (const pair of value) {
-    if (Array.isArray(pair) && typeof pair[0] === "number" && typeof pair[1] === "number") {
-      points.push([pair[0], pair[1]]);
+    if (
+      Array.isArray(pair) &&
+      pair.length === 2 &&
+      typeof pair[0] === "number" &&
+      typeof pair[1] === "number"
+    ) {
+      points.push(pair as unknown as RoutePoint);
     }
   }
   return points;
