@@ -89,6 +89,8 @@ async function showHistory(page: Page, body: string, beforeMap?: () => Promise<v
   await screen.getByRole("tab", { name: "Informacje" }).waitFor({ timeout: 15_000 });
   await page.clock.runFor(400);
   await eventually(() => screen.locator(".details-busy.details-veil-shown").count()).toBe(0);
+  // The replay is prepared once the page is idle after the route is drawn.
+  await screen.locator(".route-replay").waitFor();
   return screen;
 }
 

@@ -3,6 +3,7 @@ import { a11yLabel } from "../../custom/A11yLabels";
 import { Dictionary } from "../../custom/Dictionary";
 import { type MapListEntry, MapMarkerList } from "../Map/MapMarkerList";
 import { MapViewHost } from "../Map/MapViewHost";
+import { whenIdle } from "../ScreenFrame/whenIdle";
 import { useRedraws } from "../ScreenState/useRedraws";
 import { detailsLabel } from "./detailsLabels";
 import {
@@ -131,12 +132,13 @@ export function GMapsView({
     state.inputChange(current);
   }, [state, redraw]);
 
-  // A new route's replay is prepared after the route is on screen, not before it.
+  // A new route's replay is prepared once the page is idle, so it never stands between the
+  // answer and the drawn route.
   // biome-ignore lint/correctness/useExhaustiveDependencies: as above, every redraw of the details screen
   useEffect(() => {
     const { inputs: current, pointTimes: times } = latestInputs.current;
-    if (current.points.length > 0)
-      replay.setRoute(current.points, times, current.stoppages.map(stoppagePosition));
+    if (current.points.length === 0) return;
+    return whenIdle(() => replay.setRoute(current.points, times, current.stoppages.map(stoppagePosition)));
   }, [replay, redraw]);
 
   const entries: MapListEntry[] = state.shownItems().map((item) => ({
