@@ -79,7 +79,7 @@ async function askHistory(page: Page, body: string, beforeMap?: () => Promise<vo
   const screen = details(page);
   await eventually(() => screen.locator(".details-loading.details-veil-shown").count()).toBe(0);
   await screen.getByRole("button", { name: "HISTORIA" }).click();
-  await page.locator(".range-picker-modal .range-picker").getByRole("button", { name: "OK" }).click();
+  await page.locator(".range-picker-modal .range-picker").getByRole("button", { name: "Dziś", exact: true }).click();
   return screen;
 }
 
