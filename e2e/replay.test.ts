@@ -79,7 +79,10 @@ async function askHistory(page: Page, body: string, beforeMap?: () => Promise<vo
   const screen = details(page);
   await eventually(() => screen.locator(".details-loading.details-veil-shown").count()).toBe(0);
   await screen.getByRole("button", { name: "HISTORIA" }).click();
-  await page.locator(".range-picker-modal .range-picker").getByRole("button", { name: "Dziś", exact: true }).click();
+  await page
+    .locator(".range-picker-modal .range-picker")
+    .getByRole("button", { name: "Dziś", exact: true })
+    .click();
   return screen;
 }
 
@@ -134,7 +137,7 @@ describe("route replay", () => {
     const control = screen.getByRole("group", { name: "Odtwarzanie przejazdu" });
     const scrubber = control.getByRole("slider", { name: "Chwila przejazdu" });
     expect(await scrubber.getAttribute("aria-valuetext")).toBe(`${await clockText(page, START)}, 26 km/h`);
-    expect(await control.getByRole("button", { name: "×60" }).getAttribute("aria-pressed")).toBe("true");
+    expect(await control.getByRole("combobox", { name: "Tempo odtwarzania" }).inputValue()).toBe("60");
     // Before it plays, the vehicle is where it was last seen; the list names no replayed place.
     expect(await vehiclePlace(screen)).toBeNull();
     expect(await axeViolations(page, { include: ".route-replay" })).toEqual([]);
@@ -183,7 +186,7 @@ describe("route replay", () => {
     const screen = await showHistory(page, historyAnswer());
     const control = screen.getByRole("group", { name: "Odtwarzanie przejazdu" });
     await holdClock(page);
-    await control.getByRole("button", { name: "×10" }).click();
+    await control.getByRole("combobox", { name: "Tempo odtwarzania" }).selectOption("10");
     await control.getByRole("button", { name: "Odtwórz przejazd" }).click();
     const seen = new Set<number>();
     for (let step = 0; step < 8; step += 1) {
@@ -222,6 +225,33 @@ describe("route replay", () => {
         .map((call) => call.args.position!.lng),
     )) as number[];
     expect(positions.at(-1)).toBeCloseTo(place!.lng, 4);
+  });
+  it.each([
+    ["at 200 % zoom (180 × 370)", { width: 180, height: 370 }],
+    ["in landscape (740 × 360)", { width: 740, height: 360 }],
+  ])("%s every control of the replay is in the window and the keyboard plays", async (_, viewport) => {
+    const { page } = await open({ clock: true, viewport });
+    const screen = await showHistory(page, historyAnswer());
+    const control = screen.getByRole("group", { name: "Odtwarzanie przejazdu" });
+    for (const part of [
+      control.getByRole("button", { name: "Odtwórz przejazd" }),
+      control.getByRole("slider", { name: "Chwila przejazdu" }),
+      control.getByRole("combobox", { name: "Tempo odtwarzania" }),
+    ]) {
+      const box = await part.boundingBox();
+      expect(box).not.toBeNull();
+      expect(box!.x).toBeGreaterThanOrEqual(0);
+      expect(box!.y).toBeGreaterThanOrEqual(0);
+      expect(box!.x + box!.width).toBeLessThanOrEqual(viewport.width);
+      expect(box!.y + box!.height).toBeLessThanOrEqual(viewport.height);
+    }
+    await page.screenshot({ path: `/tmp/replay-${viewport.width}x${viewport.height}.png` });
+    expect(await axeViolations(page, { include: ".route-replay" })).toEqual([]);
+    await holdClock(page);
+    await control.getByRole("slider", { name: "Chwila przejazdu" }).focus();
+    await page.keyboard.press("Space");
+    await page.clock.runFor(3000);
+    expect((await vehiclePlace(screen))?.lng).toBeGreaterThan(19.0 + 5 * 0.003);
   });
 });
 

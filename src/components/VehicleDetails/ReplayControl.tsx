@@ -2,7 +2,7 @@ import type { KeyboardEvent } from "react";
 import { IconButton } from "../Icon/Icon";
 import { useRedraws } from "../ScreenState/useRedraws";
 import { detailsLabel } from "./detailsLabels";
-import { type RouteReplayState, replaySpeeds } from "./RouteReplayState";
+import { type ReplaySpeed, type RouteReplayState, replaySpeeds } from "./RouteReplayState";
 import { replaySpeedText, replayTimeText, spansDays } from "./replayTexts";
 import "./ReplayControl.css";
 
@@ -11,7 +11,7 @@ const stepKeys: Record<string, 1 | -1> = { ArrowRight: 1, ArrowUp: 1, ArrowLeft:
 /**
  * The play control under the route map: play and pause, the pace, and a scrubber over the
  * route's time with the time and the speed at that moment. Space plays or pauses and the arrows
- * step from point to point wherever the focus is inside it.
+ * step from point to point wherever the focus is inside it (the pace's list keeps its own arrows).
  */
 export function ReplayControl({ replay }: { replay: RouteReplayState }) {
   useRedraws(replay.redraws);
@@ -23,6 +23,7 @@ export function ReplayControl({ replay }: { replay: RouteReplayState }) {
   const speedText = replaySpeedText(position);
 
   const onKeyDown = (event: KeyboardEvent) => {
+    if (event.target instanceof HTMLSelectElement) return;
     if (event.key === " ") {
       event.preventDefault();
       replay.togglePlay();
@@ -33,7 +34,7 @@ export function ReplayControl({ replay }: { replay: RouteReplayState }) {
   };
   // A button would take the space's release as a click and toggle a second time.
   const onKeyUp = (event: KeyboardEvent) => {
-    if (event.key === " ") event.preventDefault();
+    if (event.key === " " && !(event.target instanceof HTMLSelectElement)) event.preventDefault();
   };
 
   return (
@@ -66,19 +67,18 @@ export function ReplayControl({ replay }: { replay: RouteReplayState }) {
           <span className="route-replay-readout">
             <span className="route-replay-time">{timeText}</span> · <span>{speedText}</span>
           </span>
-          <fieldset className="route-replay-speeds" aria-label={detailsLabel("replaySpeed")}>
+          <select
+            className="route-replay-speed"
+            aria-label={detailsLabel("replaySpeed")}
+            value={replay.speed}
+            onChange={(event) => replay.setSpeed(Number(event.currentTarget.value) as ReplaySpeed)}
+          >
             {replaySpeeds.map((speed) => (
-              <button
-                key={speed}
-                type="button"
-                className="route-replay-speed"
-                aria-pressed={speed === replay.speed}
-                onClick={() => replay.setSpeed(speed)}
-              >
+              <option key={speed} value={speed}>
                 ×{speed}
-              </button>
+              </option>
             ))}
-          </fieldset>
+          </select>
         </div>
       </div>
     </fieldset>
