@@ -38,6 +38,10 @@ const TURNS = 120;
 const WARM_UP_TURNS = 10;
 const GOALS = { demoMs: 500, syntheticMs: 300, heapBytes: 1024 * 1024, floorRatio: 1.2 };
 const HISTORY_ONLY = process.argv.includes("--history");
+/** How long the replay figure plays. */
+const REPLAY_MS = 5000;
+/** The replay's frames: the 95th-percentile gap between two frames at ×300 on 50,000 points. */
+const REPLAY_P95_GAP_MS = 50;
 /** The whole run is cut off after this long. */
 const RUN_LIMIT_MS = 10 * 60_000;
 
@@ -161,21 +165,18 @@ async function simulatedHour(context: BrowserContext, demo: Demo) {
   return { requests, most, settledOne, heapBefore, heapAfter, heapSamples };
 }
 
-/** The local day `offset` days from today in the page, as the calendar names its cells. */
-const dayKey = (page: Page, offset: number) =>
-  page.evaluate((days) => {
-    const now = new Date();
-    const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
-    // No inner functions: the script runner would wrap them in a helper the page lacks.
-    const month = String(d.getMonth() + 1).padStart(2, "0");
-    const day = String(d.getDate()).padStart(2, "0");
-    return { key: `${d.getFullYear()}-${month}-${day}`, sameMonth: d.getMonth() === now.getMonth() };
-  }, offset);
+/** Asks for the history of today (1) or the last 7 days (7) with the picker's one-tap preset. */
+async function pickDays(page: Page, days: 1 | 7): Promise<void> {
+  await page.getByRole("button", { name: "HISTORIA" }).click();
+  const picker = page.locator(".range-picker-modal .range-picker");
+  await picker.waitFor();
+  await picker.getByRole("button", { name: days === 1 ? "Dziś" : "Ostatnie 7 dni", exact: true }).click();
+}
 
 /** Picks `days` days ending today, waits for the drawing and returns reply → drawn in ms. */
 async function timeHistory(
   page: Page,
-  days: number,
+  days: 1 | 7,
 ): Promise<{ ms: number; lineMs: number; panelsMs: number; points: number; stoppages: number }> {
   await page.locator(".gmaps-view").waitFor({ state: "attached" });
   await page.evaluate(() => {
@@ -199,15 +200,7 @@ async function timeHistory(
     });
     panels.observe(document.body, { childList: true, subtree: true });
   });
-  await page.getByRole("button", { name: "HISTORIA" }).click();
-  const picker = page.locator(".range-picker-modal .range-picker");
-  await picker.waitFor();
-  if (days > 1) {
-    const first = await dayKey(page, -(days - 1));
-    if (!first.sameMonth) await picker.getByRole("button", { name: /poprzedniego miesiąca/ }).click();
-    await picker.locator(`[data-day="${first.key}"] button`).click();
-  }
-  await picker.getByRole("button", { name: "OK" }).click();
+  await pickDays(page, days);
   const times = await until(
     () =>
       page.evaluate(() => {
@@ -315,6 +308,62 @@ async function hourFigures(browser: Browser, demo: Demo): Promise<boolean> {
   return missed;
 }
 
+/**
+ * The replay of the synthetic route at ×300 for a few seconds: the frames drawn, the gaps between
+ * them and the main thread's long tasks, with the vehicle's place read from the map's list.
+ */
+async function replayFigures(context: BrowserContext, demo: Demo, body: string) {
+  const page = await context.newPage();
+  await signInAndOpenVehicle(page, demo, false);
+  await page.route("**/api/v1/getDeviceHistory/**", (route) =>
+    route.fulfill({ status: 200, contentType: "application/json", body }),
+  );
+  await pickDays(page, 1);
+  const control = page.getByRole("group", { name: "Odtwarzanie przejazdu" });
+  await control.waitFor({ timeout: 60_000 });
+  await until(
+    () => page.locator(".details-busy.details-veil-shown").count(),
+    (n) => n === 0,
+    "the veil",
+  );
+  await control.getByRole("combobox", { name: "Tempo odtwarzania" }).selectOption("300");
+  await page.evaluate(() => {
+    const w = window as unknown as { replayFrames: number[]; replayLong: number[] };
+    w.replayFrames = [];
+    w.replayLong = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) w.replayLong.push(entry.duration);
+    }).observe({ type: "longtask" });
+    const frame = (t: number) => {
+      w.replayFrames.push(t);
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  await control.getByRole("button", { name: "Odtwórz przejazd" }).click();
+  await new Promise((r) => setTimeout(r, REPLAY_MS));
+  const figures = await page.evaluate(() => {
+    const w = window as unknown as { replayFrames: number[]; replayLong: number[] };
+    const gaps = w.replayFrames.slice(1).map((t, i) => t - w.replayFrames[i]!);
+    return { gaps, long: w.replayLong };
+  });
+  const place = await page
+    .getByRole("navigation", { name: "Na mapie" })
+    .getByRole("button")
+    .last()
+    .textContent();
+  await page.close();
+  const sorted = [...figures.gaps].sort((a, b) => a - b);
+  return {
+    frames: figures.gaps.length + 1,
+    medianGap: median(figures.gaps),
+    p95Gap: sorted[Math.floor(sorted.length * 0.95)] ?? Number.POSITIVE_INFINITY,
+    longTasks: figures.long.length,
+    longMs: figures.long.reduce((a, b) => a + b, 0),
+    place,
+  };
+}
+
 type FloorWindow = Window & {
   historyFloor: { drawHistory(path: string): Promise<number>; clear(): Promise<void> };
 };
@@ -384,6 +433,18 @@ async function main() {
     const demoMs = drawing.results["7-day demo history@1"] ?? Number.POSITIVE_INFINITY;
     const synthMs = drawing.results["synthetic 50,000 points / 500 stoppages@1"] ?? Number.POSITIVE_INFINITY;
     console.log(`  goals at 1×: 7 days ≤ ${GOALS.demoMs} ms, synthetic ≤ ${GOALS.syntheticMs} ms`);
+    const replayContext = await browser.newContext({ viewport: VIEWPORT, locale: "pl-PL" });
+    const replay = await replayFigures(replayContext, demo, syntheticHistory(50_000, 500));
+    await replayContext.close();
+    console.log(`Replay of the synthetic 50,000 points at ×300 for ${REPLAY_MS / 1000} s:`);
+    console.log(
+      `  ${replay.frames} frames, gap median ${replay.medianGap.toFixed(1)} ms, p95 ${replay.p95Gap.toFixed(1)} ms ` +
+        `(goal ≤ ${REPLAY_P95_GAP_MS} ms); ${replay.longTasks} long tasks, ${replay.longMs.toFixed(0)} ms in all; vehicle at "${replay.place}"`,
+    );
+    if (replay.p95Gap > REPLAY_P95_GAP_MS) {
+      console.log("  GOAL MISSED: the replay's frames");
+      failed = true;
+    }
     const floorContext = await browser.newContext({
       viewport: VIEWPORT,
       locale: "pl-PL",
