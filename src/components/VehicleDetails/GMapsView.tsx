@@ -32,6 +32,7 @@ export interface GMapsViewProps extends RouteMapInputs {
 }
 
 const noTimes: readonly (bigint | null)[] = [];
+const noPoints: RouteMapInputs["points"] = [];
 
 /** The display's own frames. */
 const browserFrames: ReplayFrames = {
@@ -124,11 +125,12 @@ export function GMapsView({
   }, [replay]);
 
   // Before the browser paints, so the new sets reach the map in the same frame. Leaving a
-  // history ends the replay first, so the vehicle marker is given back before it moves.
+  // history or taking another ends the replay first, so the vehicle marker is given back before
+  // it moves and no frame of the last route's replay reaches the new one.
   // biome-ignore lint/correctness/useExhaustiveDependencies: a redraw of the details screen is an input change even when no input differs
   useLayoutEffect(() => {
     const { inputs: current, pointTimes: times } = latestInputs.current;
-    if (current.points.length === 0) replay.setRoute(current.points, times, []);
+    if (!replay.isOf(current.points, times)) replay.setRoute(noPoints, noTimes, []);
     state.inputChange(current);
   }, [state, redraw]);
 

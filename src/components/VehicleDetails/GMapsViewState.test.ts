@@ -323,6 +323,17 @@ describe("replay", () => {
     expect(opacities()).toEqual([[expect.any(String), 1]]);
   });
 
+  it("another route ends the shown replay: the marker as it was, no driven part", async () => {
+    state.inputChange(live());
+    await settle();
+    state.inputChange(withStops());
+    state.showReplay(scene(2, [0, 1]));
+    state.inputChange(live({ points: [...route].reverse(), stoppages: [] }));
+    expect(vehicleMarker()).toMatchObject({ position: { lat: 50.06, lng: 19.94 }, rotation: 90 });
+    expect(state.lines.map((line) => line.id)).toEqual(["test"]);
+    expect(state.shownItems()).toEqual([expect.objectContaining({ kind: "vehicle", replay: null })]);
+  });
+
   it("follows the replayed vehicle with the camera only while a replay is shown", async () => {
     state._onMapCreated(recordingController(calls, styles));
     state.inputChange(withStops());

@@ -179,6 +179,8 @@ export class GMapsViewState {
       this.routePoints = previous.points;
       this.polylines.set(routeLineId, previous.line);
     } else {
+      // Another route: the replay of the last one is over.
+      this.endReplay();
       this.routePoints = inputs.points.map(([lat, lng]) => ({ lat, lng }));
       this.polylines.set(routeLineId, this.routeLine(this.routePoints));
       this.lastLine = {
@@ -341,10 +343,7 @@ export class GMapsViewState {
     const previous = this.replay;
     if (scene === null) {
       if (!previous) return;
-      this.replay = null;
-      if (this.liveVehicle) this.vehicleMarkers.set(vehicleMarkerId, this.liveVehicle);
-      else this.vehicleMarkers.delete(vehicleMarkerId);
-      this.liveVehicle = undefined;
+      this.endReplay();
     } else {
       if (!previous) this.liveVehicle = this.vehicleMarkers.get(vehicleMarkerId);
       this.replay = scene;
@@ -357,6 +356,15 @@ export class GMapsViewState {
     if (scene?.drivenIndex !== previous?.drivenIndex || !scene || !previous) this.setDrivenLine();
     if (scene?.reached !== previous?.reached) this.markReached();
     this.redraw();
+  }
+
+  /** The replay's marker gives way to the vehicle marker as it was; the caller redraws. */
+  private endReplay(): void {
+    if (!this.replay) return;
+    this.replay = null;
+    if (this.liveVehicle) this.vehicleMarkers.set(vehicleMarkerId, this.liveVehicle);
+    else this.vehicleMarkers.delete(vehicleMarkerId);
+    this.liveVehicle = undefined;
   }
 
   /** While playing: the camera to the replayed vehicle, at the user's zoom. */

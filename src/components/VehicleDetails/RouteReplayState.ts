@@ -81,7 +81,7 @@ export class RouteReplayState {
     times: readonly (bigint | null)[],
     places: readonly LatLng[],
   ): void {
-    if (this.disposed || (this.route && this.route.points === points && this.route.times === times)) return;
+    if (this.disposed || this.isOf(points, times)) return;
     this.route = { points, times };
     this.stopLoop();
     const wasActive = this.active;
@@ -96,6 +96,11 @@ export class RouteReplayState {
     this.drivenIndex = -1;
     if (wasActive) this.outputs.show(null);
     this.redraws.redraw();
+  }
+
+  /** True while the replay is of exactly these lists. */
+  isOf(points: readonly unknown[], times: readonly unknown[]): boolean {
+    return this.route !== null && this.route.points === points && this.route.times === times;
   }
 
   play(): void {
