@@ -327,19 +327,19 @@ async function replayFigures(context: BrowserContext, demo: Demo, body: string) 
     "the veil",
   );
   await control.getByRole("combobox", { name: "Tempo odtwarzania" }).selectOption("300");
-  await page.evaluate(() => {
-    const w = window as unknown as { replayFrames: number[]; replayLong: number[] };
-    w.replayFrames = [];
-    w.replayLong = [];
+  // A text, not a function: the script runner would wrap inner functions in a helper the page lacks.
+  await page.evaluate(`(() => {
+    window.replayFrames = [];
+    window.replayLong = [];
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) w.replayLong.push(entry.duration);
+      for (const entry of list.getEntries()) window.replayLong.push(entry.duration);
     }).observe({ type: "longtask" });
-    const frame = (t: number) => {
-      w.replayFrames.push(t);
+    const frame = (t) => {
+      window.replayFrames.push(t);
       requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
-  });
+  })()`);
   await control.getByRole("button", { name: "Odtwórz przejazd" }).click();
   await new Promise((r) => setTimeout(r, REPLAY_MS));
   const figures = await page.evaluate(() => {

@@ -1,6 +1,11 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { LatLng } from "../../platform/mapView/types";
-import { type ReplayFrames, type ReplayScene, RouteReplayState } from "./RouteReplayState";
+import {
+  drivenLinePeriodMs,
+  type ReplayFrames,
+  type ReplayScene,
+  RouteReplayState,
+} from "./RouteReplayState";
 
 /** A display whose frames come only when the test moves its clock, one every 16 ms. */
 class FakeFrames implements ReplayFrames {
@@ -173,6 +178,8 @@ describe("RouteReplayState", () => {
     expect(lines.size).toBeLessThanOrEqual(5);
     replay.pause();
     expect(lastScene()?.drivenIndex).toBe(replay.position?.index);
+    // A long route's driven part follows less often: each line set carries the whole route.
+    expect([100, 10_000, 50_000, 500_000].map(drivenLinePeriodMs)).toEqual([250, 400, 2000, 2000]);
   });
 
   it("a new route starts afresh and ends the shown replay; the same route again changes nothing", () => {

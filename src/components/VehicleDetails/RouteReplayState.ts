@@ -32,8 +32,14 @@ export interface ReplayOutputs {
   follow(point: LatLng): void;
 }
 
-/** The driven line is handed to the map at most this often while playing (the marker every frame). */
-export const DRIVEN_LINE_PERIOD_MS = 250;
+/**
+ * How often the driven line is handed to the map while playing (the marker moves every frame):
+ * every line set the map is given carries the whole route again, so a long route's driven part
+ * follows less often, from four times a second up to once in two seconds at 50,000 points.
+ */
+export function drivenLinePeriodMs(points: number): number {
+  return Math.min(2000, Math.max(250, points / 25));
+}
 /** While playing, the camera is brought to the vehicle this often (its animation takes the rest). */
 export const FOLLOW_PERIOD_MS = 1000;
 
@@ -225,7 +231,7 @@ export class RouteReplayState {
     let changed = moved || now;
     if (
       position.index !== this.drivenIndex &&
-      (now || !this.playing || clock - this.lastDriven >= DRIVEN_LINE_PERIOD_MS)
+      (now || !this.playing || clock - this.lastDriven >= drivenLinePeriodMs(track.length))
     ) {
       this.drivenIndex = position.index;
       this.lastDriven = clock;
