@@ -8,6 +8,7 @@ import { MapViewHost } from "../../src/components/Map/MapViewHost";
 import { useRedraws } from "../../src/components/ScreenState/useRedraws";
 import { recordMapViews } from "../../src/platform/mapView/recording";
 import type { CameraPosition, MapView } from "../../src/platform/mapView/types";
+import { systemLiveClock } from "../../src/screens/MapScreen/LiveRefresh";
 import { fleetMapCamera, MapScreenState } from "../../src/screens/MapScreen/MapScreenState";
 import { Device } from "../../src/services/Storage/Models/Device";
 import { toValue, type ValueMap } from "../../src/services/Storage/Models/Value";
@@ -30,6 +31,9 @@ function BenchMap({ onState }: { onState: (state: MapScreenState) => void }) {
         },
         showMessageBar: () => {},
         pushRoute: () => {},
+        clock: systemLiveClock,
+        // The bench drives its refreshes itself.
+        liveConditions: [{ holds: () => false, onChange: () => () => {} }],
       }),
   );
   useRedraws(state.redraws);

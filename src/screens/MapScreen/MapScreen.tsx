@@ -6,6 +6,7 @@ import { browserDisplayContext } from "../../components/Map/displayContext";
 import { type MapListEntry, MapMarkerList } from "../../components/Map/MapMarkerList";
 import { MapViewHost } from "../../components/Map/MapViewHost";
 import { MapIcon, type MapIconName } from "../../components/Map/mapIcons";
+import { useIsFront } from "../../components/ScreenFrame/frontFrame";
 import { ScreenFrame } from "../../components/ScreenFrame/ScreenFrame";
 import { screenMetrics } from "../../components/ScreenFrame/screenMetrics";
 import { useTranslate } from "../../components/ScreenFrame/useLanguage";
@@ -60,6 +61,9 @@ export function MapScreen() {
     state._onCreate();
     return () => state.dispose();
   }, [state]);
+
+  const inFront = useIsFront(state.frameKey);
+  useEffect(() => state._setInFront(inFront), [state, inFront]);
 
   SizeConfig.init(screenMetrics());
 

@@ -6,6 +6,7 @@ import { setPlatform } from "../../platform";
 import type { CameraPosition, LatLng, LatLngBounds, MapController } from "../../platform/mapView/types";
 import { Device } from "../../services/Storage/Models/Device";
 import { toValue, type ValueMap } from "../../services/Storage/Models/Value";
+import { systemLiveClock } from "./LiveRefresh";
 import { _getBounds, type MapScreenEnvironment, MapScreenState, readPositionText } from "./MapScreenState";
 
 function pngHeader(width: number, height: number): Uint8Array {
@@ -52,8 +53,10 @@ class FakeController implements MapController {
   hideInfoWindow() {}
 }
 
-function world(options: { fetchFails?: boolean } = {}) {
+function world(options: { fetchFails?: boolean | (() => boolean) } = {}) {
   let listener: ((devices: readonly Device[]) => void) | null = null;
+  let fetches = 0;
+  const fails = () => (typeof options.fetchFails === "function" ? options.fetchFails() : options.fetchFails);
   const snacks: Snack[] = [];
   const routes: Array<[string, bigint | undefined]> = [];
   const env: MapScreenEnvironment = {
@@ -61,8 +64,10 @@ function world(options: { fetchFails?: boolean } = {}) {
       loadAssetText: async (path) => `<svg data-path="${path}" fill="#000000"/>`,
       devicePixelRatio: 2,
     },
-    fetchDevicesDetails: () =>
-      options.fetchFails ? Promise.reject(new Error("no list")) : Promise.resolve(),
+    fetchDevicesDetails: () => {
+      fetches += 1;
+      return fails() ? Promise.reject(new Error("no list")) : Promise.resolve();
+    },
     listenDevices: (fn) => {
       listener = fn;
       return () => {
@@ -71,6 +76,8 @@ function world(options: { fetchFails?: boolean } = {}) {
     },
     showMessageBar: (snack) => snacks.push(snack),
     pushRoute: (name, argument) => routes.push([name, argument]),
+    clock: systemLiveClock,
+    liveConditions: [],
   };
   const state = new MapScreenState(env);
   const controller = new FakeController();
@@ -81,6 +88,7 @@ function world(options: { fetchFails?: boolean } = {}) {
     routes,
     publish: (devices: readonly Device[]) => listener?.(devices),
     subscribed: () => listener !== null,
+    fetches: () => fetches,
   };
 }
 
@@ -241,6 +249,69 @@ describe("building the fleet map", () => {
       ["Wystąpił problem z zapytaniem: ", 0xffbc0d0d],
     ]);
     expect(subscribed()).toBe(true);
+  });
+});
+
+describe("the live map", () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+  const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+
+  it("refreshes through the hub every 30 s while in front; moved vehicles move and the camera stays", async () => {
+    const { state, controller, publish, fetches } = world();
+    state._onCreate();
+    state._onMapCreated(controller);
+    await advance(0);
+    publish([device({ id: 5n, position: [49.7, 20.4] })]);
+    await advance(0);
+    expect(state.mapReady).toBe(true);
+    expect(fetches()).toBe(1);
+    await advance(30_000);
+    expect(fetches()).toBe(2);
+    // The hub publishes what the refresh brought; the map follows without touching the camera.
+    publish([device({ id: 5n, position: [49.9, 20.6] })]);
+    await advance(0);
+    expect(state.mapMarkers.map((m) => m.position)).toEqual([{ lat: 49.9, lng: 20.6 }]);
+    expect(state.visibleMarkers.map((m) => m.id)).toEqual(["asd_5"]);
+    expect(controller.bounds).toHaveLength(1);
+    expect(controller.points).toHaveLength(0);
+
+    // Another screen in front: nothing goes out; back in front after a while: at once.
+    state._setInFront(false);
+    await advance(120_000);
+    expect(fetches()).toBe(2);
+    state._setInFront(true);
+    await advance(0);
+    expect(fetches()).toBe(3);
+
+    state.dispose();
+    await advance(120_000);
+    expect(fetches()).toBe(3);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("tells of a failed refresh once in a row, and again after one that worked", async () => {
+    let failing = true;
+    const { state, snacks, fetches } = world({ fetchFails: () => failing });
+    state._onCreate();
+    await advance(0);
+    await advance(30_000);
+    expect(fetches()).toBe(2);
+    expect(snacks).toHaveLength(1); // the first failure only
+    failing = false;
+    await advance(30_000);
+    failing = true;
+    await advance(30_000);
+    expect(fetches()).toBe(4);
+    expect(snacks.map((s) => s.text)).toEqual([
+      "Wystąpił problem z zapytaniem: ",
+      "Wystąpił problem z zapytaniem: ",
+    ]);
+    state.dispose();
   });
 });
 

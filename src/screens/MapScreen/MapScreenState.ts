@@ -24,6 +24,7 @@ import type {
 } from "../../platform/mapView/types";
 import type { Device } from "../../services/Storage/Models/Device";
 import { decodeJson } from "../../services/Storage/Models/Value";
+import { type LiveClock, type LiveCondition, LiveRefresh, systemLiveClock } from "./LiveRefresh";
 
 /** The initial camera of the fleet map. */
 export const fleetMapCamera: CameraPosition = {
@@ -40,7 +41,21 @@ export interface MapScreenEnvironment {
   listenDevices(listener: (devices: readonly Device[]) => void): () => void;
   showMessageBar(snack: Snack): void;
   pushRoute(name: string, argument?: bigint): void;
+  /** The timers of the live refresh. */
+  clock: LiveClock;
+  /** What a live refresh needs besides the map being in front: the foreground, a connection. */
+  liveConditions: readonly LiveCondition[];
 }
+
+/** While the page is visible: a phone's web view follows the document's visibility too. */
+const documentVisible: LiveCondition = {
+  holds: () => typeof document === "undefined" || document.visibilityState !== "hidden",
+  onChange: (listener) => {
+    if (typeof document === "undefined") return () => {};
+    document.addEventListener("visibilitychange", listener);
+    return () => document.removeEventListener("visibilitychange", listener);
+  },
+};
 
 /** The app's own environment: the state hub, the message bar and the page stack. */
 export function appMapEnvironment(display: DisplayContext): MapScreenEnvironment {
@@ -50,7 +65,29 @@ export function appMapEnvironment(display: DisplayContext): MapScreenEnvironment
     listenDevices: (listener) => bloc.getDevicesList.listen(listener),
     showMessageBar,
     pushRoute,
+    clock: systemLiveClock,
+    liveConditions: [documentVisible],
   };
+}
+
+/** A condition the screen sets itself (its page in front of the page stack). */
+class SettableCondition implements LiveCondition {
+  private readonly listeners = new Set<() => void>();
+  constructor(private value: boolean) {}
+  holds(): boolean {
+    return this.value;
+  }
+  set(value: boolean): void {
+    if (value === this.value) return;
+    this.value = value;
+    for (const listener of [...this.listeners]) listener();
+  }
+  onChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
 }
 
 /** One entry of the map's accessible list: a vehicle marker or a cluster. */
@@ -123,12 +160,40 @@ export class MapScreenState extends FramedScreenState {
   private _unsubscribe: (() => void) | null = null;
   private readonly _pendingIcons = new Map<string | null, Promise<MarkerBitmap>>();
   private _devicesById = new Map<string, Device>();
+  private readonly _inFront = new SettableCondition(true);
+  private readonly _live: LiveRefresh;
+  /** The last live refresh failed: a failure in a row is not told again. */
+  private _liveFailed = false;
 
   constructor(private readonly env: MapScreenEnvironment) {
     super();
     this.mapController = new Promise((resolve) => {
       this._resolveController = resolve;
     });
+    this._live = new LiveRefresh(() => this._liveRefresh(), env.clock, [
+      this._inFront,
+      ...env.liveConditions,
+    ]);
+  }
+
+  /** Whether the map's page is in front of the page stack; the live refresh runs only then. */
+  _setInFront(inFront: boolean): void {
+    this._inFront.set(inFront);
+  }
+
+  /**
+   * One turn of the live map: the hub refreshes the vehicles, and every screen following it
+   * (this one too) gets the new list. A failure keeps the positions shown and says so once.
+   */
+  private async _liveRefresh(): Promise<void> {
+    try {
+      await this.env.fetchDevicesDetails();
+      this._liveFailed = false;
+    } catch {
+      if (this._closed || this._liveFailed) return;
+      this._liveFailed = true;
+      this.env.showMessageBar(ThemePalette.requestProblemSnack());
+    }
   }
 
   /** True once the screen has closed: late work then touches nothing. */
@@ -149,6 +214,7 @@ export class MapScreenState extends FramedScreenState {
   /** When the screen closes: the subscription ends and no late build touches the screen. */
   dispose(): void {
     this.redraws.close();
+    this._live.stop();
     this._unsubscribe?.();
     this._unsubscribe = null;
   }
@@ -186,6 +252,7 @@ export class MapScreenState extends FramedScreenState {
     } catch {
       // The positions stored at sign-in still show; the user is told the refresh failed.
       if (this._closed) return;
+      this._liveFailed = true;
       this.env.showMessageBar(ThemePalette.requestProblemSnack());
     }
     if (this._closed) return;
@@ -195,6 +262,7 @@ export class MapScreenState extends FramedScreenState {
       this._redraw();
       this.buildDevices(devices).catch(() => {});
     });
+    this._live.start();
   }
 
   /** The vehicle bitmap of one colour, rendered once per screen. */
