@@ -1,5 +1,5 @@
 import Supercluster from "supercluster";
-import type { MarkerBitmap } from "../platform/mapView/types";
+import type { LatLngBounds, MarkerBitmap } from "../platform/mapView/types";
 import { MapMarker } from "./MapMarker";
 
 /** The parameters of one map's cluster index. */
@@ -54,6 +54,46 @@ export function clusterFactory(icon: MarkerBitmap | null): ClusterFactory {
 
 /** [west, south, east, north]: the whole map. */
 export const WHOLE_MAP: readonly [number, number, number, number] = [-180, -85, 180, 85];
+
+/** A box around the view in unwrapped longitudes (east above west), within the map's latitudes. */
+export interface ViewBox {
+  readonly west: number;
+  readonly south: number;
+  readonly east: number;
+  readonly north: number;
+}
+
+const clampLat = (lat: number): number => Math.min(85, Math.max(-85, lat));
+
+/** The view's box grown by `margin` of its width and height on every side. */
+export function boxAround(region: LatLngBounds, margin: number): ViewBox {
+  const width = region.northeast.lng - region.southwest.lng;
+  const height = region.northeast.lat - region.southwest.lat;
+  return {
+    west: region.southwest.lng - width * margin,
+    east: region.northeast.lng + width * margin,
+    south: clampLat(region.southwest.lat - height * margin),
+    north: clampLat(region.northeast.lat + height * margin),
+  };
+}
+
+/** Whether all of the view (within the map's latitudes) lies in `box`. */
+export function boxHolds(box: ViewBox, region: LatLngBounds): boolean {
+  return (
+    region.southwest.lng >= box.west &&
+    region.northeast.lng <= box.east &&
+    clampLat(region.southwest.lat) >= box.south &&
+    clampLat(region.northeast.lat) <= box.north
+  );
+}
+
+const wrapLng = (lng: number): number => ((((lng + 180) % 360) + 360) % 360) - 180;
+
+/** The box as the clustering library takes it: wrapped longitudes, west above east across the 180th meridian. */
+export function queryBoxOf(box: ViewBox): [number, number, number, number] {
+  if (box.east - box.west >= 360) return [-180, box.south, 180, box.north];
+  return [wrapLng(box.west), box.south, wrapLng(box.east), box.north];
+}
 
 interface PointProperties {
   index: number;

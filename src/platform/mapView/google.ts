@@ -229,11 +229,24 @@ class GoogleView implements MapView {
 
   private cameraPosition(): CameraPosition {
     const center = this.map?.getCenter();
-    return {
+    const bounds = this.map?.getBounds?.();
+    const southwest = bounds?.getSouthWest();
+    const northeast = bounds?.getNorthEast();
+    const position: CameraPosition = {
       target: { lat: center?.lat() ?? 0, lng: center?.lng() ?? 0 },
       zoom: this.map?.getZoom() ?? 0,
       bearing: this.map?.getHeading() ?? 0,
       tilt: this.map?.getTilt() ?? 0,
+    };
+    if (!southwest || !northeast) return position;
+    // Google wraps the east edge of a view across the 180th meridian; the interface does not.
+    const east = northeast.lng() < southwest.lng() ? northeast.lng() + 360 : northeast.lng();
+    return {
+      ...position,
+      visibleRegion: {
+        southwest: { lat: southwest.lat(), lng: southwest.lng() },
+        northeast: { lat: northeast.lat(), lng: east },
+      },
     };
   }
 

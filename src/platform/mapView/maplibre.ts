@@ -242,11 +242,16 @@ class MapLibreView implements MapView {
 
   private cameraPosition(): CameraPosition {
     const center = this.map.getCenter();
+    const bounds = this.map.getBounds();
     return {
       target: { lat: center.lat, lng: center.lng },
       zoom: this.map.getZoom(),
       bearing: this.map.getBearing(),
       tilt: this.map.getPitch(),
+      visibleRegion: {
+        southwest: { lat: bounds.getSouth(), lng: bounds.getWest() },
+        northeast: { lat: bounds.getNorth(), lng: bounds.getEast() },
+      },
     };
   }
 

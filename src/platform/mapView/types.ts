@@ -22,6 +22,12 @@ export interface CameraPosition {
   readonly zoom: number;
   readonly bearing: number;
   readonly tilt: number;
+  /**
+   * The box the map shows, where the map knows it (camera events and `getCameraPosition` give
+   * it; an initial camera does not). Longitudes are not wrapped: a view across the 180th
+   * meridian has an east above 180.
+   */
+  readonly visibleRegion?: LatLngBounds;
 }
 
 /**

@@ -1,6 +1,8 @@
+import Supercluster from "supercluster";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { deviceCardValues } from "../../components/Map/DeviceWidget";
 import { Dictionary } from "../../custom/Dictionary";
+import { fleetClusterParameters } from "../../custom/MarkerClusters";
 import type { Snack } from "../../custom/ThemePalette";
 import { setPlatform } from "../../platform";
 import type { CameraPosition, LatLng, LatLngBounds, MapController } from "../../platform/mapView/types";
@@ -377,6 +379,96 @@ describe("zoom tracking and camera", () => {
     await state._activateShownMarker(single);
     expect(controller.titles).toEqual(["asd_3"]);
   });
+});
+
+describe("only what the view needs, at 10,000 vehicles", () => {
+  let seed = 7;
+  const random = () => {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    return seed / 2147483648;
+  };
+  const fleet = Array.from({ length: 10_000 }, (_, i) => ({
+    id: BigInt(i + 1),
+    position: [49.3 + random() * 0.9, 19.6 + random() * 1.6] as [number, number],
+  }));
+  // The clusters of the whole world, straight from the library, as the Part's rule gives them.
+  const reference = new Supercluster<{ id: string }>({ ...fleetClusterParameters });
+  reference.load(
+    fleet.map((vehicle) => ({
+      type: "Feature" as const,
+      properties: { id: `asd_${vehicle.id}` },
+      geometry: { type: "Point" as const, coordinates: [vehicle.position[1], vehicle.position[0]] },
+    })),
+  );
+  const view = (lat: number, lng: number, zoom: number): CameraPosition => {
+    const height = 180 / 2 ** zoom;
+    const width = 120 / 2 ** zoom;
+    return {
+      target: { lat, lng },
+      zoom,
+      bearing: 0,
+      tilt: 0,
+      visibleRegion: {
+        southwest: { lat: lat - height / 2, lng: lng - width / 2 },
+        northeast: { lat: lat + height / 2, lng: lng + width / 2 },
+      },
+    };
+  };
+  const inView = (position: CameraPosition) => {
+    const region = position.visibleRegion!;
+    return (point: LatLng) =>
+      point.lat >= region.southwest.lat &&
+      point.lat <= region.northeast.lat &&
+      point.lng >= region.southwest.lng &&
+      point.lng <= region.northeast.lng;
+  };
+  const key = (id: string, point: LatLng) => `${id} ${point.lat.toFixed(9)} ${point.lng.toFixed(9)}`;
+  const expected = (position: CameraPosition) =>
+    reference
+      .getClusters([-180, -85, 180, 85], Math.floor(position.zoom))
+      .map((feature) => {
+        const [lng, lat] = feature.geometry.coordinates as [number, number];
+        const id =
+          "cluster" in feature.properties ? String(feature.properties.cluster_id) : feature.properties.id;
+        return { id, point: { lat, lng } };
+      })
+      .filter(({ point }) => inView(position)(point))
+      .map(({ id, point }) => key(id, point))
+      .sort();
+  const shown = (state: MapScreenState, position: CameraPosition) =>
+    state.visibleMarkers
+      .filter((marker) => inView(position)(marker.position))
+      .map((marker) => key(marker.id, marker.position))
+      .sort();
+
+  it("gives the whole world's clusters for the view after a whole-zoom step and after panning, and sends far fewer", async () => {
+    const { state, controller, publish } = world();
+    state._onCreate();
+    state._onMapCreated(controller);
+    await settle();
+    publish(fleet.map((vehicle) => device({ id: vehicle.id, position: vehicle.position })));
+    await vi.waitFor(() => expect(state.mapReady).toBe(true), { timeout: 10_000 });
+
+    for (const position of [view(49.75, 20.4, 10.4), view(49.75, 20.4, 11.2), view(49.6, 20.1, 13.5)]) {
+      state._handleCameraMove(position);
+      expect(shown(state, position)).toEqual(expected(position));
+      expect(shown(state, position).length).toBeGreaterThan(0);
+    }
+    const wholeWorld = reference.getClusters([-180, -85, 180, 85], 13).length;
+    expect(state.visibleMarkers.length).toBeLessThan(wholeWorld / 10);
+
+    // A pan within the margin hands nothing new to the map; one beyond it the same zoom's clusters there.
+    const before = state.visibleMarkers;
+    const query = vi.spyOn(state, "_shouldUpdateClusters");
+    const step = 120 / 2 ** 13.5;
+    state._handleCameraMove(view(49.6, 20.1 + step * 0.4, 13.5));
+    expect(state.visibleMarkers).toBe(before);
+    const far = view(49.6, 20.1 + step * 0.8, 13.5);
+    state._handleCameraMove(far);
+    expect(query).toHaveBeenCalledTimes(1);
+    expect(state.currentZoom).toBe(13);
+    expect(shown(state, far)).toEqual(expected(far));
+  }, 30_000);
 });
 
 describe("helpers", () => {

@@ -5,9 +5,13 @@ import { Redraws } from "../../components/ScreenState/Redraws";
 import { Dictionary } from "../../custom/Dictionary";
 import { MapMarker } from "../../custom/MapMarker";
 import {
+  boxAround,
+  boxHolds,
   ClusterIndex,
   clusterFactory,
   fleetClusterParameters,
+  queryBoxOf,
+  type ViewBox,
   WHOLE_MAP,
   wholeZoom,
 } from "../../custom/MarkerClusters";
@@ -33,6 +37,12 @@ export const fleetMapCamera: CameraPosition = {
   bearing: 0,
   tilt: 0,
 };
+
+/**
+ * The markers handed to the map cover the view and this much of its size again on every side,
+ * so a pan of up to half a view needs no new query.
+ */
+export const viewMargin = 0.5;
 
 /** What the screen's logic needs from around it; tests give their own. */
 export interface MapScreenEnvironment {
@@ -154,6 +164,10 @@ export class MapScreenState extends FramedScreenState {
   /** The entries of the accessible list, in step with `visibleMarkers`. */
   shownMarkers: ShownMarker[] = [];
   clusterList: ClusterList | null = null;
+  /** What the map showed at its last camera event, when it says. */
+  private _viewRegion: LatLngBounds | null = null;
+  /** The box the visible markers were queried for; null: the whole map. */
+  private _queryBox: ViewBox | null = null;
 
   private _resolveController!: (controller: MapController) => void;
   private _controllerGiven = false;
@@ -371,21 +385,37 @@ export class MapScreenState extends FramedScreenState {
     controller.animateToBounds(_getBounds(this.markerPoints), 20).catch(() => {});
   }
 
+  /**
+   * Clusters change only with the whole zoom. Within one whole zoom, a view that leaves the box
+   * of the last query gets the same zoom's clusters for its new box: the same clusters,
+   * only more of them handed to the map.
+   */
   _handleCameraMove(position: CameraPosition): void {
+    if (position.visibleRegion) this._viewRegion = position.visibleRegion;
     const z = wholeZoom(position.zoom);
-    if (z === this.currentZoom) return;
+    if (z === this.currentZoom) {
+      const box = this._queryBox;
+      if (box && this._viewRegion && !boxHolds(box, this._viewRegion)) {
+        this._shouldUpdateClusters(z);
+        this._redraw();
+      }
+      return;
+    }
     this._shouldUpdateClusters(z);
     this.currentZoom = z;
     this._redraw();
   }
 
-  /** Replaces the visible markers with the clusters of `zoom`. */
+  /** Replaces the visible markers with the clusters of `zoom` in and around the view. */
   _shouldUpdateClusters(zoom: number): void {
     const index = this.clusterIndex;
     if (!index) return;
     const visible: Marker[] = [];
     const shown: ShownMarker[] = [];
-    for (const item of index.query(WHOLE_MAP, zoom)) {
+    const region = this._viewRegion;
+    this._queryBox = region ? boxAround(region, viewMargin) : null;
+    const bbox = this._queryBox ? queryBoxOf(this._queryBox) : WHOLE_MAP;
+    for (const item of index.query(bbox, zoom)) {
       if (item.isCluster && item.clusterId !== null) {
         const clusterId = item.clusterId;
         const marker: Marker = {
