@@ -50,6 +50,7 @@ function BenchMap({ onState }: { onState: (state: MapScreenState) => void }) {
       onMapCreated={(controller) => state._onMapCreated(controller)}
       onCameraMove={(position) => state._handleCameraMove(position)}
       label="Bench"
+      animateMoves
     />
   );
 }

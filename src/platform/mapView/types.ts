@@ -158,6 +158,11 @@ export interface MapViewOptions {
   readonly label?: string;
   /** Accessible names of the map's own controls, in the app's language. */
   readonly controlLabels?: MapControlLabels;
+  /**
+   * A marker given again under its id at a new position glides there over about a second
+   * (`markerMoveMs`) instead of jumping; never with reduced motion. Off unless asked for.
+   */
+  readonly animateMoves?: boolean;
 }
 
 export interface MapControlLabels {

@@ -121,6 +121,7 @@ export function MapScreen() {
           onMapCreated={(controller) => state._onMapCreated(controller)}
           onCameraMove={(position) => state._handleCameraMove(position)}
           label={a11yLabel("fleetMap")}
+          animateMoves
         />
         <MapMarkerList label={a11yLabel("mapContents")} entries={entries} />
         {cardsShown ? (
