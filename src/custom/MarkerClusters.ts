@@ -95,15 +95,12 @@ export function queryBoxOf(box: ViewBox): [number, number, number, number] {
   return [wrapLng(box.west), box.south, wrapLng(box.east), box.north];
 }
 
-interface PointProperties {
-  index: number;
-  childMarkerId: string;
-}
-
 /** A cluster index over a fixed list of markers; a new list needs a new index. */
 export class ClusterIndex {
-  private readonly index: Supercluster<PointProperties, { childMarkerId: string }>;
+  private readonly index: Supercluster<MapMarker, { childMarkerId: string }>;
   private readonly items: readonly MapMarker[];
+  /** Each item's place in the list, for the members of a cluster in list order. */
+  private readonly order: Map<MapMarker, number>;
 
   constructor(
     readonly parameters: ClusterParameters,
@@ -111,16 +108,18 @@ export class ClusterIndex {
     private readonly factory: ClusterFactory,
   ) {
     this.items = [...items];
-    this.index = new Supercluster<PointProperties, { childMarkerId: string }>({
+    this.order = new Map();
+    this.index = new Supercluster<MapMarker, { childMarkerId: string }>({
       ...parameters,
       // Each group keeps the id of its first member as its child marker id.
-      map: (properties) => ({ childMarkerId: properties.childMarkerId }),
+      map: (item) => ({ childMarkerId: item.markerId }),
       reduce: () => {},
     });
+    // The items themselves are the points' properties, so the index holds no copy of them.
     this.index.load(
-      this.items.map((item, index) => ({
+      this.items.map((item) => ({
         type: "Feature",
-        properties: { index, childMarkerId: item.markerId },
+        properties: item,
         geometry: { type: "Point", coordinates: [item.longitude, item.latitude] },
       })),
     );
@@ -146,8 +145,7 @@ export class ClusterIndex {
           ),
         );
       } else {
-        const item = this.items[(properties as PointProperties).index];
-        if (item) result.push(item);
+        result.push(properties as MapMarker);
       }
     }
     return result;
@@ -160,12 +158,11 @@ export class ClusterIndex {
 
   /** Every item merged into the cluster `clusterId`, in their list order. */
   members(clusterId: number): MapMarker[] {
+    if (this.order.size === 0) for (const [place, item] of this.items.entries()) this.order.set(item, place);
     return this.index
       .getLeaves(clusterId, Number.POSITIVE_INFINITY)
-      .map((leaf) => leaf.properties.index)
-      .sort((a, b) => a - b)
-      .map((index) => this.items[index])
-      .filter((item): item is MapMarker => item !== undefined);
+      .map((leaf) => leaf.properties)
+      .sort((a, b) => (this.order.get(a) ?? 0) - (this.order.get(b) ?? 0));
   }
 }
 

@@ -30,6 +30,9 @@ import type { Device } from "../../services/Storage/Models/Device";
 import { decodeJson } from "../../services/Storage/Models/Value";
 import { type LiveClock, type LiveCondition, LiveRefresh, systemLiveClock } from "./LiveRefresh";
 
+/** Where a vehicle's title stands: above its marker (one array shared by every marker). */
+const infoWindowAnchor: readonly [number, number] = [0.5, 0.0];
+
 /** The initial camera of the fleet map. */
 export const fleetMapCamera: CameraPosition = {
   target: { lat: 49.7097228, lng: 20.4206238 },
@@ -173,7 +176,8 @@ export class MapScreenState extends FramedScreenState {
   private _controllerGiven = false;
   private _unsubscribe: (() => void) | null = null;
   private readonly _pendingIcons = new Map<string | null, Promise<MarkerBitmap>>();
-  private _devicesById = new Map<string, Device>();
+  /** The vehicles of the last whole build, for the cluster list. */
+  private _builtDevices: readonly Device[] = [];
   private readonly _inFront = new SettableCondition(true);
   private readonly _live: LiveRefresh;
   /** The last live refresh failed: a failure in a row is not told again. */
@@ -332,7 +336,7 @@ export class MapScreenState extends FramedScreenState {
     this.vehicleCards = cards;
     this.mapMarkers = markers;
     this.markerPoints = points;
-    this._devicesById = new Map(devices.map((device) => [`asd_${device.id}`, device]));
+    this._builtDevices = devices;
     this.clusterIndex = new ClusterIndex(fleetClusterParameters, markers, (cluster, lng, lat) =>
       clusterFactory(this.clusterIcon)(cluster, lng, lat),
     );
@@ -361,7 +365,7 @@ export class MapScreenState extends FramedScreenState {
       id: `asd_${id}`,
       position: { lat: position[0], lng: position[1] },
       icon,
-      infoWindow: { title: name, anchor: [0.5, 0.0] },
+      infoWindow: { title: name, anchor: infoWindowAnchor },
     });
   }
 
@@ -448,9 +452,11 @@ export class MapScreenState extends FramedScreenState {
       return; // a cluster of an index that was replaced meanwhile
     }
     if (expansion > index.parameters.maxZoom) {
+      // Looked up only here: a lasting map from marker id to vehicle would cost a fleet's worth of memory.
+      const byMarkerId = new Map(this._builtDevices.map((device) => [`asd_${device.id}`, device]));
       const vehicles = index
         .members(clusterId)
-        .map((member) => this._devicesById.get(member.id))
+        .map((member) => byMarkerId.get(member.id))
         .filter((device): device is Device => device !== undefined);
       this.clusterList = { vehicles };
       this._redraw();
