@@ -123,14 +123,12 @@ async function main() {
     build: {
       outDir: out,
       emptyOutDir: true,
-      rolldownOptions: {
-        input: [join(root, "scripts/bench-map/index.html"), join(root, "scripts/bench-map/floor.html")],
-      },
+      rolldownOptions: { input: join(root, "scripts/bench-map/index.html") },
     },
   });
   const server = await serve(out);
   const url = `http://127.0.0.1:${server.address().port}/scripts/bench-map/index.html`;
-  const floorUrl = `http://127.0.0.1:${server.address().port}/scripts/bench-map/floor.html`;
+  const floorUrl = `${url}?floor`;
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
   console.log(
     `load average before: ${loadavg()
@@ -241,12 +239,23 @@ async function main() {
         );
         await page.waitForTimeout(300);
       }
+      const pans = [];
+      for (let run = 0; run < RUNS; run++) {
+        pans.push(
+          await page.evaluate(
+            (c) => window.mapBench.panFps(c),
+            [CENTER[0] + (run % 2 ? 0 : 0.01), CENTER[1]],
+          ),
+        );
+        await page.waitForTimeout(300);
+      }
       await page.close();
       const fps = median(glides.map((g) => g.fps));
       console.log(
         `\nlive refresh of 10,000 positions: hub list → map handed ${ms(median(glides.map((g) => g.build)))}; ` +
           `gliding at ${fps.toFixed(1)} fps (longest frame ${ms(median(glides.map((g) => g.longest)))}, ` +
-          `${glides[0].sent} markers in and around the view); goal ≥ ${GOALS.glideFps} fps: ${met(fps >= GOALS.glideFps)}`,
+          `${glides[0].sent} markers in and around the view; a camera pan on the same page ${median(pans).toFixed(1)} fps); ` +
+          `goal ≥ ${GOALS.glideFps} fps: ${met(fps >= GOALS.glideFps)}`,
       );
     }
 

@@ -190,6 +190,20 @@ const bench = {
     }
     return { build, fps: (frames * 1000) / (last - glideStart), longest, sent: state.visibleMarkers.length };
   },
+  /** The frames per second of the map itself while the camera pans a little (700 ms), markers standing. */
+  async panFps(target: [number, number]): Promise<number> {
+    const controller = await current!.mapController;
+    void controller.animateToPoint({ lat: target[1], lng: target[0] });
+    const start = performance.now();
+    let frames = 0;
+    let last = start;
+    while (performance.now() - start < 700) {
+      await frame();
+      last = performance.now();
+      frames += 1;
+    }
+    return (frames * 1000) / (last - start);
+  },
   /** Camera events within one whole zoom: how many cluster recomputations they cause. */
   fractionalMoves(zoom: number): number {
     const state = current!;

@@ -46,8 +46,11 @@ function drawn(): Promise<void> {
 
 const floor = {
   async open(): Promise<void> {
+    const container = document.createElement("div");
+    container.id = "map";
+    document.body.append(container);
     const current = new maplibregl.Map({
-      container: "map",
+      container,
       style: configuredStyle(),
       center,
       zoom: 10,
@@ -105,6 +108,7 @@ const floor = {
   close(): void {
     map?.remove();
     map = null;
+    document.getElementById("map")?.remove();
   },
 };
 
