@@ -26,6 +26,9 @@ const GOALS = { drawn10k: 150, zoomVsFloor: 1.2, heapVsFloor: 1.3, glideFps: 30 
 const JUMPS = Array.from({ length: 13 }, (_, i) => [10 + (i % 4), [19.8 + 0.11 * i, 49.42 + 0.06 * i]]);
 const CENTER = [20.4, 49.75];
 const met = (ok) => (ok ? "met" : "NOT met");
+/** `node scripts/bench-map.mjs zoom|heap|glide|search|leaks` runs that part alone. */
+const only = process.argv[2];
+const part = (name) => only === undefined || only === name;
 const OPEN_CLOSE = 20;
 const RUN_LIMIT_MS = 10 * 60_000;
 
@@ -148,7 +151,7 @@ async function main() {
       };
       return { page, heap };
     };
-    for (const rate of [1, 4]) {
+    for (const rate of part("zoom") ? [1, 4] : []) {
       // Reduced motion: camera operations jump, as the floor's jumpTo does.
       const { page } = await newPage(url, { rate });
       const { page: floorPage } = await newPage(floorUrl, { rate });
@@ -207,7 +210,7 @@ async function main() {
     }
 
     // The main-thread heap once the 10,000 fleet is drawn, each on a fresh page.
-    {
+    if (part("heap")) {
       const ours = await newPage(url);
       await ours.page.evaluate(() => window.mapBench.open());
       await ours.page.evaluate(() => window.mapBench.publish(10000, 0));
@@ -226,7 +229,7 @@ async function main() {
     }
 
     // A live refresh moving every one of 10,000 vehicles, with motion, at zoom 12 over the fleet.
-    {
+    if (part("glide")) {
       const { page } = await newPage(url, { reducedMotion: "no-preference" });
       await page.evaluate(() => window.mapBench.open());
       await page.evaluate(() => window.mapBench.publish(10000, 0));
@@ -260,37 +263,39 @@ async function main() {
     }
 
     // Opening and closing the map 20 times.
-    const page = await browser.newPage({ viewport: { width: 360, height: 740 } });
-    await page.addInitScript(instrument);
-    const cdp = await page.context().newCDPSession(page);
-    await page.goto(url);
-    await page.waitForFunction(() => document.title === "ready");
-    const heap = async () => {
-      await cdp.send("HeapProfiler.collectGarbage");
-      return (await cdp.send("Runtime.getHeapUsage")).usedSize / 1e6;
-    };
-    await page.evaluate(() => window.mapBench.open());
-    await page.evaluate(() => window.mapBench.publish(200, 0));
-    await page.evaluate(() => window.mapBench.close());
-    await page.waitForTimeout(500);
-    const startHeap = await heap();
-    const startLive = await page.evaluate(() => window.__live());
-    const startWorkers = page.workers().length;
-    for (let i = 0; i < OPEN_CLOSE; i++) {
+    if (part("leaks")) {
+      const page = await browser.newPage({ viewport: { width: 360, height: 740 } });
+      await page.addInitScript(instrument);
+      const cdp = await page.context().newCDPSession(page);
+      await page.goto(url);
+      await page.waitForFunction(() => document.title === "ready");
+      const heap = async () => {
+        await cdp.send("HeapProfiler.collectGarbage");
+        return (await cdp.send("Runtime.getHeapUsage")).usedSize / 1e6;
+      };
       await page.evaluate(() => window.mapBench.open());
-      await page.evaluate((shift) => window.mapBench.publish(200, shift), i * 0.001);
+      await page.evaluate(() => window.mapBench.publish(200, 0));
       await page.evaluate(() => window.mapBench.close());
+      await page.waitForTimeout(500);
+      const startHeap = await heap();
+      const startLive = await page.evaluate(() => window.__live());
+      const startWorkers = page.workers().length;
+      for (let i = 0; i < OPEN_CLOSE; i++) {
+        await page.evaluate(() => window.mapBench.open());
+        await page.evaluate((shift) => window.mapBench.publish(200, shift), i * 0.001);
+        await page.evaluate(() => window.mapBench.close());
+      }
+      await page.waitForTimeout(1000);
+      const endHeap = await heap();
+      const endLive = await page.evaluate(() => window.__live());
+      const canvases = await page.evaluate(() => window.mapBench.canvases());
+      console.log(
+        `\n${OPEN_CLOSE} openings and closings: maps left ${canvases}, workers ${startWorkers} → ${page.workers().length}, ` +
+          `timers ${startLive.timers} → ${endLive.timers}, window/document listeners ${startLive.listeners} → ${endLive.listeners}, ` +
+          `heap ${startHeap.toFixed(1)} MB → ${endHeap.toFixed(1)} MB`,
+      );
+      await page.close();
     }
-    await page.waitForTimeout(1000);
-    const endHeap = await heap();
-    const endLive = await page.evaluate(() => window.__live());
-    const canvases = await page.evaluate(() => window.mapBench.canvases());
-    console.log(
-      `\n${OPEN_CLOSE} openings and closings: maps left ${canvases}, workers ${startWorkers} → ${page.workers().length}, ` +
-        `timers ${startLive.timers} → ${endLive.timers}, window/document listeners ${startLive.listeners} → ${endLive.listeners}, ` +
-        `heap ${startHeap.toFixed(1)} MB → ${endHeap.toFixed(1)} MB`,
-    );
-    await page.close();
   } finally {
     await browser.close();
     server.close();
