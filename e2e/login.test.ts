@@ -213,19 +213,20 @@ describe("restoring the session", () => {
     expect(restore?.headers.authorization).toBe(token);
   });
 
-  it("signs out quietly when the restore fails on the network", async () => {
+  it("keeps the session when the restore fails on the network, and opens the dashboard", async () => {
     const { page } = await signedIn();
     await demo.control.fault({ path: "/getMe", kind: "drop" });
     await page.reload();
-    await poll(() => loginForm(page).button.isVisible()).toBe(true);
-    await poll(() => topPanelHeight(page)).toBeCloseTo(0.3 * 740, 0);
-    expect(await messageBar(page).count()).toBe(0);
-    // The store was emptied: the next start asks nobody and shows the form.
+    await poll(async () => (await demo.control.requests("/getMe")).length).toBeGreaterThan(0);
+    await page.clock.fastForward(2000);
+    await poll(() => routeOf(page)).toBe("/home");
+    // The store kept the account: the next start restores it with the service.
     await demo.control.clearFaults();
     await demo.control.clearRequests();
     await page.reload();
-    await poll(() => loginForm(page).button.isVisible()).toBe(true);
-    expect(await demo.control.requests("/getMe")).toEqual([]);
+    await poll(async () => (await demo.control.requests("/getMe")).length).toBeGreaterThan(0);
+    await page.clock.fastForward(2000);
+    await poll(() => routeOf(page)).toBe("/home");
   });
 
   it("shows the message of a refused restore, signs out and offers the form", async () => {

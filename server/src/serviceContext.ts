@@ -1,5 +1,5 @@
 import { SignInThrottle } from "./auth/signInThrottle";
-import { type DemoLogins, seedDemoAccounts } from "./demo/demoFleet";
+import { type DemoLogins, seedBigFleet, seedDemoAccounts } from "./demo/demoFleet";
 import { Notifier } from "./demo/notifier";
 import { VehicleState } from "./demo/vehicleState";
 import { LocalPushChannel } from "./push/LocalPushChannel";
@@ -8,7 +8,7 @@ import { createSimulation, type Simulation } from "./simulation";
 import { AccountStore } from "./store/accounts";
 import { type Db, openDatabase } from "./store/database";
 import { NotificationStore } from "./store/notifications";
-import { PasswordHasher } from "./store/passwords";
+import { PasswordHasher, SCRYPT_COST, TEST_COST } from "./store/passwords";
 import { PushRegistrationStore } from "./store/pushRegistrations";
 import { SessionStore } from "./store/sessions";
 import { TestMoveStore } from "./store/testMoves";
@@ -50,6 +50,10 @@ export interface ContextOptions {
   now: () => number;
   sleep: (ms: number) => Promise<void>;
   logins: DemoLogins;
+  /** Vehicles of the big demo fleet (fleet@tavo.demo); none when absent. */
+  demoFleet?: number;
+  /** Test only: password hashes that take no time (client benchmarks). */
+  fastHashes?: boolean;
 }
 
 export async function createServiceContext(o: ContextOptions): Promise<ServiceContext> {
@@ -71,8 +75,10 @@ async function fillContext(db: Db, o: ContextOptions): Promise<ServiceContext> {
   const moves = new TestMoveStore(db);
   const push = new LocalPushChannel(db);
   const calendar = new LocalCalendar(o.timeZone);
-  const passwords = new PasswordHasher();
+  const passwords = new PasswordHasher(o.fastHashes ? TEST_COST : SCRYPT_COST);
   await seedDemoAccounts(accounts, vehicles, o.logins, passwords);
+  if (o.demoFleet !== undefined)
+    await seedBigFleet(accounts, vehicles, o.demoFleet, o.logins.password, passwords);
   const notifier = new Notifier({
     db,
     sim,

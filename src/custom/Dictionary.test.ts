@@ -222,9 +222,12 @@ describe("translation tables", () => {
     const tables = Dictionary._localizedValues;
     expect([...tables.keys()]).toEqual(["pl", "en", "de"]);
     const keysOf = (code: string) => [...(tables.get(code)?.keys() ?? [])];
-    expect(keysOf("pl")).toEqual(polishKeyOrder);
-    expect(keysOf("en")).toHaveLength(166);
-    expect(keysOf("de")).toHaveLength(164);
+    // Rows of our own follow the listed ones, in every language.
+    const own = keysOf("pl").slice(polishKeyOrder.length);
+    expect(keysOf("pl").slice(0, polishKeyOrder.length)).toEqual(polishKeyOrder);
+    expect(keysOf("en")).toHaveLength(166 + own.length);
+    expect(keysOf("de")).toHaveLength(164 + own.length);
+    for (const code of ["en", "de"]) expect(keysOf(code).slice(-own.length), code).toEqual(own);
     for (const [code, lacking] of [
       ["en", englishLacks],
       ["de", germanLacks],
@@ -235,7 +238,7 @@ describe("translation tables", () => {
         code,
       ).toEqual(lacking);
       expect(
-        [...keys].filter((key) => !polishKeyOrder.includes(key)),
+        [...keys].filter((key) => !polishKeyOrder.includes(key) && !own.includes(key)),
         code,
       ).toEqual([]);
     }

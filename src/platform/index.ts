@@ -1,7 +1,9 @@
 import type { DatabaseEngineFactory } from "./database/types";
 import type { DeviceInfo } from "./device/types";
+import type { FileExport } from "./fileExport/types";
 import type { KeyboardVisibility } from "./keyboard/types";
 import type { MapViewFactory } from "./mapView/types";
+import type { NetworkStatus } from "./network/types";
 import type { PushMessaging } from "./push/types";
 import type { SvgRasterizer } from "./svg/types";
 
@@ -29,6 +31,10 @@ export interface Platform {
   mapView: () => Promise<MapViewFactory>;
   /** SVG to PNG rendering. */
   svgRasterizer: () => Promise<SvgRasterizer>;
+  /** The device's network status and its coming to the foreground. */
+  network: () => Promise<NetworkStatus>;
+  /** Hands files the app made to the user (exported CSV). */
+  fileExport: () => Promise<FileExport>;
 }
 
 /** True inside the Android or iOS shell. */
@@ -74,6 +80,14 @@ const defaults: Platform = {
       ? (await import("./mapView/google")).googleMapView
       : (await import("./mapView/maplibre")).maplibreMapView,
   svgRasterizer: async () => (await import("./svg/browser")).browserSvgRasterizer,
+  network: async () =>
+    isNativePlatform()
+      ? (await import("./network/capacitor")).capacitorNetwork
+      : (await import("./network/browser")).browserNetwork,
+  fileExport: async () =>
+    isNativePlatform()
+      ? (await import("./fileExport/capacitor")).capacitorFileExport
+      : (await import("./fileExport/browser")).browserFileExport,
 };
 
 let current: Platform = { ...defaults };

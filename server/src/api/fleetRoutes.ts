@@ -1,5 +1,6 @@
 import { type Context, Hono } from "hono";
 import type { AppEnv } from "../http/appEnv";
+import { MAX_POSITION_IDS } from "../http/requestBody";
 import { accept, refuse, sendJsonBytes } from "../http/respond";
 import type { ServiceContext } from "../serviceContext";
 import type { VehicleRow } from "../store/vehicles";
@@ -9,7 +10,6 @@ import { isId, isRecord, parsePathInt } from "./validate";
 
 /** Longest range of history or statistics, in days. */
 export const MAX_RANGE_DAYS = 62;
-const MAX_IDS = 5000;
 /** How far past the service's clock a range may reach (a client's clock may run ahead). */
 const AHEAD_MAX_S = 366 * 86400;
 const SUCCESS_START = Buffer.from('{"success":true,');
@@ -47,7 +47,8 @@ export function fleetRoutes(ctx: ServiceContext) {
     .post("/getDevicesPositions", (c) => {
       const body = c.get("body");
       const ids = isRecord(body) ? body.ids : undefined;
-      if (!Array.isArray(ids) || ids.length > MAX_IDS || !ids.every(isId)) return refuse(c, "badRequest");
+      if (!Array.isArray(ids) || ids.length > MAX_POSITION_IDS || !ids.every(isId))
+        return refuse(c, "badRequest");
       const account = c.get("account").id;
       const own = ctx.vehicles.ofAccountById(account);
       // Polled for whole fleets with the same ids each time: the answer is kept while it stands.

@@ -10,6 +10,8 @@ interface ScryptCost {
 export const SCRYPT_COST: ScryptCost = { N: 2 ** 17, r: 8, p: 1 };
 /** Hashes written as "scrypt$<salt>$<key>" before the cost was stored with them used Node's defaults. */
 const LEGACY_COST: ScryptCost = { N: 2 ** 14, r: 8, p: 1 };
+/** Test only: a cost that takes no time, so client benchmarks measure the client alone. */
+export const TEST_COST: ScryptCost = { N: 2 ** 4, r: 1, p: 1 };
 const KEY_LENGTH = 32;
 const SALT_LENGTH = 16;
 /** At most this many hashes run at once: each holds 128 MiB and a thread of libuv's pool of four. */
@@ -47,8 +49,12 @@ function parse(stored: string): StoredHash | undefined {
   return { cost, salt: Buffer.from(saltHex, "hex"), key: Buffer.from(keyHex, "hex") };
 }
 
+function costText(cost: ScryptCost): string {
+  return `ln=${Math.log2(cost.N)},r=${cost.r},p=${cost.p}`;
+}
+
 function format(cost: ScryptCost, salt: Buffer, key: Buffer): string {
-  return `scrypt$ln=${Math.log2(cost.N)},r=${cost.r},p=${cost.p}$${salt.toString("hex")}$${key.toString("hex")}`;
+  return `scrypt$${costText(cost)}$${salt.toString("hex")}$${key.toString("hex")}`;
 }
 
 const weaker = (a: ScryptCost, b: ScryptCost) => a.N * a.r * a.p < b.N * b.r * b.p;
@@ -61,12 +67,22 @@ export class PasswordHasher {
   private running = 0;
   private readonly waiting: (() => void)[] = [];
   /** Stands in for the hash of an unknown account: checked like any other, never matches. */
-  readonly absentHash = format(SCRYPT_COST, randomBytes(SALT_LENGTH), randomBytes(KEY_LENGTH));
+  readonly absentHash: string;
+
+  /** `cost` is the OWASP minimum unless a benchmark takes the hash's time out with TEST_COST. */
+  constructor(private readonly cost: ScryptCost = SCRYPT_COST) {
+    this.absentHash = format(cost, randomBytes(SALT_LENGTH), randomBytes(KEY_LENGTH));
+  }
+
+  /** The cost as written into hashes ("ln=17,r=8,p=1"). */
+  get costName(): string {
+    return costText(this.cost);
+  }
 
   async hash(password: string): Promise<string> {
     const salt = randomBytes(SALT_LENGTH);
-    const key = await this.derive(password, salt, SCRYPT_COST, KEY_LENGTH);
-    return format(SCRYPT_COST, salt, key);
+    const key = await this.derive(password, salt, this.cost, KEY_LENGTH);
+    return format(this.cost, salt, key);
   }
 
   /** Compares the password with a stored hash; a malformed hash never matches. */
@@ -74,7 +90,7 @@ export class PasswordHasher {
     const parsed = parse(stored) ?? parse(this.absentHash)!;
     const key = await this.derive(password, parsed.salt, parsed.cost, parsed.key.length);
     const matches = parse(stored) !== undefined && timingSafeEqual(key, parsed.key);
-    return { matches, stale: matches && weaker(parsed.cost, SCRYPT_COST) };
+    return { matches, stale: matches && weaker(parsed.cost, this.cost) };
   }
 
   private async derive(password: string, salt: Buffer, cost: ScryptCost, length: number): Promise<Buffer> {
@@ -112,11 +128,12 @@ export class PasswordHasher {
 const demoHashes = new Map<string, Promise<string>>();
 
 export function demoPasswordHash(hasher: PasswordHasher, password: string): Promise<string> {
-  let hash = demoHashes.get(password);
+  const key = `${hasher.costName}\n${password}`;
+  let hash = demoHashes.get(key);
   if (!hash) {
     hash = hasher.hash(password);
-    hash.catch(() => demoHashes.delete(password));
-    demoHashes.set(password, hash);
+    hash.catch(() => demoHashes.delete(key));
+    demoHashes.set(key, hash);
   }
   return hash;
 }

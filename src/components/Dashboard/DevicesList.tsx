@@ -1,10 +1,12 @@
 import { bloc } from "../../blocs/UserBloc";
+import { a11yLabel } from "../../custom/A11yLabels";
 import type { Device } from "../../services/Storage/Models/Device";
 import { BoxContainer } from "../BoxContainer/BoxContainer";
 import { useTranslate } from "../ScreenFrame/useLanguage";
 import { useLatest } from "../ScreenFrame/useLatest";
 import { SkeletonFade } from "../Skeleton/SkeletonFade";
 import { DeviceListItem } from "./DeviceListItem";
+import { EmptyListText } from "./EmptyListText";
 
 /** How many vehicles the dashboard's box lists. */
 const dashboardRows = 3;
@@ -28,8 +30,9 @@ export function DevicesList({ details = false }: { details?: boolean }) {
   );
 }
 
-/** The rows of the box; an empty list gives none. */
+/** The rows of the box; an empty list gives a line saying so. */
 export function buildDevicesList(devices: readonly Device[], details: boolean) {
+  if (devices.length === 0) return <EmptyListText>{a11yLabel("noVehiclesYet")}</EmptyListText>;
   return (
     <div className="devices-list">
       {devicesToList(devices, details).map((device, index) => (

@@ -1,9 +1,12 @@
+import { RequestScope } from "../../services/API/RequestScope";
 import { type RefreshFailureReport, refreshAccount } from "./refreshAccount";
 import { ScreenFrameKey } from "./ScreenFrameKey";
 
 /** What every screen in the frame keeps and does: its frame key, the menu, pull-to-refresh. */
 export class FramedScreenState {
   readonly frameKey = new ScreenFrameKey();
+  /** The screen's own requests pass `requests.signal`; closing the screen aborts those still running. */
+  readonly requests = new RequestScope();
 
   /** `report` tells the user that a refresh failed (the request-problem message bar by default). */
   constructor(protected readonly _reportRefreshFailure?: RefreshFailureReport) {}
@@ -21,5 +24,10 @@ export class FramedScreenState {
 
   _openDrawer(): void {
     this.frameKey.openDrawer();
+  }
+
+  /** For the screen's `dispose`: aborts its requests still running. */
+  protected _closeRequests(): void {
+    this.requests.close();
   }
 }

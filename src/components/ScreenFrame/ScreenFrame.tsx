@@ -12,6 +12,8 @@ import { MainMenu } from "../MainMenu/MainMenu";
 import { PushBannerLayer } from "../PushBanner/PushBannerLayer";
 import { showPushBanner } from "../PushBanner/pushBannerStore";
 import { TopBar } from "../TopBar/TopBar";
+import { ConnectionBar } from "./ConnectionBar";
+import { frameShown } from "./connectionRetry";
 import { claimFront, releaseFront, useIsFront } from "./frontFrame";
 import type { ScreenFrameKey } from "./ScreenFrameKey";
 import { pageEntered } from "./sharedTransition";
@@ -61,6 +63,7 @@ export function ScreenFrame({ frameKey, children, onRefresh, className }: Screen
     };
   }, [frameKey, openDrawer]);
   useIonViewWillEnter(() => claimFront(frameKey));
+  useEffect(() => frameShown(), []);
 
   useEffect(() => {
     if (drawer === "open") {
@@ -97,6 +100,7 @@ export function ScreenFrame({ frameKey, children, onRefresh, className }: Screen
     <IonPage className={className ? `screen-frame ${className}` : "screen-frame"}>
       <div className="screen-frame-main" inert={drawerShown}>
         <TopBar openDrawer={openDrawer} drawerOpen={drawer === "open"} />
+        <ConnectionBar />
         <IonContent className="screen-frame-body">
           {onRefresh ? (
             <>

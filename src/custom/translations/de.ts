@@ -166,4 +166,8 @@ export const de: TranslationRows = [
   ["deviceWithoutPoints", "Das Fahrzeug hat seinen Artikel noch nicht versendet"],
   ["noPointsInDateRange", "Keine Datensätze für das ausgewählte Datum"],
   ["loadingVehicleData", "Fahrzeugdaten laden"],
+  ["connectionOffline", "Keine Verbindung"],
+  ["connectionDataFrom", "Daten von"],
+  ["exportCsv", "CSV exportieren"],
+  ["exportCsvFailed", "Die CSV-Datei konnte nicht gespeichert werden"],
 ];

@@ -168,4 +168,8 @@ export const en: TranslationRows = [
   ["deviceWithoutPoints", "Cannot find device position"],
   ["noPointsInDateRange", "No records for selected daterange"],
   ["loadingVehicleData", "Lodaing device data"],
+  ["connectionOffline", "No connection"],
+  ["connectionDataFrom", "data from"],
+  ["exportCsv", "Export CSV"],
+  ["exportCsvFailed", "The CSV file could not be saved"],
 ];

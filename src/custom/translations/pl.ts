@@ -179,4 +179,8 @@ export const pl: TranslationRows = [
   ["deviceWithoutPoints", "Urządzenie nie wysłało jeszcze swojej pozycji"],
   ["noPointsInDateRange", "Nie znaleziono punktów dla wybranego zakresu"],
   ["loadingVehicleData", "Wczytywanie danych pojazdu"],
+  ["connectionOffline", "Brak połączenia"],
+  ["connectionDataFrom", "dane z"],
+  ["exportCsv", "Eksportuj CSV"],
+  ["exportCsvFailed", "Nie udało się zapisać pliku CSV"],
 ];

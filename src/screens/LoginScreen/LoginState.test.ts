@@ -6,6 +6,7 @@ import type { Snack } from "../../custom/ThemePalette";
 import { nodeSqliteEngine } from "../../platform/database/node";
 import {
   jsonAnswer,
+  type ScriptedAnswer,
   type ScriptedServer,
   startScriptedServer,
 } from "../../services/API/testing/scriptedServer";
@@ -74,6 +75,8 @@ async function freshApp(
   const { Dictionary } = await import("../../custom/Dictionary");
   const { LoginState } = await import("./LoginState");
   const { REQUEST_PROBLEM_TEXT } = await import("../../custom/ThemePalette");
+  const { pendingRestore } = await import("../../services/Connection/pendingRestore");
+  const { precacheHeld } = await import("../../pwa/precacheGate");
   const bars: Snack[] = [];
   const routes: string[] = [];
   const start = () => {
@@ -103,6 +106,8 @@ async function freshApp(
     routes,
     setKeyboard,
     REQUEST_PROBLEM_TEXT,
+    pendingRestore,
+    precacheHeld,
   };
 }
 
@@ -198,8 +203,11 @@ describe("sign-in", () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
 
     // Login and password travel exactly as typed, blanks included.
+    expect(app.precacheHeld()).toBe(false);
     const signIn = state._handleLogin(" jan@tavo.demo ", "  ");
     expect(state.isLoading).toBe(true);
+    // The service worker's precache waits for the dashboard.
+    expect(app.precacheHeld()).toBe(true);
     await signIn;
     expect(JSON.parse(server.seen[0]!.body)).toEqual({ login: " jan@tavo.demo ", password: "  " });
     expect(server.seen[0]!.url).toBe("/api/v1/mobile-authorize");
@@ -215,8 +223,10 @@ describe("sign-in", () => {
     expect(steps.map(([, p]) => p)).toEqual([0.25, 0.65, 0.65, 1]);
     vi.advanceTimersByTime(499);
     expect(app.routes).toEqual([]);
+    expect(app.precacheHeld()).toBe(true);
     vi.advanceTimersByTime(1);
     expect(app.routes).toEqual(["/home"]);
+    expect(app.precacheHeld()).toBe(false);
 
     vi.useRealTimers();
     // The dashboard finds the account and its lists in the hub, in the service's order.
@@ -258,7 +268,12 @@ describe("sign-in", () => {
       "Wystąpił problem z zapytaniem: ",
     ],
     ["dropped", { drop: true }, "Wystąpił problem z zapytaniem: "],
-    ["answered HTML", { status: 200, contentType: "text/html", body: "<html></html>" }, null],
+    // A portal's page is not the service: the form must not sit silent.
+    [
+      "answered HTML",
+      { status: 200, contentType: "text/html", body: "<html></html>" },
+      "Wystąpił problem z zapytaniem: ",
+    ],
     ["answered without success", jsonAnswer('{"message": "?"}'), null],
   ])("when %s re-enables the form, stores nothing and shows the right bar", async (_, answer, text) => {
     const app = await freshApp();
@@ -268,9 +283,29 @@ describe("sign-in", () => {
     await state._handleLogin("jan@tavo.demo", "wrong");
     expect(state.isLoading).toBe(false);
     expect(state.isLogged).toBe(false);
+    expect(app.precacheHeld()).toBe(false);
     expect(app.bars).toEqual(text === null ? [] : [expect.objectContaining({ text, background: DANGER })]);
     expect(await app.store.getUser()).toBeNull();
     expect(app.routes).toEqual([]);
+  });
+
+  it("moves on with the answer while the account is stored, and stops the move when the store fails", async () => {
+    const app = await freshApp({ brokenStore: true });
+    server.script(() => jsonAnswer(JSON.stringify({ success: true, message: "ok", ...ACCOUNT })));
+    const state = app.start();
+    await until(state, formShown(state));
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    await state._handleLogin("jan@tavo.demo", "pw");
+    vi.advanceTimersByTime(2000);
+    expect(app.routes).toEqual([]);
+    expect([state.isLoading, state.isLogged, state.loadPercent, state.showForm]).toEqual([
+      false,
+      false,
+      0,
+      true,
+    ]);
+    expect(app.bars).toEqual([]);
+    expect(app.precacheHeld()).toBe(false);
   });
 
   it("opens nothing once the screen is gone", async () => {
@@ -321,12 +356,14 @@ describe("the flag beside the store", () => {
     const browserStorage = new Map([[FLAG, "1"]]);
     const app = await freshApp({ browserStorage });
     await app.storeAccount();
-    server.script(() => ({ drop: true }));
+    server.script(() => jsonAnswer('{"success": false, "message": "Sesja wygasła"}'));
     const state = app.start();
     expect(state.showForm).toBe(false);
     await until(state, formShown(state));
     expect(browserStorage.has(FLAG)).toBe(false);
     expect(await app.store.getUser()).toBeNull();
+    // The failed restore no longer holds the precache back.
+    expect(app.precacheHeld()).toBe(false);
   });
 });
 
@@ -369,10 +406,15 @@ describe("session restore", () => {
     expect(bloc.getUser.value?.token).toBe("tok-abc");
   });
 
-  it.each([
-    ["fails on the network", { drop: true }, []],
-    ["gets a malformed answer", jsonAnswer('{"success": true}'), []],
+  const html = (status: number) => ({ status, contentType: "text/html", body: "<h1>Wi-Fi login</h1>" });
+  it.each<[string, ScriptedAnswer, string[]]>([
+    ["gets a malformed answer of the service", jsonAnswer('{"success": true}'), []],
     ["is refused", jsonAnswer('{"success": false, "message": "Sesja wygasła"}'), ["Sesja wygasła"]],
+    [
+      "is refused as a dead session (401)",
+      jsonAnswer('{"success": false, "message": "Zaloguj"}', 401),
+      ["Zaloguj"],
+    ],
   ])("signs out and shows the form when it %s", async (_, answer, texts) => {
     const app = await freshApp();
     await app.storeAccount();
@@ -383,5 +425,64 @@ describe("session restore", () => {
     expect(app.bars.map((b) => [b.text, b.background])).toEqual(texts.map((t) => [t, DANGER]));
     expect(await app.store.getUser()).toBeNull();
     expect(app.routes).toEqual([]);
+  });
+
+  it.each<[string, ScriptedAnswer]>([
+    ["no answer", { drop: true }],
+    ["a portal's HTML page with status 200", html(200)],
+    ["a proxy's error page", html(502)],
+    ["a 5xx", jsonAnswer('{"success": false, "message": "Internal"}', 500)],
+    ["JSON that does not parse", jsonAnswer("<<not json>>")],
+    ["no answer within the time limit", { hang: true }],
+  ])("keeps the session and opens the stored dashboard on %s", async (_, answer) => {
+    const app = await freshApp({ localeName: "en_US" });
+    await app.storeAccount();
+    await app.rawStore("INSERT INTO devices (id, name) VALUES (3, 'Van')");
+    server.script(() => answer);
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const state = app.start();
+    await eventually(async () => server.seen.length > 0);
+    // The start-up waits 8 s at most, not the usual 20.
+    vi.advanceTimersByTime(8_000);
+    await eventually(async () => app.pendingRestore.isPending);
+    expect(state.isLogged && state.loadPercent === 0.25).toBe(true);
+    vi.advanceTimersByTime(2000);
+    expect(app.routes).toEqual(["/home"]);
+    expect(app.bars).toEqual([]);
+    // The account's language, not the device's.
+    expect(app.Dictionary.instance.currentCode).toBe("de");
+    expect((await app.store.getUser())?.token).toBe("tok-abc");
+    const { bloc } = await import("../../blocs/UserBloc");
+    await eventually(async () => bloc.getDevicesList.value !== undefined);
+    expect(bloc.getUser.value?.name).toBe("Jan Kowalski");
+    expect(bloc.getDevicesList.value?.map((d) => d.name)).toEqual(["Van"]);
+    expect(app.pendingRestore.isPending).toBe(true);
+  });
+
+  it.each<[string, ScriptedAnswer, string, boolean]>([
+    [
+      "accepted",
+      jsonAnswer(JSON.stringify({ success: true, data: { ...ACCOUNT, name: "Jan K." } })),
+      "accepted",
+      false,
+    ],
+    ["refused", jsonAnswer('{"success": false, "message": "Sesja wygasła"}'), "refused", false],
+    ["still unreachable", { drop: true }, "unreachable", true],
+  ])("runs the kept check once the service is asked again: %s", async (_, answer, kind, stillPending) => {
+    const app = await freshApp();
+    await app.storeAccount();
+    server.script(() => ({ drop: true }));
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    app.start();
+    await eventually(async () => app.pendingRestore.isPending);
+    vi.useRealTimers();
+    server.script(() => answer);
+    const outcome = await app.pendingRestore.settle();
+    expect(outcome?.kind).toBe(kind);
+    expect(app.pendingRestore.isPending).toBe(stillPending);
+    expect(server.seen.at(-1)?.headers.authorization).toBe("tok-abc");
+    if (kind === "accepted") expect((await app.store.getUser())?.name).toBe("Jan K.");
+    // Nothing is emptied here: a refusal is the frame's to act on.
+    expect(await app.store.getUser()).not.toBeNull();
   });
 });

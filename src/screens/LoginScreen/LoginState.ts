@@ -2,15 +2,18 @@ import { Dictionary, languageOfLocale } from "../../custom/Dictionary";
 import { type Snack, ThemePalette } from "../../custom/ThemePalette";
 import { platform } from "../../platform";
 import { DatabaseInUseError } from "../../platform/database/types";
+import { holdPrecache } from "../../pwa/precacheGate";
 import { Api } from "../../services/API/Api";
 import { ApiRequestError } from "../../services/API/ApiRequestError";
 import { answerMap, answerSuccess } from "../../services/API/answer";
-import { Device } from "../../services/Storage/Models/Device";
+import { RequestScope } from "../../services/API/RequestScope";
+import { connection } from "../../services/Connection/connection";
+import { pendingRestore } from "../../services/Connection/pendingRestore";
 import { FormatError } from "../../services/Storage/Models/FormatError";
-import { NotificationModel } from "../../services/Storage/Models/Notification";
 import { User } from "../../services/Storage/Models/User";
 import { isValueMap, type Value, type ValueMap } from "../../services/Storage/Models/Value";
 import { StorageService } from "../../services/Storage/StorageService";
+import { checkStoredSession, RESTORE_TIMEOUT_MS } from "./sessionCheck";
 import { sessionHint } from "./sessionHint";
 
 /** What the screen's state needs from the app around it. */
@@ -21,6 +24,8 @@ export interface LoginEnvironment {
   showMessageBar(snack: Snack): void;
   /** Starts fetching a route's screen ahead of time (optional). */
   prefetchRoute?(name: string): void;
+  /** Opens the page the app was loaded with over the dashboard, when there was one (optional). */
+  openAskedPage?(): void;
 }
 
 /** The move to the dashboard: bar steps after 1 s and 1.5 s, the dashboard 0.5 s later. */
@@ -43,8 +48,12 @@ export class LoginState {
 
   private readonly _listeners = new Set<() => void>();
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+  /** The screen's pending requests, aborted when it goes away. */
+  private readonly _requests = new RequestScope();
   private _stopKeyboard: (() => void) | undefined;
   private _disposed = false;
+  /** Lets go of the precache's hold taken while a sign-in or restore runs. */
+  private _releasePrecache: () => void = () => {};
   /** The start-up check while it runs in the background behind a form shown at once. */
   private _backgroundCheck: Promise<void> | null = null;
   /** The background check found a stored account while a sign-in was under way. */
@@ -71,6 +80,8 @@ export class LoginState {
   /** The screen is gone: no more redraws, timers or route changes; late replies are dropped. */
   dispose(): void {
     this._disposed = true;
+    this._requests.close();
+    this._releasePrecache();
     this._stopKeyboard?.();
     for (const timer of this._timers) clearTimeout(timer);
     this._timers.clear();
@@ -82,6 +93,8 @@ export class LoginState {
   }
 
   initState(): void {
+    // Every exchange from the first one on tells the connection state, the restore's included.
+    connection();
     platform()
       .keyboard()
       .then((keyboard) => {
@@ -148,35 +161,44 @@ export class LoginState {
   }
 
   async _refreshUserData(): Promise<void> {
+    this._holdPrecache();
     this._redraw(() => {
       this.isLogged = true;
       this.loadPercent = 0.25;
     });
-    try {
-      const user = this.user;
-      if (!user || user.id === null) throw new FormatError("the stored account has no id");
-      Api.opts.headers.Authorization = user.token ?? "";
-      const response = await Api.api.get("/getMe", { params: { id: user.id } });
-      const answer = new Map(answerMap(response.data));
-      if (!answerSuccess(answer)) {
-        await this._restoreRefused(messageOf(answer));
+    pendingRestore.clear();
+    const user = this.user;
+    const check = user
+      ? await checkStoredSession(user, { signal: this._requests.signal, timeoutMs: RESTORE_TIMEOUT_MS })
+      : ({ kind: "failed" } as const);
+    if (this._disposed) return;
+    switch (check.kind) {
+      case "accepted":
+        if (check.account && check.answer) this._publishAccount(check.account, check.answer);
+        this._pageTransition();
         return;
-      }
-      const data = answer.get("data");
-      if (!isValueMap(data)) throw new FormatError('"data" is not a map');
-      const map = User.fromMap(data).toMap();
-      const id = map.get("id");
-      if (typeof id !== "bigint") throw new FormatError('"data" has no "id"');
-      Dictionary.instance.setLocale(textOrNull(map.get("default_lang")), { uch: true });
-      await StorageService.instance.updateUser(map, id);
-      if (this._disposed) return;
-      // The session keeps the token it was signed in with.
-      this._publishAccount(User.fromMap(new Map(data).set("token", user.token)), data);
-      this._pageTransition();
-    } catch {
-      if (this._disposed) return;
-      await this._signOutLocally();
+      case "refused":
+        await this._restoreRefused(check.message);
+        return;
+      case "unreachable":
+        if (user) this._restoreWithoutService(user);
+        return;
+      case "failed":
+        await this._signOutLocally();
     }
+  }
+
+  /**
+   * The service could not be reached (no network, a time-out, a portal's or a proxy's page):
+   * a dead zone must not sign anyone out. The stored account, its language and its lists go
+   * to the dashboard as after an accepted restore; the check itself waits until the service
+   * answers again, and the hub's next refresh runs it first.
+   */
+  private _restoreWithoutService(user: User): void {
+    Dictionary.instance.setLocale(user.defaultLang, { uch: true });
+    pendingRestore.set(() => checkStoredSession(user));
+    this._publishAccount(user, null);
+    this._pageTransition();
   }
 
   /** The service refused the stored session: say why, forget the account and offer the form. */
@@ -193,6 +215,7 @@ export class LoginState {
     } catch {
       // The form is offered all the same; the next start tries again.
     }
+    this._releasePrecache();
     this._redraw(() => {
       this.user = undefined;
       this.isLoading = false;
@@ -204,6 +227,7 @@ export class LoginState {
 
   async _handleLogin(login: string, password: string): Promise<void> {
     if (this.isLoading || this._disposed) return;
+    this._holdPrecache();
     this._redraw(() => {
       this.isLoading = true;
     });
@@ -214,12 +238,16 @@ export class LoginState {
           ["login", login],
           ["password", password],
         ]),
+        { signal: this._requests.signal },
       );
       if (this._disposed) return;
+      // A page instead of the service's JSON (a portal, a proxy): the service was not reached.
+      if (typeof response.data === "string") throw new ApiRequestError("not the service's answer");
       const answer = answerMap(response.data);
       if (!answerSuccess(answer)) {
         const message = messageOf(answer);
         this._env.showMessageBar(ThemePalette.getSnack(message, false));
+        this._releasePrecache();
         this._redraw(() => {
           this.isLoading = false;
         });
@@ -231,27 +259,42 @@ export class LoginState {
       if (answer.has("devices") && typeof message === "string") {
         this._env.showMessageBar(ThemePalette.getSnack(message, true));
       }
-      await this._backgroundCheck;
-      if (this._replacesStoredSession) await StorageService.instance.clearUserData();
-      await StorageService.instance.setUser(user);
-      sessionHint.record(true);
-      if (this._disposed) return;
+      const stored = this._storeAccount(user);
+      stored.catch(() => {});
       Dictionary.instance.setLocale(user.defaultLang, { uch: true });
-      storeEach(answer.get("devices"), (entry) => StorageService.instance.setDevice(Device.fromMap(entry)));
-      storeEach(answer.get("notifications"), (entry) =>
-        StorageService.instance.setNotification(NotificationModel.fromMap(entry)),
-      );
       this._publishAccount(user, answer);
+      // The move starts with the answer and the account is stored while it runs: no store write
+      // stands between the answer and the dashboard. A store that fails stops the move before
+      // the dashboard opens, and the form is offered again.
       this._pageTransition();
+      await stored;
+      if (this._disposed) return;
+      // The records read with the account, each list stored as one batch that nobody waits for.
+      StorageService.instance.setDevices(user.devices).catch(() => {});
+      StorageService.instance.setNotifications(user.notifications).catch(() => {});
     } catch (error) {
       if (this._disposed) return;
+      this._releasePrecache();
+      for (const timer of this._timers) clearTimeout(timer);
+      this._timers.clear();
       this._redraw(() => {
         this.isLoading = false;
+        this.isLogged = false;
+        this.loadPercent = 0;
       });
       if (error instanceof ApiRequestError) {
         this._env.showMessageBar(ThemePalette.requestProblemSnack());
       }
     }
+  }
+
+  /** Stores the signed-in account, after the start-up check and in place of a stored session it replaces. */
+  private async _storeAccount(user: User): Promise<void> {
+    await this._backgroundCheck;
+    if (this._replacesStoredSession) await StorageService.instance.clearUserData();
+    await StorageService.instance.setUser(user);
+    pendingRestore.clear();
+    sessionHint.record(true);
   }
 
   _pageTransition(): void {
@@ -270,25 +313,43 @@ export class LoginState {
       this._redraw(() => {
         this.loadPercent = 1.0;
       });
-      this._later(TRANSITION_STEPS.openHomeAfterMs, () => this._env.pushRoute("/home"));
     });
+    // Timed from the start rather than from the third step, so a late third step (the dashboard's
+    // code loads meanwhile) does not make the dashboard later still.
+    this._later(TRANSITION_STEPS.thirdStepMs + TRANSITION_STEPS.openHomeAfterMs, () => {
+      this._openFirstPages();
+      // Signed in: the precache may start once the dashboard's first draw leaves the page idle.
+      this._releasePrecache();
+    });
+  }
+
+  /** The end of the move: the dashboard, and over it the page a reload or a copied address asked for. */
+  private _openFirstPages(): void {
+    this._env.pushRoute("/home");
+    this._env.openAskedPage?.();
   }
 
   /**
    * Hands the account in memory to the state hub, so the dashboard draws its boxes as it opens;
    * its own refresh follows and replaces them. A list the answer did not carry is not published
-   * as empty: its box keeps the placeholder bars until the refresh. The hub's code loads during
-   * the move, off the sign-in screen's first load.
+   * as empty: its box keeps the placeholder bars until the refresh; a stored account (no
+   * answer) has all its lists. The hub's code loads during the move, off the sign-in screen's
+   * first load.
    */
-  private _publishAccount(user: User, answer: ValueMap): void {
+  private _publishAccount(user: User, answer: ValueMap | null): void {
     import("../../blocs/UserBloc")
       .then(({ bloc }) => {
         if (this._disposed || bloc.isDisposed) return;
         bloc.setUser.add(user);
-        if (answer.has("devices")) bloc.setDevicesList.add(user.devices);
-        if (answer.has("notifications")) bloc.setNotificationsList.add(user.notifications);
+        if (answer?.has("devices") ?? true) bloc.setDevicesList.add(user.devices);
+        if (answer?.has("notifications") ?? true) bloc.setNotificationsList.add(user.notifications);
       })
       .catch(() => {});
+  }
+
+  private _holdPrecache(): void {
+    this._releasePrecache();
+    this._releasePrecache = holdPrecache();
   }
 
   private _later(ms: number, step: () => void): void {
@@ -316,24 +377,4 @@ function messageOf(answer: ValueMap): string {
 
 function textOrNull(value: Value | undefined): string | null {
   return typeof value === "string" ? value : null;
-}
-
-/**
- * Starts storing every entry of a map's values or of a list, without waiting; an entry that
- * cannot be read or stored is left out and nothing is reported.
- */
-function storeEach(collection: Value | undefined, store: (entry: ValueMap) => Promise<unknown>): void {
-  const entries = isValueMap(collection)
-    ? [...collection.values()]
-    : Array.isArray(collection)
-      ? collection
-      : [];
-  for (const entry of entries) {
-    if (!isValueMap(entry)) continue;
-    try {
-      store(entry).catch(() => {});
-    } catch {
-      // A record that cannot be read is skipped.
-    }
-  }
 }

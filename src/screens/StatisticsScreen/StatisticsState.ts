@@ -3,6 +3,8 @@ import { FramedScreenState } from "../../components/ScreenFrame/FramedScreenStat
 import { Redraws } from "../../components/ScreenState/Redraws";
 import { type Snack, ThemePalette } from "../../custom/ThemePalette";
 import type { DeviceRepository } from "../../repository/DeviceRepository";
+import { saveCsv } from "../../services/Export/saveCsv";
+import { statisticsCsv } from "../../services/Export/statisticsCsv";
 import { isValueMap, type Value, type ValueMap } from "../../services/Storage/Models/Value";
 import { dayMaps } from "./components/chartSeries";
 
@@ -77,6 +79,18 @@ export class StatisticsState extends FramedScreenState {
       this.failed = this.summary === undefined;
     });
     if (this.failed) this._showMessageBar(ThemePalette.requestProblemSnack());
+  }
+
+  /** The report has arrived, so there is something to export. */
+  get exportable(): boolean {
+    return this.report !== undefined;
+  }
+
+  /** The report's days as a CSV file, handed to the user; a failure is told in a message bar. */
+  exportCsv(): Promise<void> {
+    const from = integerArgument(this.args, "from") ?? 0n;
+    const to = integerArgument(this.args, "to") ?? from;
+    return saveCsv(statisticsCsv(this.days, from, to), this._showMessageBar);
   }
 
   /** The screen is gone: no more redraws, a late reply is dropped. */

@@ -1,6 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { decodeJson, type Value, type ValueMap } from "../Storage/Models/Value";
-import { Api, ApiRequestError, pathSegment } from "./Api";
+import { Api, ApiRequestError, HttpClient, pathSegment, type RequestOutcome } from "./Api";
+import { RequestScope } from "./RequestScope";
+import { FakeClock } from "./testing/fakeClock";
 import {
   jsonAnswer,
   type ScriptedAnswer,
@@ -122,6 +124,92 @@ describe("answers", () => {
     await other.close();
     Api.opts.baseURL = other.baseURL;
     await expect(Api.api.get("/getMe")).rejects.toBeInstanceOf(ApiRequestError);
+  });
+});
+
+describe("requests that end", () => {
+  /** A client of its own on a fake clock, recording the outcome of every exchange. */
+  const client = (timeoutMs = 20_000) => {
+    const clock = new FakeClock();
+    const http = new HttpClient({ baseURL: server.baseURL, headers: {}, timeoutMs }, clock);
+    const outcomes: RequestOutcome[] = [];
+    http.onOutcome((outcome) => outcomes.push(outcome));
+    return { clock, http, outcomes };
+  };
+  /** Waits (event-loop turns, no timers) until the server has seen `count` requests. */
+  const arrived = async (count: number) => {
+    for (let turn = 0; turn < 1000 && server.seen.length < count; turn++)
+      await new Promise((resolve) => setImmediate(resolve));
+    expect(server.seen.length).toBe(count);
+  };
+
+  it.each([
+    ["an account request", "/getMe", undefined, 20_000],
+    ["a route history", "/getDeviceHistory/4/1/2", undefined, 60_000],
+    ["daily statistics", "/getDeviceDailyStatistics/1/2/4", undefined, 60_000],
+    ["a request with a limit of its own", "/getMe", 8_000, 8_000],
+  ])(
+    "ends %s that gets no answer at its limit, as a request failure",
+    async (_, path, timeoutMs, limitMs) => {
+      server.script(() => ({ hang: true }));
+      const { clock, http, outcomes } = client();
+      let settled: unknown;
+      const request = http.get(path, { timeoutMs }).then(
+        () => "answered",
+        (error: unknown) => error,
+      );
+      void request.then((result) => {
+        settled = result;
+      });
+      await arrived(1);
+      clock.advance(limitMs - 1);
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(settled).toBeUndefined();
+      clock.advance(1);
+      const error = await request;
+      expect(error).toBeInstanceOf(ApiRequestError);
+      expect((error as ApiRequestError).reason).toBe("timeout");
+      expect(outcomes).toEqual(["unreachable"]);
+      expect(clock.pending).toEqual([]);
+    },
+  );
+
+  it("aborts the requests of a closed scope, before and while they run, and reports no outcome", async () => {
+    server.script(() => ({ hang: true }));
+    const { clock, http, outcomes } = client();
+    const scope = new RequestScope();
+    const running = http.get("/getMe", { signal: scope.signal }).catch((e: unknown) => e);
+    await arrived(1);
+    scope.close();
+    expect(await running).toMatchObject({ name: "ApiRequestError", reason: "aborted" });
+    const late = await http.post("/editMe", new Map(), { signal: scope.signal }).catch((e: unknown) => e);
+    expect(late).toMatchObject({ reason: "aborted" });
+    expect(server.seen).toHaveLength(1);
+    expect(outcomes).toEqual([]);
+    expect(clock.pending).toEqual([]);
+  });
+
+  it.each<[string, ScriptedAnswer, RequestOutcome]>([
+    ["the service's JSON", jsonAnswer('{"success": true}'), "answered"],
+    ["its refusal of a dead session", jsonAnswer('{"success": false, "message": "x"}', 401), "answered"],
+    [
+      "a portal's HTML page with 200",
+      { status: 200, contentType: "text/html", body: "<p>Wi-Fi</p>" },
+      "unreachable",
+    ],
+    [
+      "a proxy's error page",
+      { status: 502, contentType: "text/html", body: "<h1>Bad Gateway</h1>" },
+      "unreachable",
+    ],
+    ["its own failure in JSON (5xx)", jsonAnswer('{"success": false, "message": "x"}', 503), "answered"],
+    ["JSON that does not parse", jsonAnswer("<<not json>>"), "unreachable"],
+    ["a dropped connection", { drop: true }, "unreachable"],
+  ])("tells the connection state %s as %s", async (_, answer, outcome) => {
+    server.script(() => answer);
+    const { http, outcomes } = client();
+    await http.get("/getMe").catch(() => {});
+    expect(outcomes).toEqual([outcome]);
   });
 });
 

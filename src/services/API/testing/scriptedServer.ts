@@ -18,6 +18,8 @@ export interface ScriptedAnswer {
   headers?: Record<string, string>;
   /** Destroys the connection without answering. */
   drop?: boolean;
+  /** Never answers (the connection stays open until the client gives up). */
+  hang?: boolean;
 }
 
 export type Script = (request: SeenRequest) => ScriptedAnswer;
@@ -53,6 +55,7 @@ export async function startScriptedServer() {
         req.socket.destroy();
         return;
       }
+      if (answer.hang) return;
       res.writeHead(answer.status ?? 200, {
         ...(answer.contentType ? { "Content-Type": answer.contentType } : {}),
         ...answer.headers,
