@@ -84,39 +84,42 @@ describe("the fleet map's live refresh", () => {
   });
 
   it.each([
-    ["hidden behind another screen", 0],
-    ["in the background", 1],
-    ["offline", 2],
-  ])("arms no timer and sends nothing while %s, and goes on when it is back", async (_, which) => {
-    const switches = [switchable(), switchable(), switchable()];
-    const { refresh, calls } = refresher();
-    const live = new LiveRefresh(
-      refresh,
-      systemLiveClock,
-      switches.map((s) => s.condition),
-    );
-    const began = Date.now();
-    live.start();
-    await advance(10_000);
-    switches[which]!.set(false);
-    expect(live.armed).toBe(false);
-    await advance(5 * 60_000);
-    expect(calls).toHaveLength(0);
-    // Back after more than a period: the positions are old, so at once.
-    switches[which]!.set(true);
-    await advance(0);
-    expect(calls.map((at) => at - began)).toEqual([310_000]);
-    // Away for 5 s within the next period: its last 15 s are waited for after coming back.
-    await advance(10_000);
-    switches[which]!.set(false);
-    await advance(5_000);
-    switches[which]!.set(true);
-    await advance(14_999);
-    expect(calls).toHaveLength(1);
-    await advance(1);
-    expect(calls).toHaveLength(2);
-    live.stop();
-  });
+    // The page's own conditions: back after more than a period, the positions are old, so at once.
+    { what: "hidden behind another screen", which: 0, onReturn: 0, restAfterShortAway: 15_000 },
+    { what: "in the background", which: 1, onReturn: 0, restAfterShortAway: 15_000 },
+    // The connection state refreshes everything as the service comes back: a whole period after that.
+    { what: "offline", which: 2, onReturn: 30_000, restAfterShortAway: 30_000 },
+  ])(
+    "arms no timer and sends nothing while $what, and goes on when it is back",
+    async ({ which, onReturn, restAfterShortAway }) => {
+      const switches = [switchable(), switchable(), switchable()];
+      const conditions = switches.map((s, i) =>
+        i === 2 ? { ...s.condition, refreshedOnReturn: true } : s.condition,
+      );
+      const { refresh, calls } = refresher();
+      const live = new LiveRefresh(refresh, systemLiveClock, conditions);
+      const began = Date.now();
+      live.start();
+      await advance(10_000);
+      switches[which]!.set(false);
+      expect(live.armed).toBe(false);
+      await advance(5 * 60_000);
+      expect(calls).toHaveLength(0);
+      switches[which]!.set(true);
+      await advance(onReturn);
+      expect(calls.map((at) => at - began)).toEqual([310_000 + onReturn]);
+      // Away for 5 s within the next period.
+      await advance(10_000);
+      switches[which]!.set(false);
+      await advance(5_000);
+      switches[which]!.set(true);
+      await advance(restAfterShortAway - 1);
+      expect(calls).toHaveLength(1);
+      await advance(1);
+      expect(calls).toHaveLength(2);
+      live.stop();
+    },
+  );
 
   it("stops for good: no timer, no listener, and a refresh still out arms nothing when it ends", async () => {
     const front = switchable();

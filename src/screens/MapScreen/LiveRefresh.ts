@@ -14,6 +14,11 @@ export interface LiveCondition {
   holds(): boolean;
   /** Calls `listener` whenever it may have changed; returns the function that stops it. */
   onChange(listener: () => void): () => void;
+  /**
+   * Whoever saw the condition return refreshed the vehicles then (the connection state's own
+   * retry does), so the next live refresh is a whole period after that.
+   */
+  readonly refreshedOnReturn?: boolean;
 }
 
 export const systemLiveClock: LiveClock = {
@@ -33,6 +38,7 @@ export class LiveRefresh {
   private pending = false;
   private lastEndedAt = 0;
   private stopWatching: Array<() => void> | null = null;
+  private readonly held = new Map<LiveCondition, boolean>();
 
   constructor(
     private readonly refresh: () => Promise<void>,
@@ -50,7 +56,8 @@ export class LiveRefresh {
   start(): void {
     if (this.stopWatching) return;
     this.lastEndedAt = this.clock.now();
-    this.stopWatching = this.conditions.map((condition) => condition.onChange(() => this.reconsider()));
+    for (const condition of this.conditions) this.held.set(condition, condition.holds());
+    this.stopWatching = this.conditions.map((condition) => condition.onChange(() => this.changed(condition)));
     this.reconsider();
   }
 
@@ -63,6 +70,15 @@ export class LiveRefresh {
 
   private allowed(): boolean {
     return this.conditions.every((condition) => condition.holds());
+  }
+
+  private changed(condition: LiveCondition): void {
+    const holds = condition.holds();
+    if (condition.refreshedOnReturn && holds && this.held.get(condition) === false) {
+      this.lastEndedAt = this.clock.now();
+    }
+    this.held.set(condition, holds);
+    this.reconsider();
   }
 
   private reconsider(): void {

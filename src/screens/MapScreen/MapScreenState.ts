@@ -26,6 +26,7 @@ import type {
   Marker,
   MarkerBitmap,
 } from "../../platform/mapView/types";
+import { connection } from "../../services/Connection/connection";
 import type { Device } from "../../services/Storage/Models/Device";
 import { decodeJson } from "../../services/Storage/Models/Value";
 import { type LiveClock, type LiveCondition, LiveRefresh, systemLiveClock } from "./LiveRefresh";
@@ -60,6 +61,13 @@ export interface MapScreenEnvironment {
   liveConditions: readonly LiveCondition[];
 }
 
+/** While the service can be reached; its return is met by the connection state's own refresh. */
+const online: LiveCondition = {
+  holds: () => !connection().offline,
+  onChange: (listener) => connection().subscribe(listener),
+  refreshedOnReturn: true,
+};
+
 /** While the page is visible: a phone's web view follows the document's visibility too. */
 const documentVisible: LiveCondition = {
   holds: () => typeof document === "undefined" || document.visibilityState !== "hidden",
@@ -79,7 +87,7 @@ export function appMapEnvironment(display: DisplayContext): MapScreenEnvironment
     showMessageBar,
     pushRoute,
     clock: systemLiveClock,
-    liveConditions: [documentVisible],
+    liveConditions: [documentVisible, online],
   };
 }
 
