@@ -1,0 +1,109 @@
+import type { Locator, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { axeViolations } from "./support/axe";
+import { routeOf, signIn } from "./support/flows";
+import { DEMO_ACCOUNTS, demoAppSuite } from "./support/suite";
+
+const { demo, open } = demoAppSuite();
+
+const front = (page: Page, screen: string): Locator =>
+  page.locator(`.ion-page.${screen}:not(.ion-page-hidden)`).last();
+
+/** Names and ids of the vehicles the dashboard lists first. */
+async function firstVehicles(page: Page, count: number): Promise<Array<{ name: string; id: number }>> {
+  const home = front(page, "home-screen");
+  await expect
+    .poll(() => home.locator("[data-device-id]").count(), { timeout: 20_000 })
+    .toBeGreaterThanOrEqual(count);
+  const rows = await home.locator("[data-device-id]").evaluateAll((elements) =>
+    elements.map((element) => ({
+      name: element.querySelector(".list-row-title")?.textContent ?? "",
+      id: Number(element.getAttribute("data-device-id")),
+    })),
+  );
+  return rows.slice(0, count);
+}
+
+const exactly = (text: string) => new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}$`);
+
+async function openFleetMap(page: Page): Promise<Locator> {
+  const home = front(page, "home-screen");
+  await home.getByRole("button", { name: "Otwórz menu" }).click();
+  await home.getByRole("dialog", { name: "Menu" }).getByRole("button", { name: "Mapa Pojazdów" }).click();
+  await expect.poll(() => routeOf(page)).toBe("/map");
+  const screen = front(page, "map-screen");
+  await expect
+    .poll(() => screen.locator(".map-screen-body").getAttribute("data-ready"), { timeout: 20_000 })
+    .toBe("true");
+  return screen;
+}
+
+const entries = (screen: Locator) => screen.getByRole("navigation", { name: "Na mapie" }).getByRole("button");
+const positionRequests = async () => (await demo.control.requests("/getDevicesPositions")).length;
+
+describe("the live fleet map", () => {
+  it("asks for the positions every 30 s while in front, none behind another screen, and moved vehicles show where they went", async () => {
+    const { page } = await open({ clock: true });
+    await signIn(page, DEMO_ACCOUNTS.polish, { clock: true });
+    const vehicles = await firstVehicles(page, 3);
+    const before = await positionRequests();
+    const screen = await openFleetMap(page);
+    // The map asks once as it opens.
+    await expect.poll(positionRequests).toBe(before + 1);
+    const opened = before + 1;
+
+    // Three vehicles drive to one field between the towns.
+    const place = { lat: 49.9012, lng: 20.1234 };
+    for (const { id } of vehicles) await demo.control.move({ vehicleId: id, ...place, speed: 42 });
+    // The next refresh (the page's clock runs on by itself as well; the exact 30 s are the Node suite's).
+    await page.clock.runFor(30_500);
+    await expect.poll(positionRequests).toBe(opened + 1);
+
+    // The cards follow the refresh: the first one's card flies to where it is now, where the
+    // three stand as one cluster.
+    await screen.getByRole("button", { name: "Więcej opcji" }).click();
+    await screen.getByRole("button", { name: "Pokaż karty" }).click();
+    const card = screen
+      .locator(".device-widget-card")
+      .filter({ has: page.locator(".device-widget-name", { hasText: exactly(vehicles[0]!.name) }) });
+    await card.scrollIntoViewIfNeeded();
+    await card.click();
+    await page.clock.runFor(2_000);
+    await expect.poll(() => screen.locator(".map-screen-body").getAttribute("data-zoom")).toBe("15");
+    await expect.poll(() => entries(screen).allTextContents()).toContain("Grupa pojazdów: 3");
+    expect(
+      await axeViolations(page, {
+        exclude: [".ion-page-hidden", ".top-bar", ".message-bar"],
+        rules: "all",
+        impact: "any",
+      }),
+    ).toEqual([]);
+
+    // Behind the vehicle list nothing is asked for; back in front, it goes on.
+    await screen.getByRole("button", { name: "Zamknij" }).click();
+    await screen.getByRole("button", { name: "Więcej opcji" }).click();
+    await screen.getByRole("button", { name: "Lista pojazdów" }).click();
+    await expect.poll(() => routeOf(page)).toBe("/vehicleList");
+    const behind = await positionRequests();
+    await page.clock.runFor(95_000);
+    expect(await positionRequests()).toBe(behind);
+    await page.goBack();
+    await expect.poll(() => routeOf(page)).toBe("/map");
+    await page.clock.runFor(1_000);
+    await expect.poll(positionRequests).toBe(behind + 1);
+  });
+
+  it("keeps the positions and says so when a refresh fails", async () => {
+    const { page } = await open({ clock: true });
+    await signIn(page, DEMO_ACCOUNTS.polish, { clock: true });
+    const screen = await openFleetMap(page);
+    await page.clock.runFor(2_000); // the first fit comes to rest
+    const shown = await entries(screen).allTextContents();
+    await demo.control.fault({ path: "/getDevicesPositions", kind: "status", status: 500 });
+    await page.clock.runFor(31_000);
+    await expect
+      .poll(() => page.getByText("Wystąpił problem z zapytaniem").count(), { timeout: 10_000 })
+      .toBeGreaterThan(0);
+    expect(await entries(screen).allTextContents()).toEqual(shown);
+  });
+});
