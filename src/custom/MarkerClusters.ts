@@ -95,6 +95,9 @@ export function queryBoxOf(box: ViewBox): [number, number, number, number] {
   return [wrapLng(box.west), box.south, wrapLng(box.east), box.north];
 }
 
+/** What a loaded point's geometry is replaced by: its marker says where it stands. */
+const placedPoint = { type: "Point" as const, coordinates: [] as number[] };
+
 /** A cluster index over a fixed list of markers; a new list needs a new index. */
 export class ClusterIndex {
   private readonly index: Supercluster<MapMarker, { childMarkerId: string }>;
@@ -115,23 +118,24 @@ export class ClusterIndex {
       map: (item) => ({ childMarkerId: item.markerId }),
       reduce: () => {},
     });
-    // The items themselves are the points' properties, so the index holds no copy of them.
-    this.index.load(
-      this.items.map((item) => ({
-        type: "Feature",
-        properties: item,
-        geometry: { type: "Point", coordinates: [item.longitude, item.latitude] },
-      })),
-    );
+    // The items themselves are the points' properties, so the index holds no copy of them; once
+    // loaded, the index keeps the coordinates in its own arrays and the points' geometry can go.
+    const points = this.items.map((item) => ({
+      type: "Feature" as const,
+      properties: item,
+      geometry: { type: "Point" as const, coordinates: [item.longitude, item.latitude] },
+    }));
+    this.index.load(points);
+    for (const point of points) point.geometry = placedPoint;
   }
 
   /** The unmerged items themselves and one factory-made item per merged group, for `bbox` at `zoom`. */
   query(bbox: readonly [number, number, number, number], zoom: number): MapMarker[] {
     const result: MapMarker[] = [];
     for (const feature of this.index.getClusters([...bbox] as [number, number, number, number], zoom)) {
-      const [longitude, latitude] = feature.geometry.coordinates as [number, number];
       const properties = feature.properties;
       if ("cluster" in properties && properties.cluster) {
+        const [longitude, latitude] = feature.geometry.coordinates as [number, number];
         result.push(
           this.factory(
             {
