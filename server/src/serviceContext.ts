@@ -1,3 +1,5 @@
+import { ReportPool } from "./api/reportPool";
+import { KnownDevices } from "./auth/knownDevices";
 import { SignInThrottle } from "./auth/signInThrottle";
 import { type DemoLogins, seedBigFleet, seedDemoAccounts } from "./demo/demoFleet";
 import { Notifier } from "./demo/notifier";
@@ -30,6 +32,8 @@ export interface ServiceContext {
   accounts: AccountStore;
   passwords: PasswordHasher;
   throttle: SignInThrottle;
+  /** Addresses that signed in to each account: their sign-ins have a hash no flood can take. */
+  knownDevices: KnownDevices;
   sessions: SessionStore;
   vehicles: VehicleStore;
   notifications: NotificationStore;
@@ -38,6 +42,8 @@ export interface ServiceContext {
   state: VehicleState;
   push: LocalPushChannel;
   notifier: Notifier;
+  /** History and statistics built in worker threads, a few per account at once. */
+  reports: ReportPool;
   faults: FaultTable;
   requests: RequestLog;
 }
@@ -100,6 +106,7 @@ async function fillContext(db: Db, o: ContextOptions): Promise<ServiceContext> {
     accounts,
     passwords,
     throttle: new SignInThrottle(o.now),
+    knownDevices: new KnownDevices(o.now),
     sessions: new SessionStore(db),
     vehicles,
     notifications,
@@ -108,6 +115,7 @@ async function fillContext(db: Db, o: ContextOptions): Promise<ServiceContext> {
     state: new VehicleState(sim, o.seed, moves),
     push,
     notifier,
+    reports: new ReportPool(),
     faults: new FaultTable(),
     requests: new RequestLog(),
   };

@@ -113,7 +113,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       if (timer) clearInterval(timer);
       server.close(() => {
         context.db.close();
-        resolve();
+        void context.reports.close().then(resolve, resolve);
       });
       // Open event streams would keep the server from closing.
       (server as { closeAllConnections?: () => void }).closeAllConnections?.();

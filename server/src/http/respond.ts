@@ -31,6 +31,17 @@ export function sendCompressible(
   return c.body(new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.length), status as 200, headers);
 }
 
+/** JSON bytes written and compressed elsewhere (a worker thread), sent as they are. */
+export function sendEncoded(
+  c: Context<AppEnv>,
+  answer: { bytes: Uint8Array; encoding?: string; identityLength: number },
+): Response {
+  const headers: Record<string, string> = { "Content-Type": JSON_TYPE };
+  if (answer.identityLength > COMPRESS_MAX_PLAIN_BYTES) headers.Vary = "Accept-Encoding";
+  if (answer.encoding) headers["Content-Encoding"] = answer.encoding;
+  return c.body(answer.bytes as Uint8Array<ArrayBuffer>, 200, headers);
+}
+
 /** Writes a JSON answer with our writer (reals stay reals, ordered maps keep their order). */
 export function sendJson(c: Context<AppEnv>, value: Json, status = 200): Response {
   // Handing over bytes spares the response a slow length count over a long concatenated text.

@@ -1,4 +1,5 @@
 import { randomBytes, type ScryptOptions, scrypt, timingSafeEqual } from "node:crypto";
+import { FairHashQueue, type HashLane, SERVICE_LANE } from "../auth/hashQueue";
 
 interface ScryptCost {
   N: number;
@@ -14,13 +15,8 @@ const LEGACY_COST: ScryptCost = { N: 2 ** 14, r: 8, p: 1 };
 export const TEST_COST: ScryptCost = { N: 2 ** 4, r: 1, p: 1 };
 const KEY_LENGTH = 32;
 const SALT_LENGTH = 16;
-/** At most this many hashes run at once: each holds 128 MiB and a thread of libuv's pool of four. */
-const PARALLEL = 2;
-/** Attempts waiting for a hash beyond this are refused at once rather than queued without end. */
-const WAITING_MAX = 64;
 
-/** Too many sign-ins wait for a hash: the caller answers "busy" instead of queuing. */
-export class HasherBusyError extends Error {}
+export { HasherBusyError } from "../auth/hashQueue";
 
 export interface Verdict {
   matches: boolean;
@@ -64,8 +60,8 @@ const weaker = (a: ScryptCost, b: ScryptCost) => a.N * a.r * a.p < b.N * b.r * b
  * Unicode passwords are NFC-normalised: the same password typed on two keyboards matches.
  */
 export class PasswordHasher {
-  private running = 0;
-  private readonly waiting: (() => void)[] = [];
+  /** Hashes run a few at once (each holds 128 MiB and a thread of libuv's pool of four), fairly. */
+  readonly queue = new FairHashQueue();
   /** Stands in for the hash of an unknown account: checked like any other, never matches. */
   readonly absentHash: string;
 
@@ -79,22 +75,28 @@ export class PasswordHasher {
     return costText(this.cost);
   }
 
-  async hash(password: string): Promise<string> {
+  async hash(password: string, lane: HashLane = SERVICE_LANE): Promise<string> {
     const salt = randomBytes(SALT_LENGTH);
-    const key = await this.derive(password, salt, this.cost, KEY_LENGTH);
+    const key = await this.derive(password, salt, this.cost, KEY_LENGTH, lane);
     return format(this.cost, salt, key);
   }
 
   /** Compares the password with a stored hash; a malformed hash never matches. */
-  async verify(password: string, stored: string): Promise<Verdict> {
+  async verify(password: string, stored: string, lane: HashLane = SERVICE_LANE): Promise<Verdict> {
     const parsed = parse(stored) ?? parse(this.absentHash)!;
-    const key = await this.derive(password, parsed.salt, parsed.cost, parsed.key.length);
+    const key = await this.derive(password, parsed.salt, parsed.cost, parsed.key.length, lane);
     const matches = parse(stored) !== undefined && timingSafeEqual(key, parsed.key);
     return { matches, stale: matches && weaker(parsed.cost, this.cost) };
   }
 
-  private async derive(password: string, salt: Buffer, cost: ScryptCost, length: number): Promise<Buffer> {
-    await this.slot();
+  private async derive(
+    password: string,
+    salt: Buffer,
+    cost: ScryptCost,
+    length: number,
+    lane: HashLane,
+  ): Promise<Buffer> {
+    const release = await this.queue.place(lane);
     try {
       const options: ScryptOptions = { ...cost, maxmem: 2 * 128 * cost.N * cost.r * cost.p };
       return await new Promise<Buffer>((resolve, reject) =>
@@ -103,24 +105,8 @@ export class PasswordHasher {
         ),
       );
     } finally {
-      this.running--;
-      this.waiting.shift()?.();
+      release();
     }
-  }
-
-  /** Waits for one of the PARALLEL places; refuses when too many already wait. */
-  private slot(): Promise<void> {
-    if (this.running < PARALLEL) {
-      this.running++;
-      return Promise.resolve();
-    }
-    if (this.waiting.length >= WAITING_MAX) return Promise.reject(new HasherBusyError("sign-ins queued"));
-    return new Promise((resolve) =>
-      this.waiting.push(() => {
-        this.running++;
-        resolve();
-      }),
-    );
   }
 }
 

@@ -11,7 +11,7 @@ import { connection } from "../../services/Connection/connection";
 import { pendingRestore } from "../../services/Connection/pendingRestore";
 import { FormatError } from "../../services/Storage/Models/FormatError";
 import { User } from "../../services/Storage/Models/User";
-import { isValueMap, type Value, type ValueMap } from "../../services/Storage/Models/Value";
+import type { Value, ValueMap } from "../../services/Storage/Models/Value";
 import { StorageService } from "../../services/Storage/StorageService";
 import { checkStoredSession, RESTORE_TIMEOUT_MS } from "./sessionCheck";
 import { sessionHint } from "./sessionHint";
@@ -373,8 +373,4 @@ function messageOf(answer: ValueMap): string {
   const message = answer.get("message");
   if (typeof message !== "string") throw new FormatError('"message" is not a text');
   return message;
-}
-
-function textOrNull(value: Value | undefined): string | null {
-  return typeof value === "string" ? value : null;
 }
