@@ -6,10 +6,10 @@ import { createRoot, type Root } from "react-dom/client";
 import { browserDisplayContext } from "../../src/components/Map/displayContext";
 import { MapViewHost } from "../../src/components/Map/MapViewHost";
 import { useRedraws } from "../../src/components/ScreenState/useRedraws";
+import { systemClock } from "../../src/components/VehicleState/AgeTicker";
 import { markerMoveMs } from "../../src/platform/mapView/markerMotion";
 import { type RecordedMap, recordMapViews } from "../../src/platform/mapView/recording";
 import type { CameraPosition, MapView } from "../../src/platform/mapView/types";
-import { systemLiveClock } from "../../src/screens/MapScreen/LiveRefresh";
 import { fleetMapCamera, MapScreenState } from "../../src/screens/MapScreen/MapScreenState";
 import { Device } from "../../src/services/Storage/Models/Device";
 import { toValue, type ValueMap } from "../../src/services/Storage/Models/Value";
@@ -33,7 +33,8 @@ function BenchMap({ onState }: { onState: (state: MapScreenState) => void }) {
         },
         showMessageBar: () => {},
         pushRoute: () => {},
-        clock: systemLiveClock,
+        clock: systemClock,
+        foreground: { isForeground: () => true, onChange: () => () => {} },
         // The bench drives its refreshes itself.
         liveConditions: [{ holds: () => false, onChange: () => () => {} }],
       }),

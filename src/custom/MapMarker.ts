@@ -22,6 +22,9 @@ function mapPoint(position: LatLng): LatLng {
 
 /** One point for the clustering and the source of one map marker; immutable once made. */
 export class MapMarker {
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly markerId: string;
   readonly id: string;
   readonly position: LatLng;
   readonly icon: MarkerBitmap | null;
@@ -33,6 +36,9 @@ export class MapMarker {
   readonly childMarkerId: string | null;
 
   constructor(fields: MapMarkerFields) {
+    this.latitude = fields.position.lat;
+    this.longitude = fields.position.lng;
+    this.markerId = fields.id;
     this.id = fields.id;
     this.position = fields.position;
     this.icon = fields.icon;
@@ -43,20 +49,6 @@ export class MapMarker {
     this.pointsSize = fields.pointsSize ?? null;
     this.childMarkerId = fields.childMarkerId ?? null;
     Object.freeze(this);
-  }
-
-  // Read by the clustering library; kept in `position` and `id` only, so a fleet's markers stay small.
-  get latitude(): number {
-    return this.position.lat;
-  }
-
-  get longitude(): number {
-    return this.position.lng;
-  }
-
-  /** Always equal to `id`. */
-  get markerId(): string {
-    return this.id;
   }
 
   /** The map marker, every property set. */

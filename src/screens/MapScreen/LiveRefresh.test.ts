@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type LiveCondition, LiveRefresh, systemLiveClock } from "./LiveRefresh";
+import { systemClock } from "../../components/VehicleState/AgeTicker";
+import { type LiveCondition, LiveRefresh } from "./LiveRefresh";
 
 /** A condition the test turns on and off. */
 function switchable(initially = true) {
@@ -53,7 +54,7 @@ describe("the fleet map's live refresh", () => {
   it("refreshes 30 s after each refresh ended, failed ones too", async () => {
     for (const fails of [false, true]) {
       const { refresh, calls } = refresher({ fails });
-      const live = new LiveRefresh(refresh, systemLiveClock, []);
+      const live = new LiveRefresh(refresh, systemClock, []);
       const began = Date.now();
       live.start();
       await advance(29_999);
@@ -67,7 +68,7 @@ describe("the fleet map's live refresh", () => {
 
   it("keeps at most one refresh pending: the next timer is armed only when the slow one ends", async () => {
     const { refresh, calls, endNext } = refresher({ immediate: false });
-    const live = new LiveRefresh(refresh, systemLiveClock, []);
+    const live = new LiveRefresh(refresh, systemClock, []);
     const began = Date.now();
     live.start();
     await advance(30_000);
@@ -97,7 +98,7 @@ describe("the fleet map's live refresh", () => {
         i === 2 ? { ...s.condition, refreshedOnReturn: true } : s.condition,
       );
       const { refresh, calls } = refresher();
-      const live = new LiveRefresh(refresh, systemLiveClock, conditions);
+      const live = new LiveRefresh(refresh, systemClock, conditions);
       const began = Date.now();
       live.start();
       await advance(10_000);
@@ -124,7 +125,7 @@ describe("the fleet map's live refresh", () => {
   it("stops for good: no timer, no listener, and a refresh still out arms nothing when it ends", async () => {
     const front = switchable();
     const { refresh, calls, endNext } = refresher({ immediate: false });
-    const live = new LiveRefresh(refresh, systemLiveClock, [front.condition]);
+    const live = new LiveRefresh(refresh, systemClock, [front.condition]);
     live.start();
     live.start(); // a second start changes nothing
     await advance(30_000);

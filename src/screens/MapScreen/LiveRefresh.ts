@@ -1,12 +1,7 @@
+import type { TickerClock } from "../../components/VehicleState/AgeTicker";
+
 /** The fleet map asks the hub for fresh positions this long after each refresh ended. */
 export const liveRefreshPeriodMs = 30_000;
-
-/** The time and one-shot timers the chain waits with; tests pass a fake one. */
-export interface LiveClock {
-  now(): number;
-  setTimeout(run: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
 
 /** One condition a live refresh needs (the map in front, the app in the foreground, online). */
 export interface LiveCondition {
@@ -20,12 +15,6 @@ export interface LiveCondition {
    */
   readonly refreshedOnReturn?: boolean;
 }
-
-export const systemLiveClock: LiveClock = {
-  now: () => Date.now(),
-  setTimeout: (run, ms) => globalThis.setTimeout(run, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
 
 /**
  * The fleet map's live refresh: one chain of one-shot timers, each armed when the refresh
@@ -42,7 +31,7 @@ export class LiveRefresh {
 
   constructor(
     private readonly refresh: () => Promise<void>,
-    private readonly clock: LiveClock,
+    private readonly clock: TickerClock,
     private readonly conditions: readonly LiveCondition[],
     private readonly periodMs: number = liveRefreshPeriodMs,
   ) {}

@@ -1,6 +1,7 @@
 import Supercluster from "supercluster";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { deviceCardValues } from "../../components/Map/DeviceWidget";
+import { systemClock } from "../../components/VehicleState/AgeTicker";
 import { Dictionary } from "../../custom/Dictionary";
 import { fleetClusterParameters } from "../../custom/MarkerClusters";
 import type { Snack } from "../../custom/ThemePalette";
@@ -8,8 +9,13 @@ import { setPlatform } from "../../platform";
 import type { CameraPosition, LatLng, LatLngBounds, MapController } from "../../platform/mapView/types";
 import { Device } from "../../services/Storage/Models/Device";
 import { toValue, type ValueMap } from "../../services/Storage/Models/Value";
-import { systemLiveClock } from "./LiveRefresh";
-import { _getBounds, type MapScreenEnvironment, MapScreenState, readPositionText } from "./MapScreenState";
+import {
+  _getBounds,
+  type MapScreenEnvironment,
+  MapScreenState,
+  readPositionText,
+  silentOpacity,
+} from "./MapScreenState";
 
 function pngHeader(width: number, height: number): Uint8Array {
   const bytes = new Uint8Array(24);
@@ -44,8 +50,9 @@ class FakeController implements MapController {
   async animateToPoint(target: LatLng, zoom?: number) {
     this.points.push([target, zoom]);
   }
+  camera: CameraPosition = { target: { lat: 49.5, lng: 19.5 }, zoom: 12.5, bearing: 0, tilt: 0 };
   getCameraPosition(): CameraPosition {
-    return { target: { lat: 0, lng: 0 }, zoom: 10, bearing: 0, tilt: 0 };
+    return this.camera;
   }
   async setMapStyle() {}
   showInfoWindow(id: string) {
@@ -78,7 +85,8 @@ function world(options: { fetchFails?: boolean | (() => boolean) } = {}) {
     },
     showMessageBar: (snack) => snacks.push(snack),
     pushRoute: (name, argument) => routes.push([name, argument]),
-    clock: systemLiveClock,
+    clock: systemClock,
+    foreground: { isForeground: () => true, onChange: () => () => {} },
     liveConditions: [],
   };
   const state = new MapScreenState(env);
@@ -378,6 +386,77 @@ describe("zoom tracking and camera", () => {
     const single = state.shownMarkers.find((s) => s.count === null)!;
     await state._activateShownMarker(single);
     expect(controller.titles).toEqual(["asd_3"]);
+  });
+});
+
+describe("search on the map", () => {
+  const nowS = () => BigInt(Math.floor(Date.now() / 1000));
+  const fleet = () => [
+    device({ id: 1n, name: "Łódź 3", imei: "111", position: [51.75, 19.45], date: nowS() - 60n }),
+    device({ id: 2n, name: "Kraków 1", imei: "222", position: [50.06, 19.94], date: nowS() - 60n }),
+    device({ id: 3n, name: "Lodówka", imei: "333", position: [50.3, 19.1], date: nowS() - 7200n }),
+    device({ id: 4n, name: "Bez pozycji", imei: "444", position: null, date: nowS() - 60n }),
+  ];
+  async function shownFleet() {
+    const w = world();
+    w.state._onCreate();
+    w.state._onMapCreated(w.controller);
+    await settle();
+    w.publish(fleet());
+    await vi.waitFor(() => expect(w.state.mapReady).toBe(true));
+    w.state._handleCameraMove(camera(17)); // every vehicle on its own
+    return w;
+  }
+  const markerIds = (state: MapScreenState) => state.visibleMarkers.map((m) => m.id).sort();
+
+  it("builds markers, clusters and cards of the matches, fits the camera to them, and clearing gives back the user's camera", async () => {
+    const { state, controller, publish } = await shownFleet();
+    state.search.setQuery("lodz");
+    expect(markerIds(state)).toEqual(["asd_1"]);
+    expect(state.vehicleCards?.map((d) => d.name)).toEqual(["Łódź 3"]);
+    expect(controller.bounds.at(-1)).toEqual([
+      { southwest: { lat: 51.75, lng: 19.45 }, northeast: { lat: 51.75, lng: 19.45 } },
+      20,
+    ]);
+    state.search.setQuery("lod");
+    expect(markerIds(state)).toEqual(["asd_1", "asd_3"]);
+    // A new list from the hub while narrowed: the matches move, the camera stays.
+    const fits = controller.bounds.length;
+    const moved = fleet();
+    moved[0] = device({ id: 1n, name: "Łódź 3", imei: "111", position: [51.8, 19.5], date: nowS() });
+    publish(moved);
+    await vi.waitFor(() => expect(state.mapMarkers[0]?.position).toEqual({ lat: 51.8, lng: 19.5 }));
+    expect(markerIds(state)).toEqual(["asd_1", "asd_3"]);
+    expect(controller.bounds).toHaveLength(fits);
+    controller.camera = { ...controller.camera, zoom: 14.2 };
+    state.search.setQuery("");
+    expect(markerIds(state)).toEqual(["asd_1", "asd_2", "asd_3"]);
+    expect(state.vehicleCards).toHaveLength(4);
+    expect(controller.bounds).toHaveLength(fits);
+    // The camera from before the first narrowing, not the one after the fits.
+    expect(controller.points.at(-1)).toEqual([{ lat: 49.5, lng: 19.5 }, 12.5]);
+
+    state.search.setQuery("nothing like it");
+    expect(state.visibleMarkers).toEqual([]);
+    expect(controller.bounds).toHaveLength(fits);
+    state.dispose();
+  });
+
+  it("filters by state, and draws a silent vehicle dimmed with its list entry saying so", async () => {
+    const { state, publish } = await shownFleet();
+    const silent = state.shownMarkers.find((shown) => shown.marker.id === "asd_3");
+    expect(silent?.silent).toBe(true);
+    expect(silent?.marker.opacity).toBe(silentOpacity);
+    expect(state.shownMarkers.find((shown) => shown.marker.id === "asd_1")?.marker.opacity).toBe(1);
+
+    state.search.setFilter("silent");
+    expect(markerIds(state)).toEqual(["asd_3"]);
+    state.search.setFilter("standing");
+    expect(markerIds(state)).toEqual(["asd_1", "asd_2"]);
+    // The hub's next list goes through the same filter.
+    publish(fleet().slice(1));
+    await vi.waitFor(() => expect(markerIds(state)).toEqual(["asd_2"]));
+    state.dispose();
   });
 });
 

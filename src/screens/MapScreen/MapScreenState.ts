@@ -2,6 +2,13 @@ import { bloc } from "../../blocs/UserBloc";
 import { showMessageBar } from "../../components/MessageBar/showMessageBar";
 import { FramedScreenState } from "../../components/ScreenFrame/FramedScreenState";
 import { Redraws } from "../../components/ScreenState/Redraws";
+import { VehicleSearchState } from "../../components/VehicleSearch/VehicleSearchState";
+import {
+  type ForegroundSignal,
+  systemClock,
+  type TickerClock,
+} from "../../components/VehicleState/AgeTicker";
+import { documentForeground } from "../../components/VehicleState/documentForeground";
 import { Dictionary } from "../../custom/Dictionary";
 import { MapMarker } from "../../custom/MapMarker";
 import {
@@ -17,6 +24,8 @@ import {
 } from "../../custom/MarkerClusters";
 import { type DisplayContext, svgMarkerBitmap } from "../../custom/svgMarkerBitmap";
 import { type Snack, ThemePalette } from "../../custom/ThemePalette";
+import { vehicleSearch } from "../../custom/vehicleSearch";
+import { passesFilter } from "../../custom/vehicleState";
 import { pushRoute } from "../../navigation";
 import type {
   CameraPosition,
@@ -29,7 +38,7 @@ import type {
 import { connection } from "../../services/Connection/connection";
 import type { Device } from "../../services/Storage/Models/Device";
 import { decodeJson } from "../../services/Storage/Models/Value";
-import { type LiveClock, type LiveCondition, LiveRefresh, systemLiveClock } from "./LiveRefresh";
+import { type LiveCondition, LiveRefresh } from "./LiveRefresh";
 
 /** Where a vehicle's title stands: above its marker (one array shared by every marker). */
 const infoWindowAnchor: readonly [number, number] = [0.5, 0.0];
@@ -55,8 +64,10 @@ export interface MapScreenEnvironment {
   listenDevices(listener: (devices: readonly Device[]) => void): () => void;
   showMessageBar(snack: Snack): void;
   pushRoute(name: string, argument?: bigint): void;
-  /** The timers of the live refresh. */
-  clock: LiveClock;
+  /** The time and timers of the live refresh and of the search's states and ages. */
+  clock: TickerClock;
+  /** Whether the app is in the foreground, for the search's age timer. */
+  foreground: ForegroundSignal;
   /** What a live refresh needs besides the map being in front: the foreground, a connection. */
   liveConditions: readonly LiveCondition[];
 }
@@ -68,14 +79,10 @@ const online: LiveCondition = {
   refreshedOnReturn: true,
 };
 
-/** While the page is visible: a phone's web view follows the document's visibility too. */
-const documentVisible: LiveCondition = {
-  holds: () => typeof document === "undefined" || document.visibilityState !== "hidden",
-  onChange: (listener) => {
-    if (typeof document === "undefined") return () => {};
-    document.addEventListener("visibilitychange", listener);
-    return () => document.removeEventListener("visibilitychange", listener);
-  },
+/** While the app is in the foreground. */
+const inForeground: LiveCondition = {
+  holds: () => documentForeground.isForeground(),
+  onChange: (listener) => documentForeground.onChange(listener),
 };
 
 /** The app's own environment: the state hub, the message bar and the page stack. */
@@ -86,8 +93,9 @@ export function appMapEnvironment(display: DisplayContext): MapScreenEnvironment
     listenDevices: (listener) => bloc.getDevicesList.listen(listener),
     showMessageBar,
     pushRoute,
-    clock: systemLiveClock,
-    liveConditions: [documentVisible, online],
+    clock: systemClock,
+    foreground: documentForeground,
+    liveConditions: [inForeground, online],
   };
 }
 
@@ -118,7 +126,12 @@ export interface ShownMarker {
   readonly name: string | null;
   /** How many vehicles a cluster holds; null for a vehicle marker. */
   readonly count: number | null;
+  /** A vehicle that has not reported for longer than the silence threshold. */
+  readonly silent: boolean;
 }
+
+/** How strongly a silent vehicle's marker is drawn. */
+export const silentOpacity = 0.45;
 
 /** The vehicles of a cluster that cannot split, shown as a small list. */
 export interface ClusterList {
@@ -184,8 +197,19 @@ export class MapScreenState extends FramedScreenState {
   private _controllerGiven = false;
   private _unsubscribe: (() => void) | null = null;
   private readonly _pendingIcons = new Map<string | null, Promise<MarkerBitmap>>();
-  /** The vehicles of the last whole build, for the cluster list. */
-  private _builtDevices: readonly Device[] = [];
+  /** The search over the fleet: markers, clusters and cards are made of its matches. */
+  readonly search: VehicleSearchState;
+  /** Every vehicle of the last whole build, and the markers of those with a position. */
+  private _fleetDevices: readonly Device[] = [];
+  private _fleetMarkers: readonly MapMarker[] = [];
+  /** The vehicle of each marker of the last whole build. */
+  private _vehicleOf = new WeakMap<MapMarker, Device>();
+  /** The query and filter the markers were last made for. */
+  private _searchApplied = "\n" + "all";
+  /** The camera the user had before narrowing the fleet, given back when the search is cleared. */
+  private _cameraBeforeSearch: CameraPosition | null = null;
+  private _controller: MapController | null = null;
+  private readonly _stopSearchRedraws: () => void;
   private readonly _inFront = new SettableCondition(true);
   private readonly _live: LiveRefresh;
   /** The last live refresh failed: a failure in a row is not told again. */
@@ -200,11 +224,16 @@ export class MapScreenState extends FramedScreenState {
       this._inFront,
       ...env.liveConditions,
     ]);
+    this.search = new VehicleSearchState({ clock: env.clock, foreground: env.foreground });
+    this._stopSearchRedraws = this.search.redraws.subscribe(() => this._searchChanged());
   }
 
-  /** Whether the map's page is in front of the page stack; the live refresh runs only then. */
+  /** Whether the map's page is in front of the page stack; the live refresh and the ages run only then. */
   _setInFront(inFront: boolean): void {
+    if (inFront === this._inFront.holds()) return;
     this._inFront.set(inFront);
+    if (inFront) this.search.resume();
+    else this.search.stop();
   }
 
   /**
@@ -233,6 +262,7 @@ export class MapScreenState extends FramedScreenState {
 
   /** When the screen is created: the cluster icon and the vehicles, neither waited for. */
   _onCreate(): void {
+    this.search.start();
     this.loadMarkers().catch(() => {});
     this.initDevicesOnMap().catch(() => {});
   }
@@ -241,6 +271,8 @@ export class MapScreenState extends FramedScreenState {
   dispose(): void {
     this.redraws.close();
     this._live.stop();
+    this.search.stop();
+    this._stopSearchRedraws();
     this._unsubscribe?.();
     this._unsubscribe = null;
   }
@@ -249,6 +281,7 @@ export class MapScreenState extends FramedScreenState {
   _onMapCreated(controller: MapController): void {
     if (this._controllerGiven) return;
     this._controllerGiven = true;
+    this._controller = controller;
     this._resolveController(controller);
   }
 
@@ -285,6 +318,7 @@ export class MapScreenState extends FramedScreenState {
     this._unsubscribe = this.env.listenDevices((devices) => {
       if (this._closed) return;
       this.shownDevices = devices;
+      this.search.setDevices(devices);
       this._redraw();
       this.buildDevices(devices).catch(() => {});
     });
@@ -316,7 +350,7 @@ export class MapScreenState extends FramedScreenState {
   async buildDevices(devices: readonly Device[]): Promise<void> {
     const cards: Device[] = [];
     const markers: MapMarker[] = [];
-    const points: LatLng[] = [];
+    const vehicleOf = new WeakMap<MapMarker, Device>();
     if (devices.length === 0) {
       // An account without vehicles would otherwise wait under the veil for ever.
       if (!this.mapReady && !this._closed) {
@@ -338,17 +372,13 @@ export class MapScreenState extends FramedScreenState {
       if (position === null) continue;
       const marker = await this.addMarker({ position, id: device.id, name: device.name, icon });
       markers.push(marker);
-      points.push(marker.position);
+      vehicleOf.set(marker, device);
     }
     if (this._closed) return;
-    this.vehicleCards = cards;
-    this.mapMarkers = markers;
-    this.markerPoints = points;
-    this._builtDevices = devices;
-    this.clusterIndex = new ClusterIndex(fleetClusterParameters, markers, (cluster, lng, lat) =>
-      clusterFactory(this.clusterIcon)(cluster, lng, lat),
-    );
-    this._shouldUpdateClusters(this.currentZoom);
+    this._fleetDevices = cards;
+    this._fleetMarkers = markers;
+    this._vehicleOf = vehicleOf;
+    this._applySearch();
     if (!this.mapReady) {
       this._redraw();
       await this._centerMap();
@@ -356,6 +386,73 @@ export class MapScreenState extends FramedScreenState {
       this.mapReady = true;
     }
     this._redraw();
+  }
+
+  /** Whether a vehicle passes the search's query and state filter, as the lists tell it. */
+  private _searchTest(): (device: Device) => boolean {
+    const matches = vehicleSearch(this.search.query);
+    const filter = this.search.filter;
+    return (device) => matches(device) && passesFilter(this.search.stateOf(device), filter);
+  }
+
+  /**
+   * Makes the cards, the markers and a new cluster index of the vehicles the search lets
+   * through (the whole fleet when it narrows nothing) and queries the clusters of the zoom.
+   */
+  private _applySearch(): void {
+    this._searchApplied = `${this.search.query}\n${this.search.filter}`;
+    const passes = this.search.narrowed ? this._searchTest() : null;
+    const markers = passes
+      ? this._fleetMarkers.filter((marker) => {
+          const device = this._vehicleOf.get(marker);
+          return device !== undefined && passes(device);
+        })
+      : this._fleetMarkers;
+    this.vehicleCards = passes ? this._fleetDevices.filter(passes) : this._fleetDevices;
+    this.mapMarkers = [...markers];
+    this.markerPoints = markers.map((marker) => marker.position);
+    this.clusterIndex = new ClusterIndex(fleetClusterParameters, markers, (cluster, lng, lat) =>
+      clusterFactory(this.clusterIcon)(cluster, lng, lat),
+    );
+    this._shouldUpdateClusters(this.currentZoom);
+  }
+
+  /**
+   * The search changed: a new query or filter makes the map of its matches and fits the camera
+   * to them, the first narrowing keeping the camera the user had and clearing giving it back.
+   * The time moving on (states, ages) or a new fleet only remakes the map, the camera stays.
+   */
+  private _searchChanged(): void {
+    if (this._closed) return;
+    if (this._fleetDevices.length === 0) {
+      this._redraw();
+      return;
+    }
+    const asked = `${this.search.query}\n${this.search.filter}` !== this._searchApplied;
+    // With time, states change: a state filter may let other vehicles through; otherwise only
+    // the dimming of silent vehicles changes, and the clusters stay.
+    if (asked || this.search.filter !== "all") this._applySearch();
+    else this._shouldUpdateClusters(this.currentZoom);
+    this._redraw();
+    if (!asked) return;
+    const controller = this._controller;
+    if (!controller) return;
+    if (this.search.narrowed) {
+      this._cameraBeforeSearch ??= controller.getCameraPosition();
+      if (this.markerPoints.length > 0) {
+        controller.animateToBounds(_getBounds(this.markerPoints), 20).catch(() => {});
+      }
+    } else if (this._cameraBeforeSearch) {
+      const { target, zoom } = this._cameraBeforeSearch;
+      this._cameraBeforeSearch = null;
+      controller.animateToPoint(target, zoom).catch(() => {});
+    }
+  }
+
+  /** Enter in the search field: the first match's details. */
+  _openFirstMatch(): void {
+    const first = this.vehicleCards?.[0];
+    if (first) this._openDetails(first);
   }
 
   async addMarker({
@@ -435,11 +532,14 @@ export class MapScreenState extends FramedScreenState {
           onTap: () => void this._onClusterTap(clusterId, item.position),
         };
         visible.push(marker);
-        shown.push({ marker, name: null, count: item.pointsSize });
+        shown.push({ marker, name: null, count: item.pointsSize, silent: false });
       } else {
-        const marker = item.toMarker();
+        const device = this._vehicleOf.get(item);
+        const silent = device !== undefined && this.search.stateOf(device) === "silent";
+        // A vehicle that has gone silent is drawn dimmed (its list entry says so in words).
+        const marker = silent ? { ...item.toMarker(), opacity: silentOpacity } : item.toMarker();
         visible.push(marker);
-        shown.push({ marker, name: item.infoWindow?.title ?? null, count: null });
+        shown.push({ marker, name: item.infoWindow?.title ?? null, count: null, silent });
       }
     }
     this.visibleMarkers = visible;
@@ -460,11 +560,9 @@ export class MapScreenState extends FramedScreenState {
       return; // a cluster of an index that was replaced meanwhile
     }
     if (expansion > index.parameters.maxZoom) {
-      // Looked up only here: a lasting map from marker id to vehicle would cost a fleet's worth of memory.
-      const byMarkerId = new Map(this._builtDevices.map((device) => [`asd_${device.id}`, device]));
       const vehicles = index
         .members(clusterId)
-        .map((member) => byMarkerId.get(member.id))
+        .map((member) => this._vehicleOf.get(member))
         .filter((device): device is Device => device !== undefined);
       this.clusterList = { vehicles };
       this._redraw();
