@@ -38,8 +38,83 @@ async function openFleetMap(page: Page): Promise<Locator> {
   return screen;
 }
 
+/** How many vehicles the map's accessible list holds: single entries and the clusters' counts. */
+async function vehiclesOnMap(screen: Locator): Promise<{ count: number; singles: string[] }> {
+  const labels = await entries(screen).allTextContents();
+  const singles = labels.filter((label) => !label.startsWith("Grupa pojazdów"));
+  const inClusters = labels
+    .map((label) => Number(/^Grupa pojazdów: (\d+)$/.exec(label)?.[1] ?? 0))
+    .reduce((sum, n) => sum + n, 0);
+  return { count: singles.length + inClusters, singles };
+}
+const zoomOf = async (screen: Locator) =>
+  Number(await screen.locator(".map-screen-body").getAttribute("data-zoom"));
+
 const entries = (screen: Locator) => screen.getByRole("navigation", { name: "Na mapie" }).getByRole("button");
 const positionRequests = async () => (await demo.control.requests("/getDevicesPositions")).length;
+
+describe("finding vehicles on the fleet map", () => {
+  it("narrows the map as the user types, fits the camera to the matches, and Escape gives back the fleet and the camera", async () => {
+    const { page } = await open();
+    await signIn(page, DEMO_ACCOUNTS.polish);
+    const screen = await openFleetMap(page);
+    await expect.poll(async () => (await vehiclesOnMap(screen)).count, { timeout: 20_000 }).toBe(24);
+    let fitted = Number.NaN;
+    await expect
+      .poll(async () => {
+        const before = fitted;
+        fitted = await zoomOf(screen);
+        return fitted === before && fitted !== 8;
+      })
+      .toBe(true);
+
+    const field = screen.getByRole("searchbox", { name: "Szukaj pojazdu" });
+    await field.fill("skoda");
+    await expect.poll(() => screen.locator(".vehicle-search-count").textContent()).toBe("1 z 25");
+    await expect
+      .poll(async () => (await vehiclesOnMap(screen)).singles.map((label) => label.split(",")[0]))
+      .toEqual(["Škoda Octavia KLI 4P77"]);
+    // The camera fits the one match: close enough to show it on its own.
+    await expect.poll(() => zoomOf(screen), { timeout: 20_000 }).toBeGreaterThanOrEqual(16);
+    expect(
+      await axeViolations(page, {
+        exclude: [".ion-page-hidden", ".top-bar", ".message-bar"],
+        rules: "all",
+        impact: "any",
+      }),
+    ).toEqual([]);
+    await page.screenshot({ path: "/tmp/live-map-search-360.png" });
+
+    await field.press("Escape");
+    expect(await field.inputValue()).toBe("");
+    await expect.poll(async () => (await vehiclesOnMap(screen)).count, { timeout: 20_000 }).toBe(24);
+    await expect.poll(() => zoomOf(screen), { timeout: 20_000 }).toBe(fitted);
+  });
+
+  it("filters the map by state, each choice with its count, and names silent vehicles so", async () => {
+    const { page } = await open();
+    await signIn(page, DEMO_ACCOUNTS.polish);
+    const screen = await openFleetMap(page);
+    await expect.poll(async () => (await vehiclesOnMap(screen)).count, { timeout: 20_000 }).toBe(24);
+    const choice = (name: string) => screen.locator(".vehicle-search-filter", { hasText: name });
+    const countOf = async (name: string) =>
+      Number(await choice(name).locator(".vehicle-search-filter-count").textContent());
+
+    await choice("W ruchu").click();
+    expect(await choice("W ruchu").getAttribute("aria-pressed")).toBe("true");
+    const moving = await countOf("W ruchu");
+    await expect.poll(async () => (await vehiclesOnMap(screen)).count, { timeout: 20_000 }).toBe(moving);
+
+    // The tracker that never reported is silent too, but has no place on the map.
+    await choice("Bez sygnału").click();
+    const silent = await countOf("Bez sygnału");
+    await expect.poll(async () => (await vehiclesOnMap(screen)).count, { timeout: 20_000 }).toBe(silent - 1);
+    for (const label of (await vehiclesOnMap(screen)).singles) expect(label).toMatch(/, Bez sygnału$/);
+
+    await choice("Wszystkie").click();
+    await expect.poll(async () => (await vehiclesOnMap(screen)).count, { timeout: 20_000 }).toBe(24);
+  });
+});
 
 describe("the live fleet map", () => {
   it("asks for the positions every 30 s while in front, none behind another screen, and moved vehicles show where they went", async () => {
