@@ -4,9 +4,9 @@
 // from whole zoom to whole zoom against a bare MapLibre page with the same base map and fleet
 // and MapLibre's own clustering (the floor), at 1× and 4× CPU; camera events within one whole
 // zoom must recompute nothing; the main-thread heap after the 10,000 fleet against the floor's;
-// a live refresh moving all 10,000 vehicles, gliding (frames per second); and 20 openings and
-// closings of the map must leave no map, worker, timer or listener behind. Loopback only; the
-// machine's load is printed beside.
+// keystrokes in the map's search at 10,000 vehicles; a live refresh moving all 10,000 vehicles,
+// gliding (frames per second); and 20 openings and closings of the map must leave no map,
+// worker, timer or listener behind. Loopback only; the machine's load is printed beside.
 import { readFileSync } from "node:fs";
 import { createServer } from "node:http";
 import { loadavg } from "node:os";
@@ -18,7 +18,7 @@ const root = resolve(import.meta.dirname, "..");
 const out = join(root, "node_modules", ".cache", "tavo-bench-map");
 const RUNS = 5;
 const SIZES = [200, 2000, 10000];
-const GOALS = { drawn10k: 150, zoomVsFloor: 1.2, heapVsFloor: 1.3, glideFps: 30 };
+const GOALS = { drawn10k: 150, zoomVsFloor: 1.2, heapVsFloor: 1.3, glideFps: 30, keystroke: 100 };
 /**
  * The camera jumps of a zoom run: whole zooms 10 to 13 over a path across the fleet, each to
  * a place not seen at that zoom before, so neither page draws from tiles it already has.
@@ -26,7 +26,7 @@ const GOALS = { drawn10k: 150, zoomVsFloor: 1.2, heapVsFloor: 1.3, glideFps: 30 
 const JUMPS = Array.from({ length: 13 }, (_, i) => [10 + (i % 4), [19.8 + 0.11 * i, 49.42 + 0.06 * i]]);
 const CENTER = [20.4, 49.75];
 const met = (ok) => (ok ? "met" : "NOT met");
-/** `node scripts/bench-map.mjs zoom|heap|glide|search|leaks` runs that part alone. */
+/** `node scripts/bench-map.mjs zoom|heap|search|glide|leaks` runs that part alone. */
 const only = process.argv[2];
 const part = (name) => only === undefined || only === name;
 const OPEN_CLOSE = 20;
@@ -226,6 +226,28 @@ async function main() {
         `\nheap after the 10,000 fleet: ${oursHeap.toFixed(1)} MB (floor ${floorHeap.toFixed(1)} MB, ${ratio.toFixed(2)}×); ` +
           `goal ≤ ${GOALS.heapVsFloor}× the floor: ${met(ratio <= GOALS.heapVsFloor)}`,
       );
+    }
+
+    // Typing "pojazd 12" and clearing it again in the map's search, at 10,000 vehicles.
+    if (part("search")) {
+      for (const rate of [1, 4]) {
+        const { page } = await newPage(url, { rate });
+        await page.evaluate(() => window.mapBench.open());
+        await page.evaluate(() => window.mapBench.publish(10000, 0));
+        const typed = "pojazd 12";
+        const queries = [...typed].map((_, i) => typed.slice(0, i + 1));
+        for (let i = typed.length - 1; i >= 0; i--) queries.push(typed.slice(0, i));
+        const strokes = [];
+        for (const query of queries) strokes.push(await page.evaluate((q) => window.mapBench.type(q), query));
+        await page.close();
+        const times = strokes.map((stroke) => stroke.drawn);
+        const fewest = Math.min(...strokes.map((stroke) => stroke.matches));
+        console.log(
+          `\nmap search at 10,000 vehicles, CPU ${rate}×: keystroke → map drawn ${ms(median(times))} median, ` +
+            `${ms(Math.max(...times))} at most (${queries.length} keystrokes, ${fewest}–10000 matches); ` +
+            `goal ≤ ${GOALS.keystroke} ms: ${met(median(times) <= GOALS.keystroke)}`,
+        );
+      }
     }
 
     // A live refresh moving every one of 10,000 vehicles, with motion, at zoom 12 over the fleet.

@@ -191,6 +191,17 @@ const bench = {
     }
     return { build, fps: (frames * 1000) / (last - glideStart), longest, sent: state.visibleMarkers.length };
   },
+  /** One keystroke in the map's search (the field now holds `query`): ms until the map shows its matches. */
+  async type(query: string): Promise<{ drawn: number; matches: number }> {
+    const state = current!;
+    const recorded = recording.current()!;
+    const sets = recorded.sets;
+    const start = performance.now();
+    state.search.setQuery(query);
+    await handedOver(recorded, sets);
+    await recorded.view.drawn();
+    return { drawn: performance.now() - start, matches: state.mapMarkers.length };
+  },
   /** The frames per second of the map itself while the camera pans a little (700 ms), markers standing. */
   async panFps(target: [number, number]): Promise<number> {
     const controller = await current!.mapController;

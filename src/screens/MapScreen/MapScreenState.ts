@@ -409,6 +409,15 @@ export class MapScreenState extends FramedScreenState {
         })
       : this._fleetMarkers;
     this.vehicleCards = passes ? this._fleetDevices.filter(passes) : this._fleetDevices;
+    // The same markers as shown (a keystroke that lets the same vehicles through): same clusters.
+    const same =
+      this.clusterIndex !== null &&
+      markers.length === this.mapMarkers.length &&
+      markers.every((marker, i) => marker === this.mapMarkers[i]);
+    if (same) {
+      this._shouldUpdateClusters(this.currentZoom);
+      return;
+    }
     this.mapMarkers = [...markers];
     this.markerPoints = markers.map((marker) => marker.position);
     this.clusterIndex = new ClusterIndex(fleetClusterParameters, markers, (cluster, lng, lat) =>
