@@ -527,6 +527,10 @@ describe("only what the view needs, at 10,000 vehicles", () => {
     await settle();
     publish(fleet.map((vehicle) => device({ id: vehicle.id, position: vehicle.position })));
     await vi.waitFor(() => expect(state.mapReady).toBe(true), { timeout: 10_000 });
+    // Until the camera has come to the fleet's box, what is handed to the map holds the box.
+    state._handleCameraMove(view(49.75, 20.4, 10.4));
+    expect(state.visibleMarkers.length).toBe(reference.getClusters([-180, -85, 180, 85], 10).length);
+    state._handleCameraMove(view(49.75, 20.4, 6.2)); // the fit arrived: the view holds the fleet
 
     for (const position of [view(49.75, 20.4, 10.4), view(49.75, 20.4, 11.2), view(49.6, 20.1, 13.5)]) {
       state._handleCameraMove(position);

@@ -57,6 +57,9 @@ export const fleetMapCamera: CameraPosition = {
  */
 export const viewMargin = 0.5;
 
+/** Longer than the camera's flight to a box (700 ms); the box the camera flies to counts so long. */
+export const fitFlightMs = 1500;
+
 /** What the screen's logic needs from around it; tests give their own. */
 export interface MapScreenEnvironment {
   display: DisplayContext;
@@ -156,6 +159,17 @@ export function readPositionText(text: string | null): [number, number] | null {
   return [lat, lng];
 }
 
+/** `box` grown to hold `bounds` as well (none: as it is). */
+function withBounds(box: ViewBox, bounds: LatLngBounds | null): ViewBox {
+  if (!bounds) return box;
+  return {
+    west: Math.min(box.west, bounds.southwest.lng),
+    east: Math.max(box.east, bounds.northeast.lng),
+    south: Math.min(box.south, bounds.southwest.lat),
+    north: Math.max(box.north, bounds.northeast.lat),
+  };
+}
+
 /** The box of `points`: south-west = lowest latitude and longitude, north-east = highest. */
 export function _getBounds(points: readonly LatLng[]): LatLngBounds {
   const first = points[0];
@@ -192,6 +206,9 @@ export class MapScreenState extends FramedScreenState {
   private _viewRegion: LatLngBounds | null = null;
   /** The box the visible markers were queried for; null: the whole map. */
   private _queryBox: ViewBox | null = null;
+  /** The box the camera is being fitted to, until the view holds it. */
+  private _fitBounds: LatLngBounds | null = null;
+  private _fitTimer: unknown = null;
 
   private _resolveController!: (controller: MapController) => void;
   private _controllerGiven = false;
@@ -271,6 +288,8 @@ export class MapScreenState extends FramedScreenState {
   dispose(): void {
     this.redraws.close();
     this._live.stop();
+    if (this._fitTimer !== null) this.env.clock.clearTimeout(this._fitTimer);
+    this._fitTimer = null;
     this.search.stop();
     this._stopSearchRedraws();
     this._unsubscribe?.();
@@ -448,9 +467,7 @@ export class MapScreenState extends FramedScreenState {
     if (!controller) return;
     if (this.search.narrowed) {
       this._cameraBeforeSearch ??= controller.getCameraPosition();
-      if (this.markerPoints.length > 0) {
-        controller.animateToBounds(_getBounds(this.markerPoints), 20).catch(() => {});
-      }
+      if (this.markerPoints.length > 0) this._fitTo(controller, _getBounds(this.markerPoints));
     } else if (this._cameraBeforeSearch) {
       const { target, zoom } = this._cameraBeforeSearch;
       this._cameraBeforeSearch = null;
@@ -500,7 +517,22 @@ export class MapScreenState extends FramedScreenState {
   async _centerMap(): Promise<void> {
     const controller = await this.mapController;
     if (this._closed || this.markerPoints.length === 0) return;
-    controller.animateToBounds(_getBounds(this.markerPoints), 20).catch(() => {});
+    this._fitTo(controller, _getBounds(this.markerPoints));
+  }
+
+  /**
+   * Flies the camera to `bounds`. Until the view holds them, the markers handed to the map
+   * (and named by the list) cover them too, so nothing they hold drops out on the way.
+   */
+  private _fitTo(controller: MapController, bounds: LatLngBounds): void {
+    this._fitBounds = bounds;
+    // A flight the user breaks off never holds the box: then it counts no more after a while.
+    if (this._fitTimer !== null) this.env.clock.clearTimeout(this._fitTimer);
+    this._fitTimer = this.env.clock.setTimeout(() => {
+      this._fitTimer = null;
+      this._fitBounds = null;
+    }, fitFlightMs);
+    controller.animateToBounds(bounds, 20).catch(() => {});
   }
 
   /**
@@ -509,7 +541,11 @@ export class MapScreenState extends FramedScreenState {
    * only more of them handed to the map.
    */
   _handleCameraMove(position: CameraPosition): void {
-    if (position.visibleRegion) this._viewRegion = position.visibleRegion;
+    if (position.visibleRegion) {
+      this._viewRegion = position.visibleRegion;
+      const fit = this._fitBounds;
+      if (fit && boxHolds(boxAround(position.visibleRegion, 0), fit)) this._fitBounds = null;
+    }
     const z = wholeZoom(position.zoom);
     if (z === this.currentZoom) {
       const box = this._queryBox;
@@ -531,7 +567,8 @@ export class MapScreenState extends FramedScreenState {
     const visible: Marker[] = [];
     const shown: ShownMarker[] = [];
     const region = this._viewRegion;
-    this._queryBox = region ? boxAround(region, viewMargin) : null;
+    const fit = this._fitBounds;
+    this._queryBox = region ? withBounds(boxAround(region, viewMargin), fit) : null;
     const bbox = this._queryBox ? queryBoxOf(this._queryBox) : WHOLE_MAP;
     for (const item of index.query(bbox, zoom)) {
       if (item.isCluster && item.clusterId !== null) {
