@@ -326,6 +326,25 @@ describe("the live map", () => {
 });
 
 describe("zoom tracking and camera", () => {
+  it("keeps every vehicle handed to the map while the camera flies to the fleet, those on the box's edge too", async () => {
+    const { state, controller, publish } = world();
+    state._onCreate();
+    state._onMapCreated(controller);
+    await settle();
+    publish([
+      device({ id: 1n, position: [49.295294, 19.935427] }),
+      device({ id: 2n, position: [50.065755, 20.993992] }),
+      device({ id: 3n, position: [49.7, 20.4] }),
+    ]);
+    await vi.waitFor(() => expect(state.mapReady).toBe(true));
+    // Half-way: a small view in the middle, at a zoom where each vehicle stands alone.
+    state._handleCameraMove({
+      ...camera(14.5),
+      visibleRegion: { southwest: { lat: 49.69, lng: 20.39 }, northeast: { lat: 49.71, lng: 20.41 } },
+    });
+    expect(state.visibleMarkers.map((m) => m.id).sort()).toEqual(["asd_1", "asd_2", "asd_3"]);
+  });
+
   it("recomputes clusters only when the whole zoom changes", async () => {
     const { state, controller, publish } = world();
     state._onCreate();

@@ -159,14 +159,20 @@ export function readPositionText(text: string | null): [number, number] | null {
   return [lat, lng];
 }
 
+/**
+ * How far past a fitted box's edges it counts: the clustering library keeps coordinates in
+ * single precision, so a vehicle on the very edge may read as just outside it.
+ */
+const edgeSlack = 0.001;
+
 /** `box` grown to hold `bounds` as well (none: as it is). */
 function withBounds(box: ViewBox, bounds: LatLngBounds | null): ViewBox {
   if (!bounds) return box;
   return {
-    west: Math.min(box.west, bounds.southwest.lng),
-    east: Math.max(box.east, bounds.northeast.lng),
-    south: Math.min(box.south, bounds.southwest.lat),
-    north: Math.max(box.north, bounds.northeast.lat),
+    west: Math.min(box.west, bounds.southwest.lng - edgeSlack),
+    east: Math.max(box.east, bounds.northeast.lng + edgeSlack),
+    south: Math.min(box.south, bounds.southwest.lat - edgeSlack),
+    north: Math.max(box.north, bounds.northeast.lat + edgeSlack),
   };
 }
 
@@ -397,6 +403,8 @@ export class MapScreenState extends FramedScreenState {
     this._fleetDevices = cards;
     this._fleetMarkers = markers;
     this._vehicleOf = vehicleOf;
+    // The first build fits the camera to the fleet: the fleet's box counts from the start.
+    if (!this.mapReady && markers.length > 0) this._fitBounds = _getBounds(markers.map((m) => m.position));
     this._applySearch();
     if (!this.mapReady) {
       this._redraw();
