@@ -103,6 +103,17 @@ function world(options: { fetchFails?: boolean | (() => boolean) } = {}) {
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** A fleet map with its map, showing `devices` once its first build is done. */
+async function shownWith(devices: readonly Device[]) {
+  const shown = world();
+  shown.state._onCreate();
+  shown.state._onMapCreated(shown.controller);
+  await settle();
+  shown.publish(devices);
+  await vi.waitFor(() => expect(shown.state.mapReady).toBe(true), { timeout: 10_000 });
+  return shown;
+}
 const camera = (zoom: number): CameraPosition => ({
   target: { lat: 50, lng: 20 },
   zoom,
@@ -327,16 +338,11 @@ describe("the live map", () => {
 
 describe("zoom tracking and camera", () => {
   it("keeps every vehicle handed to the map while the camera flies to the fleet, those on the box's edge too", async () => {
-    const { state, controller, publish } = world();
-    state._onCreate();
-    state._onMapCreated(controller);
-    await settle();
-    publish([
+    const { state } = await shownWith([
       device({ id: 1n, position: [49.295294, 19.935427] }),
       device({ id: 2n, position: [50.065755, 20.993992] }),
       device({ id: 3n, position: [49.7, 20.4] }),
     ]);
-    await vi.waitFor(() => expect(state.mapReady).toBe(true));
     // Half-way: a small view in the middle, at a zoom where each vehicle stands alone.
     state._handleCameraMove({
       ...camera(14.5),
@@ -417,14 +423,9 @@ describe("search on the map", () => {
     device({ id: 4n, name: "Bez pozycji", imei: "444", position: null, date: nowS() - 60n }),
   ];
   async function shownFleet() {
-    const w = world();
-    w.state._onCreate();
-    w.state._onMapCreated(w.controller);
-    await settle();
-    w.publish(fleet());
-    await vi.waitFor(() => expect(w.state.mapReady).toBe(true));
-    w.state._handleCameraMove(camera(17)); // every vehicle on its own
-    return w;
+    const shown = await shownWith(fleet());
+    shown.state._handleCameraMove(camera(17)); // every vehicle on its own
+    return shown;
   }
   const markerIds = (state: MapScreenState) => state.visibleMarkers.map((m) => m.id).sort();
 
@@ -540,12 +541,9 @@ describe("only what the view needs, at 10,000 vehicles", () => {
       .sort();
 
   it("gives the whole world's clusters for the view after a whole-zoom step and after panning, and sends far fewer", async () => {
-    const { state, controller, publish } = world();
-    state._onCreate();
-    state._onMapCreated(controller);
-    await settle();
-    publish(fleet.map((vehicle) => device({ id: vehicle.id, position: vehicle.position })));
-    await vi.waitFor(() => expect(state.mapReady).toBe(true), { timeout: 10_000 });
+    const { state } = await shownWith(
+      fleet.map((vehicle) => device({ id: vehicle.id, position: vehicle.position })),
+    );
     // Until the camera has come to the fleet's box, what is handed to the map holds the box.
     state._handleCameraMove(view(49.75, 20.4, 10.4));
     expect(state.visibleMarkers.length).toBe(reference.getClusters([-180, -85, 180, 85], 10).length);
