@@ -2,7 +2,8 @@ import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { axeViolations } from "./support/axe";
 import { routeOf, signIn } from "./support/flows";
-import { DEMO_ACCOUNTS, demoAppSuite } from "./support/suite";
+import { installGoogleMapsStandIn } from "./support/googleMapsStandIn";
+import { browserSuite, DEMO_ACCOUNTS, demoAppSuite, devClientUrl } from "./support/suite";
 
 const { demo, open } = demoAppSuite();
 
@@ -180,5 +181,50 @@ describe("the live fleet map", () => {
       .poll(() => page.getByText("Wystąpił problem z zapytaniem").count(), { timeout: 10_000 })
       .toBeGreaterThan(0);
     expect(await entries(screen).allTextContents()).toEqual(shown);
+  });
+});
+
+describe("a moved marker on the Google map", () => {
+  type Glide = { created(): boolean; place(lat: number, lng: number): void };
+  type Call = { what: string; args: { position?: { lat: number; lng: number } } };
+  const chromium = browserSuite();
+
+  async function glidePage(reducedMotion: boolean): Promise<Page> {
+    const { page } = await chromium.open(devClientUrl(), {
+      clock: true,
+      reducedMotion,
+      beforeLoad: (page) => page.addInitScript(installGoogleMapsStandIn),
+      path: "/e2e/live-map/index.html",
+    });
+    await page.waitForFunction(() => document.title === "ready");
+    await page.waitForFunction(() => (window as unknown as { glide: Glide }).glide.created());
+    return page;
+  }
+  const place = (page: Page, lat: number, lng: number) =>
+    page.evaluate(([a, b]) => (window as unknown as { glide: Glide }).glide.place(a!, b!), [lat, lng]);
+  /** Where the adapter put the marker, call by call. */
+  const positions = async (page: Page) =>
+    (await page.evaluate(() => (window as unknown as { googleCalls: Call[] }).googleCalls))
+      .filter((call) => call.what === "Marker.setOptions" && call.args.position)
+      .map((call) => call.args.position!);
+
+  it("glides to its new position over about a second, and jumps there with reduced motion", async () => {
+    const page = await glidePage(false);
+    await place(page, 50, 20);
+    await place(page, 51, 22);
+    await page.clock.runFor(500);
+    const halfWay = (await positions(page)).at(-1)!;
+    expect(halfWay.lat).toBeGreaterThan(50.2);
+    expect(halfWay.lat).toBeLessThan(50.8);
+    await page.clock.runFor(700);
+    const moves = await positions(page);
+    expect(moves.at(-1)).toEqual({ lat: 51, lng: 22 });
+    expect(moves.length).toBeGreaterThan(5);
+
+    const still = await glidePage(true);
+    await place(still, 50, 20);
+    await place(still, 51, 22);
+    await still.clock.runFor(1200);
+    expect(await positions(still)).toEqual([{ lat: 51, lng: 22 }]);
   });
 });
