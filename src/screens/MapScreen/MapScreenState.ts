@@ -225,8 +225,8 @@ export class MapScreenState extends FramedScreenState {
   /** Every vehicle of the last whole build, and the markers of those with a position. */
   private _fleetDevices: readonly Device[] = [];
   private _fleetMarkers: readonly MapMarker[] = [];
-  /** The vehicle of each marker of the last whole build. */
-  private _vehicleOf = new WeakMap<MapMarker, Device>();
+  /** The vehicle of each of `_fleetMarkers`, place by place (a lookup table would cost a fleet's worth of memory). */
+  private _fleetMarkerDevices: readonly Device[] = [];
   /** The query and filter the markers were last made for. */
   private _searchApplied = "\n" + "all";
   /** The camera the user had before narrowing the fleet, given back when the search is cleared. */
@@ -375,7 +375,7 @@ export class MapScreenState extends FramedScreenState {
   async buildDevices(devices: readonly Device[]): Promise<void> {
     const cards: Device[] = [];
     const markers: MapMarker[] = [];
-    const vehicleOf = new WeakMap<MapMarker, Device>();
+    const markerDevices: Device[] = [];
     if (devices.length === 0) {
       // An account without vehicles would otherwise wait under the veil for ever.
       if (!this.mapReady && !this._closed) {
@@ -397,12 +397,12 @@ export class MapScreenState extends FramedScreenState {
       if (position === null) continue;
       const marker = await this.addMarker({ position, id: device.id, name: device.name, icon });
       markers.push(marker);
-      vehicleOf.set(marker, device);
+      markerDevices.push(device);
     }
     if (this._closed) return;
     this._fleetDevices = cards;
     this._fleetMarkers = markers;
-    this._vehicleOf = vehicleOf;
+    this._fleetMarkerDevices = markerDevices;
     // The first build fits the camera to the fleet: the fleet's box counts from the start.
     if (!this.mapReady && markers.length > 0) this._fitBounds = _getBounds(markers.map((m) => m.position));
     this._applySearch();
@@ -430,8 +430,8 @@ export class MapScreenState extends FramedScreenState {
     this._searchApplied = `${this.search.query}\n${this.search.filter}`;
     const passes = this.search.narrowed ? this._searchTest() : null;
     const markers = passes
-      ? this._fleetMarkers.filter((marker) => {
-          const device = this._vehicleOf.get(marker);
+      ? this._fleetMarkers.filter((_, place) => {
+          const device = this._fleetMarkerDevices[place];
           return device !== undefined && passes(device);
         })
       : this._fleetMarkers;
@@ -568,6 +568,18 @@ export class MapScreenState extends FramedScreenState {
     this._redraw();
   }
 
+  /** The vehicles of some of the fleet's markers: one pass over the fleet, only when asked. */
+  private _vehiclesOf(markers: readonly MapMarker[]): Map<MapMarker, Device> {
+    const wanted = new Set(markers);
+    const found = new Map<MapMarker, Device>();
+    if (wanted.size === 0) return found;
+    for (const [place, marker] of this._fleetMarkers.entries()) {
+      const device = this._fleetMarkerDevices[place];
+      if (device && wanted.has(marker)) found.set(marker, device);
+    }
+    return found;
+  }
+
   /** Replaces the visible markers with the clusters of `zoom` in and around the view. */
   _shouldUpdateClusters(zoom: number): void {
     const index = this.clusterIndex;
@@ -578,7 +590,9 @@ export class MapScreenState extends FramedScreenState {
     const fit = this._fitBounds;
     this._queryBox = region ? withBounds(boxAround(region, viewMargin), fit) : null;
     const bbox = this._queryBox ? queryBoxOf(this._queryBox) : WHOLE_MAP;
-    for (const item of index.query(bbox, zoom)) {
+    const items = index.query(bbox, zoom);
+    const vehicles = this._vehiclesOf(items.filter((item) => !item.isCluster));
+    for (const item of items) {
       if (item.isCluster && item.clusterId !== null) {
         const clusterId = item.clusterId;
         const marker: Marker = {
@@ -588,7 +602,7 @@ export class MapScreenState extends FramedScreenState {
         visible.push(marker);
         shown.push({ marker, name: null, count: item.pointsSize, silent: false });
       } else {
-        const device = this._vehicleOf.get(item);
+        const device = vehicles.get(item);
         const silent = device !== undefined && this.search.stateOf(device) === "silent";
         // A vehicle that has gone silent is drawn dimmed (its list entry says so in words).
         const marker = silent ? { ...item.toMarker(), opacity: silentOpacity } : item.toMarker();
@@ -614,9 +628,10 @@ export class MapScreenState extends FramedScreenState {
       return; // a cluster of an index that was replaced meanwhile
     }
     if (expansion > index.parameters.maxZoom) {
-      const vehicles = index
-        .members(clusterId)
-        .map((member) => this._vehicleOf.get(member))
+      const members = index.members(clusterId);
+      const byMarker = this._vehiclesOf(members);
+      const vehicles = members
+        .map((member) => byMarker.get(member))
         .filter((device): device is Device => device !== undefined);
       this.clusterList = { vehicles };
       this._redraw();
