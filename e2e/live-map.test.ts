@@ -56,18 +56,13 @@ const positionRequests = async () => (await demo.control.requests("/getDevicesPo
 
 describe("finding vehicles on the fleet map", () => {
   it("narrows the map as the user types, fits the camera to the matches, and Escape gives back the fleet and the camera", async () => {
-    const { page } = await open();
+    // Without motion the camera jumps, so where it stands is known at once.
+    const { page } = await open({ reducedMotion: true });
     await signIn(page, DEMO_ACCOUNTS.polish);
     const screen = await openFleetMap(page);
     await expect.poll(async () => (await vehiclesOnMap(screen)).count, { timeout: 20_000 }).toBe(24);
-    let fitted = Number.NaN;
-    await expect
-      .poll(async () => {
-        const before = fitted;
-        fitted = await zoomOf(screen);
-        return fitted === before && fitted !== 8;
-      })
-      .toBe(true);
+    await expect.poll(() => zoomOf(screen)).not.toBe(8);
+    const fitted = await zoomOf(screen);
 
     const field = screen.getByRole("searchbox", { name: "Szukaj pojazdu" });
     await field.fill("skoda");
