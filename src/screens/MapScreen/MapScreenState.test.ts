@@ -9,13 +9,7 @@ import { setPlatform } from "../../platform";
 import type { CameraPosition, LatLng, LatLngBounds, MapController } from "../../platform/mapView/types";
 import { Device } from "../../services/Storage/Models/Device";
 import { toValue, type ValueMap } from "../../services/Storage/Models/Value";
-import {
-  _getBounds,
-  type MapScreenEnvironment,
-  MapScreenState,
-  readPositionText,
-  silentOpacity,
-} from "./MapScreenState";
+import { _getBounds, type MapScreenEnvironment, MapScreenState, silentOpacity } from "./MapScreenState";
 
 function pngHeader(width: number, height: number): Uint8Array {
   const bytes = new Uint8Array(24);
@@ -572,17 +566,6 @@ describe("only what the view needs, at 10,000 vehicles", () => {
 });
 
 describe("helpers", () => {
-  it.each([
-    ["[49.7, 20.4]", [49.7, 20.4]],
-    ["[50, 20]", [50, 20]],
-    ["null", null],
-    ["[49.7]", null],
-    ['["a", 1.0]', null],
-    ["not json", null],
-  ])("reads the position text %s", (text, expected) => {
-    expect(readPositionText(text)).toEqual(expected);
-  });
-
   it("gives the box of the points, comparing longitudes as plain numbers", () => {
     expect(
       _getBounds([

@@ -37,7 +37,6 @@ import type {
 } from "../../platform/mapView/types";
 import { connection } from "../../services/Connection/connection";
 import type { Device } from "../../services/Storage/Models/Device";
-import { decodeJson } from "../../services/Storage/Models/Value";
 import { type LiveCondition, LiveRefresh } from "./LiveRefresh";
 
 /** Where a vehicle's title stands: above its marker (one array shared by every marker). */
@@ -141,24 +140,6 @@ export interface ClusterList {
   readonly vehicles: readonly Device[];
 }
 
-/** The position text of a vehicle read as [latitude, longitude], or null when it is none or unreadable. */
-export function readPositionText(text: string | null): [number, number] | null {
-  if (text === null || text === "null") return null;
-  let value: unknown;
-  try {
-    value = decodeJson(text);
-  } catch {
-    return null;
-  }
-  if (!Array.isArray(value) || value.length !== 2) return null;
-  const numbers = value.map((part) => (typeof part === "bigint" ? Number(part) : part));
-  const [lat, lng] = numbers;
-  if (typeof lat !== "number" || typeof lng !== "number" || !Number.isFinite(lat) || !Number.isFinite(lng)) {
-    return null;
-  }
-  return [lat, lng];
-}
-
 /**
  * How far past a fitted box's edges it counts: the clustering library keeps coordinates in
  * single precision, so a vehicle on the very edge may read as just outside it.
@@ -174,6 +155,17 @@ function withBounds(box: ViewBox, bounds: LatLngBounds | null): ViewBox {
     south: Math.min(box.south, bounds.southwest.lat - edgeSlack),
     north: Math.max(box.north, bounds.northeast.lat + edgeSlack),
   };
+}
+
+/** A vehicle's position as [latitude, longitude], or null when it has none. */
+function positionOf(device: Device): [number, number] | null {
+  const [lat, lng] = device.position ?? [];
+  if (
+    (typeof lat !== "number" && typeof lat !== "bigint") ||
+    (typeof lng !== "number" && typeof lng !== "bigint")
+  )
+    return null;
+  return [Number(lat), Number(lng)];
 }
 
 /** The box of `points`: south-west = lowest latitude and longitude, north-east = highest. */
@@ -386,17 +378,16 @@ export class MapScreenState extends FramedScreenState {
       return;
     }
     for (const device of devices) {
-      const m = device.toMap();
-      const p = m.get("position");
       cards.push(device);
       const color = device.color;
-      const icon = await this._colorIcon(color);
+      // A colour's bitmap is waited for once; a fleet of 10,000 in 5 colours waits 5 times.
+      const icon = this.colorIcons.get(color) ?? (await this._colorIcon(color));
       if (this._closed) return;
-      const position = readPositionText(typeof p === "string" ? p : null);
-      // A vehicle whose position cannot be read keeps its card and gets no marker.
+      // The record's own position: what its position text (`toMap`) would read back as.
+      const position = positionOf(device);
+      // A vehicle without a position keeps its card and gets no marker.
       if (position === null) continue;
-      const marker = await this.addMarker({ position, id: device.id, name: device.name, icon });
-      markers.push(marker);
+      markers.push(this._vehicleMarker(position, device.id, device.name, icon));
       markerDevices.push(device);
     }
     if (this._closed) return;
@@ -500,6 +491,15 @@ export class MapScreenState extends FramedScreenState {
     name: string | null;
     icon: MarkerBitmap;
   }): Promise<MapMarker> {
+    return this._vehicleMarker(position, id, name, icon);
+  }
+
+  private _vehicleMarker(
+    position: readonly [number, number],
+    id: bigint,
+    name: string | null,
+    icon: MarkerBitmap,
+  ): MapMarker {
     return new MapMarker({
       id: `asd_${id}`,
       position: { lat: position[0], lng: position[1] },
