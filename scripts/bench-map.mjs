@@ -169,10 +169,12 @@ async function main() {
           if (run > 0) drawn.push(time);
         }
         const ours = [];
+        const handed = [];
         const sent = [];
         for (const [zoom, center] of JUMPS) {
           const step = await page.evaluate(([z, c]) => window.mapBench.jump(z, c), [zoom, center]);
           ours.push(step.drawn);
+          handed.push(step.handed);
           sent.push(step.sent);
         }
         const fractional = await page.evaluate(() =>
@@ -193,6 +195,7 @@ async function main() {
         console.log(
           `${String(size).padStart(6)} vehicles: list → drawn ${ms(median(drawn))}; ` +
             `whole-zoom step drawn ${ms(step)} (floor ${ms(floorStep)}, ${(step / floorStep).toFixed(2)}×; ` +
+            `handed to the map after ${ms(median(handed.slice(1)))}; ` +
             `markers handed to the map ${Math.min(...sent)}–${Math.max(...sent)} of ${size}); ` +
             `99 moves within a zoom recomputed ${fractional} times`,
         );

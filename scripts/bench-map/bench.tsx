@@ -152,7 +152,10 @@ const bench = {
    * A camera jump to `zoom` at `target` ([longitude, latitude]), as the floor page makes it:
    * ms until the new zoom's markers are drawn, and how many markers the map was handed.
    */
-  async jump(zoom: number, target: [number, number]): Promise<{ drawn: number; sent: number }> {
+  async jump(
+    zoom: number,
+    target: [number, number],
+  ): Promise<{ drawn: number; handed: number; sent: number }> {
     const state = current!;
     const controller = await state.mapController;
     const recorded = recording.current()!;
@@ -160,8 +163,9 @@ const bench = {
     const start = performance.now();
     void controller.animateToPoint({ lat: target[1], lng: target[0] }, zoom);
     await handedOver(recorded, sets);
+    const handed = performance.now() - start;
     await recorded.view.drawn();
-    return { drawn: performance.now() - start, sent: state.visibleMarkers.length };
+    return { drawn: performance.now() - start, handed, sent: state.visibleMarkers.length };
   },
   /**
    * A live refresh that moves every vehicle by `shift` degrees: ms from the hub's list to the
