@@ -168,4 +168,9 @@ export const de: TranslationRows = [
   ["loadingVehicleData", "Fahrzeugdaten laden"],
   ["connectionOffline", "Keine Verbindung"],
   ["connectionDataFrom", "Daten von"],
+  ["retryRequest", "Erneut versuchen"],
+  ["lastPositionFrom", "letzte Position von"],
+  ["sharePosition", "Position teilen"],
+  ["linkCopied", "Positionslink kopiert"],
+  ["shareUnavailable", "Position konnte nicht geteilt werden"],
 ];

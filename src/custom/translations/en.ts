@@ -170,4 +170,9 @@ export const en: TranslationRows = [
   ["loadingVehicleData", "Lodaing device data"],
   ["connectionOffline", "No connection"],
   ["connectionDataFrom", "data from"],
+  ["retryRequest", "Try again"],
+  ["lastPositionFrom", "last position from"],
+  ["sharePosition", "Share position"],
+  ["linkCopied", "Position link copied"],
+  ["shareUnavailable", "Could not share the position"],
 ];

@@ -181,4 +181,9 @@ export const pl: TranslationRows = [
   ["loadingVehicleData", "Wczytywanie danych pojazdu"],
   ["connectionOffline", "Brak połączenia"],
   ["connectionDataFrom", "dane z"],
+  ["retryRequest", "Spróbuj ponownie"],
+  ["lastPositionFrom", "ostatnia pozycja z"],
+  ["sharePosition", "Udostępnij pozycję"],
+  ["linkCopied", "Skopiowano link do pozycji"],
+  ["shareUnavailable", "Nie udało się udostępnić pozycji"],
 ];

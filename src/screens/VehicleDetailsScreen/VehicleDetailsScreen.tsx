@@ -1,6 +1,7 @@
 import { IonModal, IonSpinner } from "@ionic/react";
 import { useEffect, useRef, useState } from "react";
 import { IconButton } from "../../components/Icon/Icon";
+import { RequestProblemNotice } from "../../components/ScreenFrame/RequestProblemNotice";
 import { ScreenFrame } from "../../components/ScreenFrame/ScreenFrame";
 import { useTranslate } from "../../components/ScreenFrame/useLanguage";
 import { useScreenMetrics } from "../../components/ScreenFrame/useScreenMetrics";
@@ -109,6 +110,13 @@ export function VehicleDetailsScreen({ repository, id }: VehicleDetailsScreenPro
               />
             ) : null}
           </section>
+          {s.historyProblem ? (
+            <RequestProblemNotice
+              className="details-history-problem"
+              onRetry={() => state.retryHistory()}
+              onClose={() => state.dismissHistoryProblem()}
+            />
+          ) : null}
           <VehicleDetailsMenu
             onHistoryChange={(from, to) => state.handleHistoryChange(from, to)}
             onStatisticsChange={(from, to) => state.handleStatisticsChange(from, to)}

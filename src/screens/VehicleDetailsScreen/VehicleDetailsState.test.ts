@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Snack } from "../../custom/ThemePalette";
+import type { Reply, RequestProblem } from "../../repository/DeviceRepository";
 import { Device } from "../../services/Storage/Models/Device";
 import { decodeJson, type Value, type ValueMap } from "../../services/Storage/Models/Value";
 import { type DetailsRepository, VehicleDetailsState } from "./VehicleDetailsState";
@@ -13,14 +14,16 @@ class RepliesByHand implements DetailsRepository {
   readonly deviceCalls: bigint[] = [];
   readonly historyCalls: [bigint, bigint, bigint][] = [];
   private pendingDevice: ((device: Device | null) => void)[] = [];
-  private pendingHistory: ((map: ValueMap) => void)[] = [];
+  readonly deviceSignals: (AbortSignal | undefined)[] = [];
+  private pendingHistory: ((reply: Reply<ValueMap>) => void)[] = [];
 
-  getDevice(id: bigint): Promise<Device | null> {
+  getDevice(id: bigint, options?: { signal?: AbortSignal }): Promise<Device | null> {
     this.deviceCalls.push(id);
+    this.deviceSignals.push(options?.signal);
     return new Promise((resolve) => this.pendingDevice.push(resolve));
   }
 
-  getHistoryFromDate(from: bigint, to: bigint, id: bigint): Promise<ValueMap> {
+  historyReply(from: bigint, to: bigint, id: bigint): Promise<Reply<ValueMap>> {
     this.historyCalls.push([from, to, id]);
     return new Promise((resolve) => this.pendingHistory.push(resolve));
   }
@@ -32,7 +35,12 @@ class RepliesByHand implements DetailsRepository {
   }
 
   async answerHistory(map: ValueMap): Promise<void> {
-    this.pendingHistory.shift()?.(map);
+    this.pendingHistory.shift()?.({ value: map, problem: null });
+    await vi.advanceTimersByTimeAsync(0);
+  }
+
+  async failHistory(problem: RequestProblem): Promise<void> {
+    this.pendingHistory.shift()?.({ value: null, problem });
     await vi.advanceTimersByTimeAsync(0);
   }
 }
@@ -143,6 +151,25 @@ describe("the refresh chain", () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it("a failed poll marks the position stale until a poll succeeds; closing the screen aborts the request", async () => {
+    await repository.answerDevice(bus);
+    expect(state.state.stale).toBe(false);
+    await nextTurn();
+    await repository.answerDevice(null);
+    expect(state.state).toMatchObject({ stale: true, device: bus });
+    await nextTurn();
+    await repository.answerDevice(null);
+    expect(state.state.stale).toBe(true);
+    await nextTurn();
+    await repository.answerDevice(bus);
+    expect(state.state.stale).toBe(false);
+    await nextTurn();
+    const signal = repository.deviceSignals.at(-1);
+    expect(signal?.aborted).toBe(false);
+    state.dispose();
+    expect(signal?.aborted).toBe(true);
+  });
+
   it("a screen closed between turns arms nothing more", async () => {
     await repository.answerDevice(bus);
     state.dispose();
@@ -208,11 +235,13 @@ describe("route history", () => {
   });
 
   it.each([
-    ["an empty map (any failure)", "{}"],
+    ["a refusal", null],
+    ["an empty map", "{}"],
     ["stoppages but no points", '{"points": [], "stoppages": [{"lat": 50.0, "lng": 19.0}]}'],
   ])("%s: the message bar, normal mode, range kept, veil released", async (_, json) => {
     state.handleHistoryChange(100n, 200n);
-    await repository.answerHistory(history(json));
+    if (json === null) await repository.failHistory("refused");
+    else await repository.answerHistory(history(json));
     expect(snacks).toEqual([
       { text: "Nie znaleziono punktów dla wybranego zakresu", bold: true, fontWeight: 700, background: null },
     ]);
@@ -221,6 +250,40 @@ describe("route history", () => {
     expect(state.state.busy).toBe(false);
     await nextTurn();
     expect(repository.deviceCalls).toHaveLength(2);
+  });
+
+  it("a failed request: its message with the range, the veil released, the history shown kept; the retry asks the same range", async () => {
+    state.handleHistoryChange(100n, 200n);
+    await repository.answerHistory(withPoints);
+    state.handleHistoryChange(300n, 400n);
+    await repository.failHistory("failed");
+    expect(snacks).toEqual([]);
+    expect(state.state).toMatchObject({ historyProblem: { from: 300n, to: 400n }, historyFrom: 100n });
+    expect(state.state.points).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(351);
+    expect(state.state.busy).toBe(false);
+
+    state.retryHistory();
+    expect(state.state).toMatchObject({ busy: true, historyProblem: null });
+    expect(repository.historyCalls.at(-1)).toEqual([300n, 400n, 7n]);
+    await repository.answerHistory(history('{"points": [[51.0, 18.0]]}'));
+    expect(state.state).toMatchObject({
+      points: [[51, 18]],
+      historyFrom: 300n,
+      historyTo: 400n,
+      historyProblem: null,
+    });
+  });
+
+  it("the message put away, or a new range picked, clears it", async () => {
+    state.handleHistoryChange(100n, 200n);
+    await repository.failHistory("failed");
+    state.dismissHistoryProblem();
+    expect(state.state.historyProblem).toBeNull();
+    state.handleHistoryChange(100n, 200n);
+    await repository.failHistory("failed");
+    state.handleHistoryChange(500n, 600n);
+    expect(state.state.historyProblem).toBeNull();
   });
 
   it("a reply after the screen closed: no redraw, no message bar, no timer", async () => {

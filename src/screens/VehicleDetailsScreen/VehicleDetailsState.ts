@@ -17,7 +17,7 @@ export const busyReleaseMs = 351;
 export const defaultPosition: readonly [number, number] = [49.7097228, 20.4206238];
 
 /** What the screen needs of the request object. */
-export type DetailsRepository = Pick<DeviceRepository, "getDevice" | "getHistoryFromDate">;
+export type DetailsRepository = Pick<DeviceRepository, "getDevice" | "historyReply">;
 
 /** What the screen reaches outside itself; each defaults to the app's own. */
 export interface DetailsEnvironment {
@@ -48,6 +48,10 @@ export interface VehicleDetailsSnapshot {
   readonly historyTab: number;
   /** The record the info sheet shows while it is open, as it was when it opened. */
   readonly infoDevice: Device | null;
+  /** The last poll got nothing: the position shown may be old (dimmed marker, its time said). */
+  readonly stale: boolean;
+  /** The range whose history request failed, kept for the retry; null when none failed. */
+  readonly historyProblem: { readonly from: bigint; readonly to: bigint } | null;
 }
 
 const placeholderDevice = (): Device =>
@@ -129,6 +133,8 @@ export class VehicleDetailsState extends FramedScreenState {
       busy: false,
       historyTab: 0,
       infoDevice: null,
+      stale: false,
+      historyProblem: null,
     };
   }
 
@@ -175,38 +181,59 @@ export class VehicleDetailsState extends FramedScreenState {
     if (points.length === 0 && stoppages.length === 0 && this.env.isForeground()) {
       let device: Device | null = null;
       try {
-        device = await this.deviceRepository.getDevice(this.id);
+        device = await this.deviceRepository.getDevice(this.id, { signal: this.requests.signal });
       } catch {
         // The request object reports nothing; a failure keeps the vehicle shown.
       }
       if (!this.shown) return;
-      this.update(device ? { device, deviceLoaded: true } : { deviceLoaded: true });
+      this.update(
+        device
+          ? { device, deviceLoaded: true, stale: false }
+          : {
+              device: this.snapshot.deviceLoaded ? this.snapshot.device : this.storedDevice(),
+              deviceLoaded: true,
+              stale: true,
+            },
+      );
     }
     if (this.shown) {
       this.refreshTimer = setTimeout(() => void this._fetchDeviceData(), refreshPeriodMs);
     }
   }
 
+  /**
+   * The vehicle as the store last had it (the hub's list), for a first fetch that got nothing:
+   * offline, the screen still shows where the vehicle was. The placeholder when it is not there.
+   */
+  private storedDevice(): Device {
+    return bloc.getDevicesList.value?.find((device) => device.id === this.id) ?? this.snapshot.device;
+  }
+
   /** A route-history range was picked on the menu. */
   handleHistoryChange(from: bigint, to: bigint): void {
     if (!this.shown) return;
-    this.update({ busy: true });
+    this.update({ busy: true, historyProblem: null });
     void this.getHistoryFromDate(from, to);
   }
 
+  /**
+   * Asks for the history of the range. A refusal or no points give the Part's "no points"
+   * message; a request that failed (no answer, the time limit) keeps what is shown and the
+   * range, and offers the retry.
+   */
   async getHistoryFromDate(from: bigint, to: bigint): Promise<void> {
     this.update({ busy: true });
-    let result: ValueMap = new Map();
-    try {
-      // The route's id: the same as the shown vehicle's once it is fetched, and the right one
-      // even while the placeholder (id 0) stands in after a failed first fetch.
-      result = await this.deviceRepository.getHistoryFromDate(from, to, this.id);
-    } catch {
-      // Treated as a history without points.
-    }
-    if (!this.shown) return;
+    // The route's id: the same as the shown vehicle's once it is fetched, and the right one
+    // even while the placeholder (id 0) stands in after a failed first fetch.
+    const reply = await this.deviceRepository.historyReply(from, to, this.id, {
+      signal: this.requests.signal,
+    });
+    if (!this.shown || reply.problem === "aborted") return;
+    const result: ValueMap = reply.value ?? new Map();
     const points = routePoints(result.get("points"));
-    if (points.length > 0) {
+    if (reply.problem === "failed") {
+      this.update({ historyProblem: { from, to } });
+    } else if (points.length > 0) {
       const details = result.get("details");
       this.update({
         points,
@@ -234,6 +261,17 @@ export class VehicleDetailsState extends FramedScreenState {
       if (this.shown) this.update({ busy: false });
     }, busyReleaseMs);
     this.busyTimers.add(timer);
+  }
+
+  /** The retry of a failed history request: the same range again. */
+  retryHistory(): void {
+    const problem = this.snapshot.historyProblem;
+    if (problem) this.handleHistoryChange(problem.from, problem.to);
+  }
+
+  /** The failed request's message was put away. */
+  dismissHistoryProblem(): void {
+    if (this.shown && this.snapshot.historyProblem !== null) this.update({ historyProblem: null });
   }
 
   /** The close button: back to the live vehicle; the next turn of the chain fetches it again. */
@@ -295,6 +333,7 @@ export class VehicleDetailsState extends FramedScreenState {
     this.refreshTimer = null;
     for (const timer of this.busyTimers) clearTimeout(timer);
     this.busyTimers.clear();
+    this._closeRequests();
     this.redraws.close();
   }
 }
