@@ -4,6 +4,7 @@ import type { KeyboardVisibility } from "./keyboard/types";
 import type { MapViewFactory } from "./mapView/types";
 import type { NetworkStatus } from "./network/types";
 import type { PushMessaging } from "./push/types";
+import type { ShareTarget } from "./share/types";
 import type { SvgRasterizer } from "./svg/types";
 
 /**
@@ -32,6 +33,8 @@ export interface Platform {
   svgRasterizer: () => Promise<SvgRasterizer>;
   /** The device's network status and its coming to the foreground. */
   network: () => Promise<NetworkStatus>;
+  /** The share sheet (or the clipboard) for handing a text and a link to other apps. */
+  share: () => Promise<ShareTarget>;
 }
 
 /** True inside the Android or iOS shell. */
@@ -81,6 +84,10 @@ const defaults: Platform = {
     isNativePlatform()
       ? (await import("./network/capacitor")).capacitorNetwork
       : (await import("./network/browser")).browserNetwork,
+  share: async () =>
+    isNativePlatform()
+      ? (await import("./share/capacitor")).capacitorShare
+      : (await import("./share/browser")).browserShare,
 };
 
 let current: Platform = { ...defaults };

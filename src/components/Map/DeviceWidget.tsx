@@ -3,6 +3,7 @@ import { Dictionary } from "../../custom/Dictionary";
 import type { Device } from "../../services/Storage/Models/Device";
 import { textForm } from "../../services/Storage/Models/Value";
 import { useLanguage } from "../ScreenFrame/useLanguage";
+import { SharePositionButton } from "../Share/SharePositionButton";
 import { useLongPress } from "./useLongPress";
 import "./DeviceWidget.css";
 
@@ -70,6 +71,7 @@ export function DeviceWidget({ rowWidth, device, onShowOnMap, onShowDetails }: D
       <button type="button" className="device-widget-details" onClick={onShowDetails}>
         {a11yLabel("vehicleDetails")}
       </button>
+      <SharePositionButton device={device} look="icon" className="device-widget-share" />
     </div>
   );
 }

@@ -4,6 +4,7 @@ import { TopClipper } from "../../custom/TopClipper";
 import type { Device } from "../../services/Storage/Models/Device";
 import { Icon } from "../Icon/Icon";
 import { useTranslate } from "../ScreenFrame/useLanguage";
+import { SharePositionButton } from "../Share/SharePositionButton";
 import { ValueIcon } from "../ValueIcon/ValueIcon";
 import { detailsLabel } from "./detailsLabels";
 import { infoTexts } from "./infoTexts";
@@ -50,6 +51,7 @@ export function VehicleInfo({ device }: { device: Device }) {
           </div>
         </div>
       </div>
+      <SharePositionButton device={device} look="icon" className="vehicle-info-share" />
       <div className="vehicle-info-notch" aria-hidden="true">
         <Icon name="location_searching" size={34} color={0xfff45539} />
       </div>
