@@ -14,8 +14,14 @@ import "./VehicleInfo.css";
 /** The panel's fixed height. */
 export const vehicleInfoHeight = 350;
 
+export interface VehicleInfoProps {
+  device: Device;
+  /** "ostatnia pozycja z 14:32" while the position may be old; none while it is fresh. */
+  staleText?: string | null;
+}
+
 /** The last known state of one vehicle, in a white panel with a notch at its top centre. */
-export function VehicleInfo({ device }: { device: Device }) {
+export function VehicleInfo({ device, staleText = null }: VehicleInfoProps) {
   const translate = useTranslate();
   const panel = useRef<HTMLElement>(null);
   const width = useElementWidth(panel, 360);
@@ -32,6 +38,9 @@ export function VehicleInfo({ device }: { device: Device }) {
         <p className="vehicle-info-stamp">{texts.stamp}</p>
         <h2 className="vehicle-info-title">{texts.title}</h2>
         <p className="vehicle-info-address">{texts.address}</p>
+        <p className="vehicle-info-age">
+          {staleText ? <span className="vehicle-info-stale">{staleText}</span> : null}
+        </p>
         <div className="vehicle-info-table">
           <div className="vehicle-info-cell">
             <ValueIcon icon="power_settings_new" name="STATUS" value={texts.status} />

@@ -70,6 +70,9 @@ export function VehicleDetailsScreen({ repository, id }: VehicleDetailsScreenPro
           {state.vehicleName ?? "---"}
         </h1>
         <div className="details-layers" inert={veiled}>
+          <p className="details-position-status" role="status">
+            {state.staleText ? <span className="details-position-stale">{state.staleText}</span> : null}
+          </p>
           <div className="details-map" style={{ height: history ? usable * 0.4 : "100%" }}>
             <GMapsView
               redraw={state.redraws.version}
@@ -79,6 +82,7 @@ export function VehicleDetailsScreen({ repository, id }: VehicleDetailsScreenPro
               direction={device.direction}
               isMoving={isMoving(device)}
               stoppages={s.stoppages}
+              stale={s.stale}
               vehicleName={device.name}
             />
           </div>
@@ -146,7 +150,7 @@ export function VehicleDetailsScreen({ repository, id }: VehicleDetailsScreenPro
       >
         {s.infoDevice ? (
           <div className="vehicle-info-sheet-body" lang={Dictionary.instance.currentCode ?? "pl"}>
-            <VehicleInfo device={s.infoDevice} />
+            <VehicleInfo device={s.infoDevice} staleText={state.staleText} />
             <button
               type="button"
               className="vehicle-info-sheet-close"

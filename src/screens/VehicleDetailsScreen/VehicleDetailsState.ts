@@ -2,6 +2,7 @@ import { bloc } from "../../blocs/UserBloc";
 import { showMessageBar } from "../../components/MessageBar/showMessageBar";
 import { FramedScreenState } from "../../components/ScreenFrame/FramedScreenState";
 import { Redraws } from "../../components/ScreenState/Redraws";
+import { lastPositionText } from "../../components/VehicleDetails/infoTexts";
 import { Dictionary } from "../../custom/Dictionary";
 import { type Snack, ThemePalette } from "../../custom/ThemePalette";
 import type { DeviceRepository } from "../../repository/DeviceRepository";
@@ -27,6 +28,8 @@ export interface DetailsEnvironment {
   openRoute: (name: string, argument: ValueMap) => void;
   /** False while the app or its browser tab is in the background. */
   isForeground: () => boolean;
+  /** The time now, ms since the epoch. */
+  now: () => number;
 }
 
 /** A [latitude, longitude] pair of the route line. */
@@ -79,6 +82,7 @@ const appEnvironment: DetailsEnvironment = {
     void import("../../navigation").then(({ pushRoute }) => pushRoute(name, argument));
   },
   isForeground: () => typeof document === "undefined" || document.visibilityState !== "hidden",
+  now: () => Date.now(),
 };
 
 /** The vehicle moves: `movement` 1 and a speed above 0 (the moving icon, the info panel). */
@@ -150,6 +154,11 @@ export class VehicleDetailsState extends FramedScreenState {
   get vehicleName(): string | null {
     if (this.snapshot.deviceLoaded && this.snapshot.device.id === this.id) return this.snapshot.device.name;
     return bloc.getDevicesList.value?.find((device) => device.id === this.id)?.name ?? null;
+  }
+
+  /** While the last poll failed: "ostatnia pozycja z 14:32" for the vehicle shown; else null. */
+  get staleText(): string | null {
+    return this.snapshot.stale ? lastPositionText(this.snapshot.device, this.env.now()) : null;
   }
 
   /** True until the screen is closed. */
