@@ -85,8 +85,11 @@ describe("requests that fail on the details and statistics screens", () => {
     const staleText = await positionStatus(page).locator(".details-position-stale").textContent();
     expect(await markerOpacity(page)).toBeLessThan(1);
     expect(await stageViolations(page)).toEqual([]);
+    await page.screenshot({ path: "/tmp/stale-details-360.png" });
     const sheet = await openInfoSheet(page);
     expect(await sheet.locator(".vehicle-info-stale").textContent()).toBe(staleText);
+    await eventually(async () => (await sheet.boundingBox())?.y).toBeLessThanOrEqual(740 - 350);
+    await page.screenshot({ path: "/tmp/stale-info-360.png" });
     await page.keyboard.press("Escape");
     await sheet.waitFor({ state: "detached" });
 
@@ -108,6 +111,7 @@ describe("requests that fail on the details and statistics screens", () => {
     await eventually(() => notice.locator(".request-problem-text").textContent()).toBe(REQUEST_PROBLEM);
     await eventually(() => details(page).locator(".details-busy.details-veil-shown").count()).toBe(0);
     expect(await details(page).locator(".details-history").isHidden()).toBe(true);
+    await page.screenshot({ path: "/tmp/stale-history-problem-360.png" });
     expect(await stageViolations(page)).toEqual([]);
     const [asked] = await demo.control.requests("/getDeviceHistory");
 
@@ -214,6 +218,7 @@ describe("sharing a vehicle's position", () => {
     const card = map.locator(".map-card-strip .device-widget").first();
     await card.waitFor({ timeout: 15_000 });
     const cardName = await card.locator(".device-widget-name").textContent();
+    await page.screenshot({ path: "/tmp/stale-card-share-360.png" });
     await card.getByRole("button", { name: "Udostępnij pozycję" }).click();
     await eventually(() => messageBar(page).textContent()).toBe("Skopiowano link do pozycji");
     const [copied] = await page.evaluate(() => (window as unknown as { copied: string[] }).copied);
@@ -250,6 +255,19 @@ describe("the installed build opened offline", () => {
     );
     const mapList = details(page).getByRole("navigation", { name: "Na mapie" }).getByRole("button");
     await eventually(() => mapList.allTextContents()).toEqual([name]);
+    // The map draws from the installed build's cache: its worker and the bundled base map.
+    const fromCache = await page.evaluate(async () =>
+      (await Promise.all((await caches.keys()).map(async (key) => (await caches.open(key)).keys())))
+        .flat()
+        .map((request) => new URL(request.url).pathname),
+    );
+    expect(fromCache).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/^\/assets\/maplibre-gl-worker-[\w-]+\.mjs$/),
+        "/lib/map/base.geojson",
+      ]),
+    );
+    await page.screenshot({ path: "/tmp/stale-offline-details-360.png" });
 
     await pickRange(page, "HISTORIA");
     await details(page).locator(".details-history-problem").waitFor();
