@@ -72,8 +72,10 @@ async function pickRange(
   beforeConfirm?: () => Promise<void>,
 ) {
   const first = await dayKey(page, firstOffset);
-  // The picker starts with the latest day as its range; a first day earlier in the month widens it.
-  if (firstOffset !== 0 && first.sameMonth) await dialog.locator(`[data-day="${first.key}"] button`).click();
+  const last = await dayKey(page, 0);
+  // Two taps: the first day (the latest day again when it lies in another month), then the latest.
+  await dialog.locator(`[data-day="${first.sameMonth ? first.key : last.key}"] button`).click();
+  await dialog.locator(`[data-day="${last.key}"] button`).click();
   await beforeConfirm?.();
   await dialog.getByRole("button", { name: "OK" }).click();
   return first.sameMonth ? first.key : (await dayKey(page, 0)).key;
@@ -133,7 +135,15 @@ describe("vehicle details", () => {
     // Route history over the last three days (or this month's days so far).
     await screen.getByRole("button", { name: "HISTORIA" }).click();
     const picker = page.locator(".range-picker-modal .range-picker");
-    await picker.waitFor();
+    // Colours are judged once the picker's entrance has ended: it no longer moves and is opaque.
+    await picker.getByRole("button", { name: "ANULUJ" }).click({ trial: true });
+    await page.waitForFunction(
+      () =>
+        getComputedStyle(
+          document.querySelector(".range-picker-modal")?.shadowRoot?.querySelector(".modal-wrapper") ??
+            document.body,
+        ).opacity === "1",
+    );
     expect(await axeViolations(page, ".range-picker-modal")).toEqual([]);
     await demo.control.clearRequests();
     // The clock stands still from here until the veil's release has been checked.
@@ -201,12 +211,9 @@ describe("vehicle details", () => {
     const statsPicker = page.locator(".range-picker-modal .range-picker");
     await statsPicker.waitFor();
     const yesterday = (await dayKey(page, -1)).key;
-    expect(await statsPicker.locator(`[data-day="${yesterday}"]`).getAttribute("class")).toMatch(
-      /range_start/,
-    );
     expect(await statsPicker.locator(`[data-day="${today}"] button`).isDisabled()).toBe(true);
     await demo.control.clearRequests();
-    await statsPicker.getByRole("button", { name: "OK" }).click();
+    await statsPicker.getByRole("button", { name: "Wczoraj" }).click();
     await eventually(() => routeOf(page)).toBe("/statistics");
     // The statistics screen asks for exactly the picked range: yesterday's midnight twice.
     // (Until that screen exists, its route shows a placeholder that asks nothing.)

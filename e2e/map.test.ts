@@ -1,22 +1,12 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { axeViolations as violations } from "./support/axe";
-import { routeOf, signIn } from "./support/flows";
+import { frontScreen, openFleetMap, routeOf, signIn } from "./support/flows";
 import { DEMO_ACCOUNTS, demoAppSuite } from "./support/suite";
 
 const { demo, open } = demoAppSuite();
 
-/** The page in front with this screen's class. */
-const front = (page: Page, screen: string): Locator =>
-  page.locator(`.ion-page.${screen}:not(.ion-page-hidden)`).last();
-
-async function openFleetMap(page: Page): Promise<Locator> {
-  const home = front(page, "home-screen");
-  await home.getByRole("button", { name: "Otwórz menu" }).click();
-  await home.getByRole("dialog", { name: "Menu" }).getByRole("button", { name: "Mapa Pojazdów" }).click();
-  await expect.poll(() => routeOf(page)).toBe("/map");
-  return front(page, "map-screen");
-}
+const front = frontScreen;
 
 const mapBody = (screen: Locator) => screen.locator(".map-screen-body");
 const zoomOf = async (screen: Locator) => Number(await mapBody(screen).getAttribute("data-zoom"));

@@ -187,7 +187,8 @@ describe.each(settings)("the shell at $name", (setting) => {
       }
       await expect.poll(() => inView(entries.first())).toBe(true);
       await expect.poll(() => subList.evaluate((e) => e.scrollTop)).toBe(0);
-      await page.keyboard.press("Tab"); // from the panel to the first vehicle
+      // From the panel: the vehicle search, its four state choices, then the first vehicle.
+      for (let i = 0; i < 6; i++) await page.keyboard.press("Tab");
       for (let i = 1; i < vehicles; i++) await page.keyboard.press("Tab");
       expect(await entries.last().evaluate((e) => e === document.activeElement)).toBe(true);
       await expect.poll(() => inView(entries.last())).toBe(true);

@@ -95,7 +95,8 @@ describe("statistics screen", () => {
     const page = await openSignedIn();
     const rows = vehicleList(page).locator("[data-device-id]");
     await eventually(() => rows.count()).toBeGreaterThan(0);
-    const listBefore = await rows.allTextContents();
+    // Names and IMEIs; the ages beside the state badges move on with the clock.
+    const listBefore = await rows.locator(".list-row-title, .list-row-subtitle").allTextContents();
     const screen = await openStatistics(page, { id, from, to, name });
     await expect.poll(() => screen.locator(".statistics-name").textContent()).toBe(name);
     const dates = (seconds: number) =>
@@ -169,7 +170,11 @@ describe("statistics screen", () => {
     await screen.locator("ion-segment-button", { hasText: "Podsumowanie" }).click();
     await screen.getByRole("button", { name: "Wstecz" }).click();
     await vehicleList(page).waitFor();
-    expect(await vehicleList(page).locator("[data-device-id]").allTextContents()).toEqual(listBefore);
+    expect(
+      await vehicleList(page)
+        .locator("[data-device-id] :is(.list-row-title, .list-row-subtitle)")
+        .allTextContents(),
+    ).toEqual(listBefore);
     expect(
       await page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations),
     ).toEqual([]);

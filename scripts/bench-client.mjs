@@ -21,6 +21,9 @@ const CPU_SLOWDOWN = 4;
 const MOVE_MS = 2000;
 const VIEWPORT = { width: 360, height: 740 };
 const ACCOUNT = { email: "jan.kowalski@tavo.demo", password: "demo1234" };
+/** The big demo fleet, started the way a person starts it (`--demo-fleet`). */
+const BIG_FLEET = 10_000;
+const FLEET_ACCOUNT = { email: "fleet@tavo.demo", password: "demo1234" };
 /** A peer fleet web client, measured once on this machine the same way (a constant, not re-run). */
 const PEER = { usableMs: 2300, bytes: 551 * 1024 };
 const GOALS = {
@@ -30,6 +33,7 @@ const GOALS = {
   cls: 0.02,
   warmVsBare: 1.1,
   rowsAfterMoveMs: 150,
+  answerToRowsMs: 150,
   returningMs: 2300,
   performance: 95,
   bestPractices: 100,
@@ -274,29 +278,76 @@ async function rowsShownAt(page) {
 }
 
 /** Signs in from a cold load, then comes back as a returning signed-in user (warm visit). */
-async function signInLoads(browser, url) {
+async function signInLoads(browser, url, account = ACCOUNT, { returning = true } = {}) {
   const { context, page } = await newContext(browser);
   try {
     await page.goto(url, { timeout: 60_000 });
     await page.waitForFunction(() => window.__usableAt !== undefined, null, { timeout: 60_000 });
-    await page.getByLabel("Email", { exact: true }).fill(ACCOUNT.email);
-    await page.getByLabel("Hasło", { exact: true }).fill(ACCOUNT.password);
+    await page.getByLabel("Email", { exact: true }).fill(account.email);
+    await page.getByLabel("Hasło", { exact: true }).fill(account.password);
     const pressed = await page.evaluate(() => {
       const t = performance.now();
       document.querySelector("button[type=submit]").click();
       return t;
     });
-    const rows = (await rowsShownAt(page)) - pressed - MOVE_MS;
+    const rowsAt = await rowsShownAt(page);
+    const rows = rowsAt - pressed - MOVE_MS;
+    const { answeredAt, workerFetchedAt } = await page.evaluate(() => {
+      const resources = performance.getEntriesByType("resource");
+      const answer = resources.find((entry) => /\/api\/v1\/mobile-authorize$/.test(entry.name));
+      const worker = resources.find((entry) =>
+        /\/assets\/registerServiceWorker-[\w-]+\.js$/.test(entry.name),
+      );
+      return { answeredAt: answer?.responseEnd ?? Number.NaN, workerFetchedAt: worker?.startTime ?? null };
+    });
+    const answerToRows = rowsAt - answeredAt - MOVE_MS;
+    // The precache must not start between the press and the rows.
+    const precacheDuringSignIn =
+      workerFetchedAt !== null && workerFetchedAt > pressed && workerFetchedAt < rowsAt;
     const moveCls = await page.evaluate(() => window.__cls);
+    if (!returning) return { rows, answerToRows, precacheDuringSignIn, moveCls };
     // The store's writes and the worker's precache finish before the visit ends, as they would
     // while the user reads.
     await settleBeforeNextVisit(page);
     await page.goto(url, { timeout: 60_000 });
-    const returning = await rowsShownAt(page);
-    return { rows, moveCls, returning };
+    const back = await rowsShownAt(page);
+    return { rows, answerToRows, precacheDuringSignIn, moveCls, returning: back };
   } finally {
     await context.close();
   }
+}
+
+/** The demo service's own answers: sizes it must accept and answers it must compress. */
+async function serviceChecks(fleet) {
+  const signIn = await fetch(`${fleet.url}/api/v1/mobile-authorize`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ login: FLEET_ACCOUNT.email, password: FLEET_ACCOUNT.password }),
+  });
+  const { token } = await signIn.json();
+  const positions = async (count) => {
+    const ids = Array.from({ length: count }, (_, i) => Number.MAX_SAFE_INTEGER - i);
+    const answer = await fetch(`${fleet.url}/api/v1/getDevicesPositions`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json", Authorization: token },
+      body: JSON.stringify({ ids }),
+    });
+    return { count, bytes: JSON.stringify({ ids }).length, status: answer.status, ...(await answer.json()) };
+  };
+  const sizes = [await positions(BIG_FLEET), await positions(50_000)];
+  const encodings = [];
+  for (const path of [
+    "/api/v1/demo/roads.geojson",
+    "/api/v1/getMe?id=4",
+    "/api/v1/getDevicePosition/1000001",
+  ]) {
+    const answer = await fetch(`${fleet.url}${path}`, {
+      headers: { Authorization: token, "Accept-Encoding": "br, gzip" },
+    });
+    const body = Buffer.from(await answer.arrayBuffer());
+    encodings.push({ path, encoding: answer.headers.get("content-encoding"), plainBytes: body.length });
+  }
+  return { sizes, encodings };
 }
 
 /** Lighthouse's mobile audit of the sign-in page (default throttling), on Debian's chromium. */
@@ -354,24 +405,40 @@ async function main() {
   const { startServer } = await import("../server/src/startServer.ts");
   const { launchChromium, chromiumPath } = await import("../e2e/support/harness.ts");
   const demo = await startServer({ port: 0, memory: true, liveEvents: false, distDir: appOut });
+  // The same service with the hash's time taken out, and with the big fleet as `--demo-fleet` gives it.
+  const fast = await startServer({
+    port: 0,
+    memory: true,
+    liveEvents: false,
+    distDir: appOut,
+    fastHashes: true,
+    demoFleet: BIG_FLEET,
+  });
   const bare = await serveStatic(bareOut);
   const browser = await launchChromium();
   const app = [];
   const yard = [];
   const signIns = [];
+  const fastSignIns = [];
+  const fleetSignIns = [];
+  let checks;
   let lighthouseResults = [];
   try {
     for (let run = 0; run < RUNS; run++) {
       app.push(await formLoads(browser, demo.url, appOut));
       yard.push(await formLoads(browser, bare.url, bareOut));
       signIns.push(await signInLoads(browser, demo.url));
+      fastSignIns.push(await signInLoads(browser, fast.url, ACCOUNT, { returning: false }));
+      fleetSignIns.push(await signInLoads(browser, fast.url, FLEET_ACCOUNT, { returning: false }));
       process.stdout.write(".");
     }
+    checks = await serviceChecks(fast);
     lighthouseResults = await lighthouseRuns(demo.url, chromiumPath());
   } finally {
     await browser.close();
     await bare.close();
     await demo.close();
+    await fast.close();
   }
   console.log("");
 
@@ -440,6 +507,39 @@ async function main() {
     `${ms(rows)} ${spread(signIns, "rows")}`,
     `≤ ${GOALS.rowsAfterMoveMs} ms`,
     rows <= GOALS.rowsAfterMoveMs,
+  );
+  line(
+    "sign-in answer → dashboard vehicle rows, less the move, hash cost taken out",
+    `${ms(m(fastSignIns, "answerToRows"))} ${spread(fastSignIns, "answerToRows")} (with the real hash cost: ${ms(m(signIns, "answerToRows"))}; the press → rows with the hash taken out: ${ms(m(fastSignIns, "rows"))})`,
+    `≤ ${GOALS.answerToRowsMs} ms`,
+    m(fastSignIns, "answerToRows") <= GOALS.answerToRowsMs,
+  );
+  console.log(
+    `  the same at ${BIG_FLEET.toLocaleString("en")} vehicles (fleet@tavo.demo): ${ms(m(fleetSignIns, "answerToRows"))} ${spread(fleetSignIns, "answerToRows")} (no goal of its own)`,
+  );
+  const precacheRuns = [...signIns, ...fastSignIns, ...fleetSignIns];
+  const precacheEarly = precacheRuns.filter((r) => r.precacheDuringSignIn).length;
+  line(
+    "precache started between the press and the dashboard rows",
+    `${precacheEarly} of ${precacheRuns.length} sign-ins`,
+    "none",
+    precacheEarly === 0,
+  );
+  for (const size of checks.sizes)
+    line(
+      `positions request of ${size.count.toLocaleString("en")} ids (${kb(size.bytes)})`,
+      `HTTP ${size.status}, success ${size.success}`,
+      "accepted",
+      size.status === 200 && size.success === true,
+    );
+  const plain = checks.encodings.filter((e) => e.plainBytes > 1024 && !e.encoding);
+  line(
+    "answers over 1 KB sent compressed (roads file, account, vehicle)",
+    checks.encodings
+      .map((e) => `${e.path.split("?")[0]} ${e.encoding ?? "plain"} (${kb(e.plainBytes)})`)
+      .join(", "),
+    "all compressed",
+    plain.length === 0,
   );
   line(
     "returning signed-in user, warm visit: navigation → dashboard rows (2 s move included)",

@@ -17,10 +17,13 @@ import { channel } from "node:diagnostics_channel";
 import { mkdtempSync } from "node:fs";
 import { cpus, loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
+import { monitorEventLoopDelay } from "node:perf_hooks";
 import { createInterface } from "node:readline";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import autocannon from "autocannon";
 import { startServer } from "../server/src/startServer";
+import { percentile } from "./benchPercentile";
+import { type AbuseFleet, measureLongReports, measureSignInFlood, type Probe } from "./benchServerAbuse";
 
 const BIG_ACCOUNT = { email: "bench@tavo.demo", password: "bench-password" };
 const VEHICLES = 1000;
@@ -35,11 +38,6 @@ const SELF = fileURLToPath(import.meta.url);
 function option(name: string): string | undefined {
   const at = process.argv.indexOf(name);
   return at >= 0 ? process.argv[at + 1] : undefined;
-}
-
-function percentile(sorted: readonly number[], p: number): number {
-  if (sorted.length === 0) return Number.NaN;
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
 }
 
 type LoadOptions = Omit<Parameters<typeof autocannon>[0], "duration" | "setupClient">;
@@ -81,6 +79,66 @@ interface ServedFleet {
   token: string;
   ids: number[];
   nowS: number;
+  abuse: AbuseFleet;
+}
+
+/** Memory since the last "mark" and the loop's longest hold: the answer to "probe". */
+function probeService(): { mark(): void; probe(): Probe } {
+  const loop = monitorEventLoopDelay({ resolution: 1 });
+  loop.enable();
+  let rssAtMark = process.memoryUsage().rss;
+  return {
+    mark: () => {
+      rssAtMark = process.memoryUsage().rss;
+      loop.reset();
+    },
+    probe: () => ({
+      rssGrowthMb: (process.memoryUsage().rss - rssAtMark) / 2 ** 20,
+      loopMaxMs: loop.max / 1e6,
+      loopP99Ms: loop.percentile(99) / 1e6,
+    }),
+  };
+}
+
+/** What the abuse measurements need: the demo owner, another user, 25 one-vehicle accounts. */
+async function abuseFleet(server: Awaited<ReturnType<typeof startServer>>): Promise<AbuseFleet> {
+  const { context, logins } = server;
+  const nowS = context.nowS();
+  const owner = context.accounts.byEmail(logins.pl)!;
+  const other = context.accounts.byEmail(logins.de)!;
+  const passwordHash = await context.passwords.hash("bench-password");
+  const reportAccounts = Array.from({ length: 25 }, (_, i) => {
+    const account = context.accounts.create({
+      email: `reports${i}@tavo.demo`,
+      passwordHash,
+      displayName: `Reports ${i}`,
+      defaultLang: "en",
+      tavoAccountId: 9000 + i,
+    });
+    const vehicle = 30_000 + i;
+    context.vehicles.insertMany([
+      {
+        id: vehicle,
+        account_id: account.id,
+        sort_order: 0,
+        name: `Report ${i}`,
+        color: null,
+        imei: String(360000000000000 + vehicle),
+        phone: "+48 600 000 000",
+      },
+    ]);
+    return { token: context.sessions.issue(account.id, nowS), vehicle };
+  });
+  return {
+    url: server.url,
+    ownerToken: context.sessions.issue(owner.id, nowS),
+    ownerIds: context.vehicles.ofAccount(owner.id).map((v) => v.id),
+    owner: { login: logins.pl, password: logins.password },
+    otherToken: context.sessions.issue(other.id, nowS),
+    otherIds: context.vehicles.ofAccount(other.id).map((v) => v.id),
+    reportAccounts,
+    nowS,
+  };
 }
 
 /** The service's own time per request, request in to answer written, between "reset" and "stats". */
@@ -141,13 +199,17 @@ async function serve(): Promise<void> {
     token: context.sessions.issue(account.id, context.nowS()),
     ids,
     nowS: context.nowS(),
+    abuse: await abuseFleet(server),
   };
   const times = recordServiceTimes();
+  const probe = probeService();
   console.log(JSON.stringify(served));
   const lines = createInterface({ input: process.stdin });
   lines.on("line", (line) => {
     if (line === "reset") times.reset();
     if (line === "stats") console.log(JSON.stringify(times.stats()));
+    if (line === "mark") probe.mark();
+    if (line === "probe") console.log(JSON.stringify(probe.probe()));
   });
   lines.on("close", () => void server.close().then(() => process.exit(0)));
 }
@@ -294,16 +356,30 @@ export async function main(): Promise<boolean> {
         path: `/api/v1/getDeviceHistory/${id}/${from}/${to}`,
       })),
     };
-    // The warm-up plans the day of all 1,000 vehicles.
-    const positions = await measure(service, split(positionsLoad, 200, 10, processes), true);
-    const history = await measure(service, split(historyLoad, 20, 4, Math.min(processes, 2)), false);
-    console.log(
-      `Demo service on loopback, ${SECONDS} s per measurement, ${cpus().length} CPUs, ` +
-        `${processes} load process(es), load average 1 / 5 / 15 min:`,
-    );
-    const a = report(`POST /getDevicesPositions (${VEHICLES} vehicles, 200 req/s)`, positions, 20);
-    const b = report("GET /getDeviceHistory/ (7 days, one vehicle, 20 req/s)", history, 150);
-    return a && b;
+    // `--abuse` runs only the reports and sign-in measurements.
+    let a = true;
+    let b = true;
+    if (!process.argv.includes("--abuse")) {
+      // The warm-up plans the day of all 1,000 vehicles.
+      const positions = await measure(service, split(positionsLoad, 200, 10, processes), true);
+      const history = await measure(service, split(historyLoad, 20, 4, Math.min(processes, 2)), false);
+      console.log(
+        `Demo service on loopback, ${SECONDS} s per measurement, ${cpus().length} CPUs, ` +
+          `${processes} load process(es), load average 1 / 5 / 15 min:`,
+      );
+      a = report(`POST /getDevicesPositions (${VEHICLES} vehicles, 200 req/s)`, positions, 20);
+      b = report("GET /getDeviceHistory/ (7 days, one vehicle, 20 req/s)", history, 150);
+    }
+    // A probe reads the figures since the one before and starts the next span.
+    const probe = async () => {
+      service.send("probe");
+      const figures = await jsonLine<Probe>(service, "the service");
+      service.send("mark");
+      return figures;
+    };
+    const c = await measureLongReports(fleet.abuse, probe);
+    const d = await measureSignInFlood(fleet.abuse);
+    return a && b && c && d;
   } finally {
     service.proc.stdin.end();
     if (profileDir) {

@@ -10,6 +10,8 @@ const parts = [
   { name: "map", file: "scripts/bench-map.mjs", command: ["node", "scripts/bench-map.mjs"] },
   { name: "details", file: "scripts/bench-details.ts", command: ["npx", "tsx", "scripts/bench-details.ts"] },
   { name: "decode", file: "scripts/bench-decode.ts", command: ["npx", "tsx", "scripts/bench-decode.ts"] },
+  { name: "store", file: "scripts/bench-store.mjs", command: ["node", "scripts/bench-store.mjs"] },
+  { name: "lists", file: "scripts/bench-lists.ts", command: ["npx", "tsx", "scripts/bench-lists.ts"] },
 ];
 const only = process.argv[2];
 let failed = false;

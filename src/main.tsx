@@ -2,7 +2,7 @@ import { lazy, Suspense } from "react";
 import { createRoot } from "react-dom/client";
 import { Dictionary } from "./custom/Dictionary";
 import { FirstScreenLayer } from "./FirstScreen";
-import { FIRST_PAGE_PATH } from "./navigation";
+import { startAtFirstPage } from "./navigation";
 import { databaseWorker } from "./platform/database/browserStart";
 import { isNativePlatform } from "./platform/index";
 import { sessionHint } from "./screens/LoginScreen/sessionHint";
@@ -25,8 +25,8 @@ if (sessionHint.mayHoldSession()) {
 }
 
 document.title = "TAVO Fleet";
-// Every run starts at the sign-in screen, whatever address the page was loaded with.
-window.history.replaceState(null, "", FIRST_PAGE_PATH);
+// Every run starts at the sign-in screen; the address the page was loaded with opens after it.
+startAtFirstPage();
 
 // The page's language follows the client's, for screen readers and the browser's own texts.
 const syncLanguage = () => {

@@ -1,4 +1,5 @@
 import { createContext, useContext } from "react";
+import { type AddressedRoute, routeAddress, routeOfAddress } from "./pageAddress";
 import { installPageFocus, notePageChange } from "./pageFocus";
 import type { ValueMap } from "./services/Storage/Models/Value";
 
@@ -22,9 +23,14 @@ export interface PageNavigator {
 export const FIRST_PAGE_KEY = "0";
 export const FIRST_PAGE_PATH = "/login";
 
-// Arguments (a bigint id, a value map) cannot travel in a URL safely, so they stay here,
-// keyed by the page key that the page's URL carries as its first segment.
+// The pages of this run, keyed by the page key that the page's URL carries as its first segment.
+// The URL also names the route and its argument, so a reload or a copied address can open the
+// same screen again; within a run the page reads its entry from here.
 const pages = new Map<string, PageEntry>([[FIRST_PAGE_KEY, { name: FIRST_PAGE_PATH }]]);
+/** The address each page of `pages` was opened at. */
+const addresses = new Map<string, string>([[FIRST_PAGE_KEY, FIRST_PAGE_PATH]]);
+/** The route the page was loaded with, to be opened over the dashboard once someone is signed in. */
+let askedRoute: AddressedRoute | null = null;
 let nextKey = 1;
 let navigator: PageNavigator | null = null;
 let prefetcher: ((name: string) => void) | null = null;
@@ -34,11 +40,15 @@ let staleGuardInstalled = false;
 /** Addresses of pages that refuse the back action, for as long as those pages are on the stack. */
 const refusingAddresses = new Set<string>();
 
-/** Whether an address names a page of the registry. */
-function isRegistered(pathname: string): boolean {
-  if (pathname === FIRST_PAGE_PATH) return pages.has(FIRST_PAGE_KEY);
-  const key = /^\/([^/]+)\//.exec(pathname)?.[1];
-  return key !== undefined && pages.has(key);
+/** Whether an address (path and query) is the address of a page of this run. */
+function isRegistered(address: string): boolean {
+  const key = address === FIRST_PAGE_PATH ? FIRST_PAGE_KEY : /^\/([^/]+)\//.exec(address)?.[1];
+  // An entry left from before a reload may carry a key of this run for another page.
+  return key !== undefined && addresses.get(key) === address;
+}
+
+function currentAddress(): string {
+  return window.location.pathname + window.location.search;
 }
 
 /**
@@ -52,7 +62,7 @@ function guardStaleAddresses(): void {
   window.addEventListener(
     "popstate",
     (event) => {
-      if (isRegistered(window.location.pathname)) return;
+      if (isRegistered(currentAddress())) return;
       event.stopImmediatePropagation();
       window.history.replaceState(null, "", rootPath);
     },
@@ -107,9 +117,25 @@ function register(name: string, argument: bigint | ValueMap | undefined): string
   if (checked === false) return null;
   const key = String(nextKey++);
   pages.set(key, checked === undefined ? { name } : { name, argument: checked });
-  // The name in the URL is only for people reading it; the page reads its name from the registry.
-  const readable = name.replace(/[^A-Za-z0-9/_-]/g, "").replace(/^\/*/, "");
-  return `/${key}/${readable}`;
+  const address = `/${key}${routeAddress(name, checked)}`;
+  addresses.set(key, address);
+  return address;
+}
+
+/**
+ * Every run starts at the sign-in page: the address the page was loaded with (a reload, a
+ * copied address) is kept as the asked route and the address becomes the sign-in page's.
+ */
+export function startAtFirstPage(): void {
+  askedRoute = routeOfAddress(currentAddress());
+  window.history.replaceState(null, "", FIRST_PAGE_PATH);
+}
+
+/** The route the page was loaded with, once: later sign-ins of the run open only the dashboard. */
+export function takeAskedRoute(): AddressedRoute | null {
+  const asked = askedRoute;
+  askedRoute = null;
+  return asked;
 }
 
 /**
@@ -150,7 +176,7 @@ export function goBack(): void {
 const resetEnterTimeoutMs = 1000;
 
 /** Resolves once a page has come to the front (or after `timeoutMs`, or at once without a browser). */
-function nextPageEntered(timeoutMs: number): Promise<void> {
+export function nextPageEntered(timeoutMs: number): Promise<void> {
   if (typeof document === "undefined") return Promise.resolve();
   return new Promise((resolve) => {
     const done = () => {
@@ -172,6 +198,7 @@ function nextPageEntered(timeoutMs: number): Promise<void> {
 export function resetTo(name: string): Promise<void> {
   if (!navigator || routeArgument(name, undefined) === false) return Promise.resolve();
   pages.clear();
+  addresses.clear();
   const path = register(name, undefined);
   if (!path) return Promise.resolve();
   rootPath = path;

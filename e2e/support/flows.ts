@@ -1,4 +1,4 @@
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { expect } from "vitest";
 
 /** The sign-in form's fields and button, found as a user finds them (by their labels). */
@@ -57,3 +57,15 @@ export const shown = (page: Page, screen: string) => page.locator(`.${screen}:no
 
 /** The page in front of the stack. */
 export const front = (page: Page) => page.locator(".ion-page:not(.ion-page-hidden)").last();
+/** The page in front with this screen's class. */
+export const frontScreen = (page: Page, screen: string): Locator =>
+  page.locator(`.ion-page.${screen}:not(.ion-page-hidden)`).last();
+
+/** Opens the fleet map from the dashboard's side menu and gives its page. */
+export async function openFleetMap(page: Page): Promise<Locator> {
+  const home = frontScreen(page, "home-screen");
+  await home.getByRole("button", { name: "Otwórz menu" }).click();
+  await home.getByRole("dialog", { name: "Menu" }).getByRole("button", { name: "Mapa Pojazdów" }).click();
+  await expect.poll(() => routeOf(page), { timeout: 30_000 }).toBe("/map");
+  return frontScreen(page, "map-screen");
+}

@@ -4,6 +4,7 @@ import { fleetRoutes } from "./api/fleetRoutes";
 import { requestLanguage, requireSession } from "./api/guards";
 import { localPushRoutes, pushRegistrationRoutes } from "./api/pushRoutes";
 import { getMeRoute, signInRoute } from "./api/signInRoutes";
+import { roadsRoute } from "./demo/roadsRoute";
 import { allowAnyOrigin } from "./http/allowAnyOrigin";
 import type { AppEnv } from "./http/appEnv";
 import { readBody } from "./http/requestBody";
@@ -34,12 +35,7 @@ export function createApp(ctx: ServiceContext, options: AppOptions): Hono<AppEnv
   api.use("/local-push/*", readBody());
   api.route("/", signInRoute(ctx));
   api.route("/", localPushRoutes(ctx));
-  api.get("/demo/roads.geojson", (c) =>
-    c.body(JSON.stringify(ctx.sim.roadsGeoJson()), 200, {
-      "Content-Type": "application/geo+json; charset=utf-8",
-      "Cache-Control": "public, max-age=3600",
-    }),
-  );
+  api.route("/", roadsRoute(ctx));
 
   // Bodies are read only once the session stands.
   const session = new Hono<AppEnv>();

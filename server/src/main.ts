@@ -41,6 +41,13 @@ async function main(): Promise<void> {
   console.log(`  Polish fleet (25 vehicles):  ${logins.pl} / ${logins.password}`);
   console.log(`  German fleet (4 vehicles):   ${logins.de} / ${logins.password}`);
   console.log(`  English, no vehicles:        ${logins.en} / ${logins.password}`);
+  const bigFleet = server.context.accounts.byDemoKey("fleet");
+  if (bigFleet) {
+    const size = server.context.vehicles.ofAccount(bigFleet.id).length.toLocaleString("en");
+    console.log(
+      `  Big fleet (${size} vehicles):${" ".repeat(Math.max(1, 11 - size.length))}${bigFleet.email} / ${logins.password}`,
+    );
+  }
   if (server.testControl) console.log(`Test control: ${server.url}/__test`);
   const stop = () => {
     void server.close().then(() => process.exit(0));

@@ -1,5 +1,7 @@
+import { ReportPool } from "./api/reportPool";
+import { KnownDevices } from "./auth/knownDevices";
 import { SignInThrottle } from "./auth/signInThrottle";
-import { type DemoLogins, seedDemoAccounts } from "./demo/demoFleet";
+import { type DemoLogins, seedBigFleet, seedDemoAccounts } from "./demo/demoFleet";
 import { Notifier } from "./demo/notifier";
 import { VehicleState } from "./demo/vehicleState";
 import { LocalPushChannel } from "./push/LocalPushChannel";
@@ -8,7 +10,7 @@ import { createSimulation, type Simulation } from "./simulation";
 import { AccountStore } from "./store/accounts";
 import { type Db, openDatabase } from "./store/database";
 import { NotificationStore } from "./store/notifications";
-import { PasswordHasher } from "./store/passwords";
+import { PasswordHasher, SCRYPT_COST, TEST_COST } from "./store/passwords";
 import { PushRegistrationStore } from "./store/pushRegistrations";
 import { SessionStore } from "./store/sessions";
 import { TestMoveStore } from "./store/testMoves";
@@ -30,6 +32,8 @@ export interface ServiceContext {
   accounts: AccountStore;
   passwords: PasswordHasher;
   throttle: SignInThrottle;
+  /** Addresses that signed in to each account: their sign-ins have a hash no flood can take. */
+  knownDevices: KnownDevices;
   sessions: SessionStore;
   vehicles: VehicleStore;
   notifications: NotificationStore;
@@ -38,6 +42,8 @@ export interface ServiceContext {
   state: VehicleState;
   push: LocalPushChannel;
   notifier: Notifier;
+  /** History and statistics built in worker threads, a few per account at once. */
+  reports: ReportPool;
   faults: FaultTable;
   requests: RequestLog;
 }
@@ -50,6 +56,10 @@ export interface ContextOptions {
   now: () => number;
   sleep: (ms: number) => Promise<void>;
   logins: DemoLogins;
+  /** Vehicles of the big demo fleet (fleet@tavo.demo); none when absent. */
+  demoFleet?: number;
+  /** Test only: password hashes that take no time (client benchmarks). */
+  fastHashes?: boolean;
 }
 
 export async function createServiceContext(o: ContextOptions): Promise<ServiceContext> {
@@ -71,8 +81,10 @@ async function fillContext(db: Db, o: ContextOptions): Promise<ServiceContext> {
   const moves = new TestMoveStore(db);
   const push = new LocalPushChannel(db);
   const calendar = new LocalCalendar(o.timeZone);
-  const passwords = new PasswordHasher();
+  const passwords = new PasswordHasher(o.fastHashes ? TEST_COST : SCRYPT_COST);
   await seedDemoAccounts(accounts, vehicles, o.logins, passwords);
+  if (o.demoFleet !== undefined)
+    await seedBigFleet(accounts, vehicles, o.demoFleet, o.logins.password, passwords);
   const notifier = new Notifier({
     db,
     sim,
@@ -94,6 +106,7 @@ async function fillContext(db: Db, o: ContextOptions): Promise<ServiceContext> {
     accounts,
     passwords,
     throttle: new SignInThrottle(o.now),
+    knownDevices: new KnownDevices(o.now),
     sessions: new SessionStore(db),
     vehicles,
     notifications,
@@ -102,6 +115,7 @@ async function fillContext(db: Db, o: ContextOptions): Promise<ServiceContext> {
     state: new VehicleState(sim, o.seed, moves),
     push,
     notifier,
+    reports: new ReportPool(),
     faults: new FaultTable(),
     requests: new RequestLog(),
   };

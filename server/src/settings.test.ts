@@ -27,6 +27,15 @@ describe("settings", () => {
     expect(options).toMatchObject({ memory: false, testControl: false, liveEvents: true, logins: {} });
   });
 
+  it("takes the big demo fleet's size from the flag or the environment, within 1 to 50,000", () => {
+    expect(parseSettings(["--demo-fleet", "10000"], {}).demoFleet).toBe(10000);
+    expect(parseSettings(["--demo-fleet=50000"], {}).demoFleet).toBe(50000);
+    expect(parseSettings([], { TAVO_DEMO_FLEET: "1" }).demoFleet).toBe(1);
+    expect(parseSettings([], {}).demoFleet).toBeUndefined();
+    for (const size of ["0", "50001", "1e4"])
+      expect(() => parseSettings(["--demo-fleet", size], {})).toThrow(SettingsError);
+  });
+
   it.each([[["--port", "http"]], [["--port", "70000"]], [["--seed", "1.5"]], [["--port"]], [["--verbose"]]])(
     "refuses %j",
     (argv) => {

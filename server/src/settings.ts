@@ -1,4 +1,4 @@
-import { DEFAULT_DEMO_LOGINS } from "./demo/demoFleet";
+import { DEFAULT_DEMO_LOGINS, DEMO_FLEET_EMAIL, DEMO_FLEET_MAX } from "./demo/demoFleet";
 import { DEFAULT_SEED, type StartOptions } from "./startServer";
 
 export const USAGE = `Usage: npm run server -- [options]
@@ -10,6 +10,7 @@ export const USAGE = `Usage: npm run server -- [options]
   --seed <integer>     seed of the simulated fleet (TAVO_SEED, default ${DEFAULT_SEED})
   --dist-dir <folder>  built client (TAVO_DIST_DIR, default dist)
   --no-live-events     no notifications from the running fleet (TAVO_LIVE_EVENTS=0)
+  --demo-fleet <n>     adds ${DEMO_FLEET_EMAIL} with n simulated vehicles, 1 to ${DEMO_FLEET_MAX} (TAVO_DEMO_FLEET)
 Demo sign-ins: TAVO_DEMO_EMAIL_PL, TAVO_DEMO_EMAIL_DE, TAVO_DEMO_EMAIL_EN, TAVO_DEMO_PASSWORD
 (defaults ${DEFAULT_DEMO_LOGINS.pl}, ${DEFAULT_DEMO_LOGINS.de}, ${DEFAULT_DEMO_LOGINS.en} / ${DEFAULT_DEMO_LOGINS.password}).`;
 
@@ -35,6 +36,7 @@ export function parseSettings(
     "data-dir": env.TAVO_DATA_DIR,
     seed: env.TAVO_SEED,
     "dist-dir": env.TAVO_DIST_DIR,
+    "demo-fleet": env.TAVO_DEMO_FLEET,
   };
   let memory = flag(env.TAVO_MEMORY);
   let testControl = flag(env.TAVO_TEST_CONTROL);
@@ -57,6 +59,8 @@ export function parseSettings(
   if (values["data-dir"]) options.dataDir = values["data-dir"];
   if (values.seed) options.seed = integer("seed", values.seed, 0, 2 ** 31 - 1);
   if (values["dist-dir"]) options.distDir = values["dist-dir"];
+  if (values["demo-fleet"])
+    options.demoFleet = integer("demo-fleet", values["demo-fleet"], 1, DEMO_FLEET_MAX);
   const logins = {
     pl: env.TAVO_DEMO_EMAIL_PL,
     de: env.TAVO_DEMO_EMAIL_DE,

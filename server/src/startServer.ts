@@ -27,6 +27,13 @@ export interface StartOptions {
   timeZone?: string;
   /** Demo e-mails and password; defaults as printed at start-up. */
   logins?: Partial<DemoLogins>;
+  /** Adds the big demo fleet's account (fleet@tavo.demo) with this many vehicles. */
+  demoFleet?: number;
+  /**
+   * Test only, never a flag: password hashes at a cost that takes no time, so a client
+   * benchmark's sign-in measures the client alone. Use with `memory` (stored hashes keep it).
+   */
+  fastHashes?: boolean;
 }
 
 export interface RunningServer {
@@ -67,6 +74,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     now,
     sleep: options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
     logins,
+    ...(options.demoFleet === undefined ? {} : { demoFleet: options.demoFleet }),
+    fastHashes: options.fastHashes ?? false,
   });
   context.notifier.seedRecent(context.nowS());
   const app = createApp(context, { distDir: options.distDir ?? "dist", testControl });
@@ -104,7 +113,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       if (timer) clearInterval(timer);
       server.close(() => {
         context.db.close();
-        resolve();
+        void context.reports.close().then(resolve, resolve);
       });
       // Open event streams would keep the server from closing.
       (server as { closeAllConnections?: () => void }).closeAllConnections?.();

@@ -74,6 +74,54 @@ describe("UserBloc", () => {
     expect(bloc.getUser.value).toBe(user);
   });
 
+  it("fetchDevicesDetails publishes what the store will hold once the answer's batch has run", async () => {
+    await core.signIn(account, [
+      '{"id": 7, "name": "Van", "address": "Kraków", "position": [50.0, 19.9]}',
+      '{"id": 8, "name": "Car"}',
+    ]);
+    const bloc = newHub();
+    await bloc.getSavedUser();
+    core.server.script(() =>
+      jsonAnswer(
+        '{"success": true, "positions": [{"id": 7, "name": null, "address": "null", "speed": 12.5,' +
+          ' "position": [50.1, 20.0]}, {"id": 99, "name": "Ghost"}]}',
+      ),
+    );
+    await bloc.fetchDevicesDetails();
+    const published = bloc.getDevicesList.value?.map((d) => d.toMap());
+    await bloc.getSavedUser(); // a store read issued after the batch sees its writes
+    expect(bloc.getDevicesList.value?.map((d) => d.toMap())).toEqual(published);
+    expect(
+      published?.map((d) => [
+        d.get("id"),
+        d.get("name"),
+        d.get("address"),
+        d.get("speed"),
+        d.get("position"),
+      ]),
+    ).toEqual([
+      [7n, "Van", "Kraków", 12.5, "[50.1, 20.0]"],
+      [8n, "Car", null, 0, "null"],
+    ]);
+  });
+
+  it.each([
+    ["refused", () => jsonAnswer('{"success": false, "message": "Payload Too Large"}')],
+    [
+      "answered with a failure status",
+      () => jsonAnswer('{"success": false, "message": "Payload Too Large"}', 413),
+    ],
+    ["malformed", () => jsonAnswer('{"success": true, "positions": 5}')],
+  ])("a positions request %s fails fetchDevicesDetails and publishes nothing", async (_, answer) => {
+    await core.signIn(account, ['{"id": 7, "name": "Van"}']);
+    const bloc = newHub();
+    await bloc.getSavedUser();
+    const before = bloc.getDevicesList.value;
+    core.server.script(answer);
+    await expect(bloc.fetchDevicesDetails()).rejects.toThrow();
+    expect(bloc.getDevicesList.value).toBe(before);
+  });
+
   it("publishes the service's order of vehicles and notifications whichever way a list was refreshed", async () => {
     const vehicle = (id: number) => `{"id": ${id}, "name": "car ${id}"}`;
     const notification = (id: number) => `{"id": ${id}, "is_read": 0, "text": "n${id}"}`;

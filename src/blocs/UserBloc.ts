@@ -1,5 +1,6 @@
 import { DeviceRepository } from "../repository/DeviceRepository";
 import { UserRepository } from "../repository/UserRepository";
+import { withUpdates } from "../services/Storage/deviceUpdate";
 import type { Device } from "../services/Storage/Models/Device";
 import type { NotificationModel } from "../services/Storage/Models/Notification";
 import type { User } from "../services/Storage/Models/User";
@@ -65,17 +66,23 @@ export class UserBloc {
   }
 
   /**
-   * Fetches the positions of the listed vehicles into the store and publishes the vehicles as
-   * stored, in the service's order as every store read gives them. Fails when no vehicle list
-   * was published yet or no account is stored.
+   * Fetches the positions of the listed vehicles and publishes the vehicles as the store holds
+   * them with those positions, in the service's order as every store read gives them, as soon as
+   * the answer is in hand: the stored account is read while the request is out, and the answer's
+   * writes go to the store in one batch that nobody waits for. Fails when no vehicle list was
+   * published yet, when no account is stored, and when the positions request fails or is refused
+   * (nothing is published then).
    */
   async fetchDevicesDetails(): Promise<void> {
     const devices = this._devices.value;
     if (devices === undefined) throw new Error("No vehicle list to refresh yet");
-    await this._deviceRepository.updateVehicles(devices.map((device) => device.id));
-    const user = await this._userRepository.getSavedUser();
+    // Issued before the answer's writes, so it reads the rows they will update.
+    const saved = this._userRepository.getSavedUser();
+    saved.catch(() => undefined);
+    const positions = await this._deviceRepository.fetchPositions(devices.map((device) => device.id));
+    const user = await saved;
     if (user === null) throw new Error("No account is stored");
-    this._devices.add(user.devices);
+    this._devices.add(withUpdates(user.devices, positions.updates));
   }
 
   /** Marks a notification read at the service, then refreshes everything. */

@@ -1,6 +1,9 @@
 import { Dictionary } from "./Dictionary";
 
-/** Accessible names of icon-only buttons, which have no visible text to read out. */
+/**
+ * Our own texts beside the Part's translation table: accessible names of icon-only buttons,
+ * which have no visible text to read out, and the few messages the table has no key for.
+ */
 const labels = {
   pl: {
     openMenu: "Otwórz menu",
@@ -29,6 +32,9 @@ const labels = {
     settingsTabs: "Ustawienia konta",
     sending: "Wysyłanie",
     chartOf: "Wykres: {title}",
+    vehicleNotInAccount: "Na Twoim koncie nie ma pojazdu z tego adresu.",
+    noVehiclesYet: "Na tym koncie nie ma jeszcze pojazdów.",
+    noNotificationsYet: "Nie ma jeszcze powiadomień.",
   },
   en: {
     openMenu: "Open menu",
@@ -57,6 +63,9 @@ const labels = {
     settingsTabs: "Account settings",
     sending: "Sending",
     chartOf: "Chart: {title}",
+    vehicleNotInAccount: "The vehicle of this address is not in your account.",
+    noVehiclesYet: "There are no vehicles in this account yet.",
+    noNotificationsYet: "There are no notifications yet.",
   },
   de: {
     openMenu: "Menü öffnen",
@@ -85,6 +94,9 @@ const labels = {
     settingsTabs: "Kontoeinstellungen",
     sending: "Wird gesendet",
     chartOf: "Diagramm: {title}",
+    vehicleNotInAccount: "Das Fahrzeug dieser Adresse gehört nicht zu Ihrem Konto.",
+    noVehiclesYet: "Diesem Konto sind noch keine Fahrzeuge zugeordnet.",
+    noNotificationsYet: "Es gibt noch keine Benachrichtigungen.",
   },
 } as const;
 

@@ -1,5 +1,6 @@
 import type { DatabaseEngineFactory } from "./database/types";
 import type { DeviceInfo } from "./device/types";
+import type { FileExport } from "./fileExport/types";
 import type { KeyboardVisibility } from "./keyboard/types";
 import type { MapViewFactory } from "./mapView/types";
 import type { NetworkStatus } from "./network/types";
@@ -33,6 +34,8 @@ export interface Platform {
   svgRasterizer: () => Promise<SvgRasterizer>;
   /** The device's network status and its coming to the foreground. */
   network: () => Promise<NetworkStatus>;
+  /** Hands files the app made to the user (exported CSV). */
+  fileExport: () => Promise<FileExport>;
   /** The share sheet (or the clipboard) for handing a text and a link to other apps. */
   share: () => Promise<ShareTarget>;
 }
@@ -84,6 +87,10 @@ const defaults: Platform = {
     isNativePlatform()
       ? (await import("./network/capacitor")).capacitorNetwork
       : (await import("./network/browser")).browserNetwork,
+  fileExport: async () =>
+    isNativePlatform()
+      ? (await import("./fileExport/capacitor")).capacitorFileExport
+      : (await import("./fileExport/browser")).browserFileExport,
   share: async () =>
     isNativePlatform()
       ? (await import("./share/capacitor")).capacitorShare

@@ -1,5 +1,6 @@
 import { Api, ApiRequestError, pathSegment, type RequestOptions } from "../services/API/Api";
 import { answerMap } from "../services/API/answer";
+import type { DeviceUpdate } from "../services/Storage/deviceUpdate";
 import { Device } from "../services/Storage/Models/Device";
 import { copyMap, entry, readList, readMap, readReal } from "../services/Storage/Models/FormatError";
 import type { Value, ValueMap } from "../services/Storage/Models/Value";
@@ -27,22 +28,61 @@ async function replyOf<T>(read: () => Promise<T | null>): Promise<Reply<T>> {
   }
 }
 
+const ignore = (): void => undefined;
+
+/** A positions answer as store updates, and the batch write that stores them. */
+export interface FetchedPositions {
+  readonly updates: readonly DeviceUpdate[];
+  /** Settles when the batch has run; never fails (a row that fails is left as it was). */
+  readonly stored: Promise<void>;
+}
+
+/** The service answered with "success" other than true. */
+export class RefusedAnswer extends Error {
+  constructor(readonly answer: ValueMap) {
+    super(
+      `The service refused the request${typeof answer.get("message") === "string" ? `: ${answer.get("message")}` : ""}`,
+    );
+    this.name = "RefusedAnswer";
+  }
+}
+
 /** Requests for vehicle data. Every failure becomes a neutral result; nothing is reported. */
 export class DeviceRepository {
-  /** Fetches the positions of these vehicles and writes each into the store, one after another. */
+  /** Fetches the positions of these vehicles and writes them into the store; quiet on any failure. */
   async updateVehicles(ids: readonly bigint[]): Promise<void> {
     try {
-      const { data } = await Api.api.post("/getDevicesPositions", new Map([["ids", [...ids]]]));
-      const answer = answerMap(data);
-      if (answer.get("success") !== true) return;
-      const positions = readList(answer, "positions");
-      for (const [index, element] of positions.entries()) {
-        const device = Device.fromMap(copyMap(element, `positions.${index}`));
-        await StorageService.instance.updateDevice(device.toMap(), device.id);
-      }
+      await (await this.fetchPositions(ids)).stored;
     } catch {
-      // Vehicles updated before the failure stay updated.
+      // Vehicles read before the failure are still written.
     }
+  }
+
+  /**
+   * Fetches the positions of these vehicles and gives them as store updates, in answer order, as
+   * soon as the answer is read; their writes go to the store as one batch, issued before this
+   * gives way (so later store reads see them) and finished by `stored`, where each row may fail
+   * alone. Fails on a refused or malformed answer and on any request failure; a malformed element
+   * fails it after the elements before it were issued.
+   */
+  async fetchPositions(ids: readonly bigint[]): Promise<FetchedPositions> {
+    const { data } = await Api.api.post("/getDevicesPositions", new Map([["ids", [...ids]]]));
+    const answer = answerMap(data);
+    if (answer.get("success") !== true) throw new RefusedAnswer(answer);
+    const updates: DeviceUpdate[] = [];
+    let stored: Promise<unknown> = Promise.resolve();
+    try {
+      for (const [index, element] of readList(answer, "positions").entries()) {
+        const device = Device.fromMap(copyMap(element, `positions.${index}`));
+        updates.push({ map: device.toMap(), id: device.id });
+      }
+    } finally {
+      // The store changes its maps; the caller gets its own copies.
+      stored = StorageService.instance.updateDeviceRows(
+        updates.map(({ map, id }) => ({ map: new Map(map), id })),
+      );
+    }
+    return { updates, stored: stored.then(ignore, ignore) };
   }
 
   /** The vehicle's current state, written into the store and read back from it; null on any failure. */

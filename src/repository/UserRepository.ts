@@ -98,8 +98,9 @@ export class UserRepository {
 
   /**
    * Refreshes the account from the service with the stored session and writes it into the
-   * store (the stored token stays). Gives the account as the service sent it, or null on
-   * refusal or any failure after reading the store; fails when the store cannot be read.
+   * store (the stored token stays). Gives the account as the service sent it as soon as its
+   * writes are issued (not done), or null on refusal or any failure after reading the store;
+   * fails when the store cannot be read.
    */
   async refreshUser(): Promise<User | null> {
     const stored = await StorageService.instance.getUser();
@@ -113,8 +114,9 @@ export class UserRepository {
       const data = readMap(answer, "data");
       const user = User.fromMap(data);
       const account = user.toMap();
-      // An account map without an id matches no stored row.
-      if (user.id !== null) await StorageService.instance.updateUser(account, user.id);
+      // An account map without an id matches no stored row. Issued, not waited for: the writes of
+      // the answer go to the store together, and later reads run after them.
+      if (user.id !== null) StorageService.instance.updateUser(account, user.id).catch(() => undefined);
       if (data.has("notifications"))
         await StorageService.instance.updateNotifications(readList(data, "notifications"));
       if (data.has("devices")) await StorageService.instance.updateDevices(readMap(data, "devices"));

@@ -10,7 +10,13 @@ const themed = new Map<number, string>([
   [0xffbdbdbd, "--tavo-grey-400"],
   [0xffe0e0e0, "--tavo-grey-300"],
   [0xff66788a, "--tavo-other"],
+  [0xffa7ce70, "--tavo-chart"],
+  [0xff8dad5e, "--tavo-chart-darker"],
+  [0xffbae57e, "--tavo-chart-lighter"],
 ]);
+
+/** The custom properties of the named colours, in the palette's order. */
+export const paletteProperties = (): string[] => [...themed.values()];
 
 /**
  * The CSS colour of an ARGB value: a named colour of the palette as its custom property (so a

@@ -132,7 +132,11 @@ describe("input checks", () => {
     ["a name over 60 characters", edit({ display_name: "x".repeat(61) }), /Nazwa/],
     ["an unknown language", edit({ default_lang: "fr" }), /język/],
     ["an e-mail without @", edit({ email: "jan.tavo.demo" }), /e-mail/],
-    ["another account's e-mail", edit({ email: DE }), /używany/],
+    [
+      "another account's e-mail, as any unusable address",
+      edit({ email: DE }),
+      /Nie można użyć tego adresu e-mail/,
+    ],
     ["a name that is not a text", edit({ display_name: 5 }), /Nieprawidłowe/],
   ])("/editMe refuses %s", async (_name, body, message) => {
     const answer = await call(server, "POST", "/editMe", { token: plToken, body });

@@ -1,11 +1,12 @@
 import { Hono } from "hono";
 import type { AppEnv } from "../http/appEnv";
+import { clientAddress } from "../http/clientAddress";
 import { accept, refuse } from "../http/respond";
 import { t } from "../i18n/messages";
 import type { ServiceContext } from "../serviceContext";
 import { LANGS, type Lang } from "../store/accounts";
 import { accountFields } from "./accountJson";
-import { isEmail, isRecord, parsePathInt } from "./validate";
+import { displayTextProblem, isEmail, isRecord, parsePathInt } from "./validate";
 
 export const NAME_MAX = 60;
 export const PASSWORD_MIN = 8;
@@ -23,12 +24,16 @@ export function accountRoutes(ctx: ServiceContext) {
         return refuse(c, "badRequest");
       }
       const name = display_name.trim();
-      if (name.length < 1 || [...name].length > NAME_MAX) return refuse(c, "badName", { max: NAME_MAX });
+      const problem = displayTextProblem(name);
+      if (problem === "controls") return refuse(c, "badNameCharacters");
+      if (problem === "empty" || [...name].length > NAME_MAX) return refuse(c, "badName", { max: NAME_MAX });
       if (!LANGS.includes(default_lang as Lang)) return refuse(c, "badLanguage");
       const mail = email.trim();
       if (!isEmail(mail)) return refuse(c, "badEmail");
+      // Another account's e-mail gets the refusal of any unusable address, so that the answer
+      // tells nobody which addresses have accounts.
       const holder = ctx.accounts.byEmail(mail);
-      if (holder && holder.id !== account.id) return refuse(c, "emailTaken");
+      if (holder && holder.id !== account.id) return refuse(c, "badEmail");
       const lang = default_lang as Lang;
       ctx.accounts.update(account.id, { display_name: name, default_lang: lang, email: mail });
       return accept(c, {
@@ -50,6 +55,8 @@ export function accountRoutes(ctx: ServiceContext) {
       ctx.accounts.update(account.id, { password_hash: await ctx.passwords.hash(password) });
       // Other devices signed in with the old password lose their sessions; this one stays.
       ctx.sessions.revokeOthers(account.id, c.get("token"));
+      ctx.knownDevices.forget(account.id);
+      ctx.knownDevices.remember(account.id, clientAddress(c));
       return accept(c, { message: t(account.default_lang, "passwordChanged") });
     })
     .post("/readNotification/:id", (c) => {

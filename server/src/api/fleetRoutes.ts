@@ -1,15 +1,16 @@
 import { type Context, Hono } from "hono";
 import type { AppEnv } from "../http/appEnv";
-import { accept, refuse, sendJsonBytes } from "../http/respond";
+import { MAX_POSITION_IDS } from "../http/requestBody";
+import { refuse, sendEncoded, sendJsonBytes } from "../http/respond";
 import type { ServiceContext } from "../serviceContext";
 import type { VehicleRow } from "../store/vehicles";
 import { PositionsAnswers } from "./positionsAnswers";
-import { withReals } from "./simJson";
+import { isWorkerOutOfMemory, TooManyReportsError } from "./reportPool";
+import type { ReportTask } from "./reportWorker";
 import { isId, isRecord, parsePathInt } from "./validate";
 
 /** Longest range of history or statistics, in days. */
 export const MAX_RANGE_DAYS = 62;
-const MAX_IDS = 5000;
 /** How far past the service's clock a range may reach (a client's clock may run ahead). */
 const AHEAD_MAX_S = 366 * 86400;
 const SUCCESS_START = Buffer.from('{"success":true,');
@@ -43,11 +44,12 @@ export function fleetRoutes(ctx: ServiceContext) {
     return refuse(c, "badRange");
   };
 
-  return new Hono<AppEnv>()
+  const routes = new Hono<AppEnv>()
     .post("/getDevicesPositions", (c) => {
       const body = c.get("body");
       const ids = isRecord(body) ? body.ids : undefined;
-      if (!Array.isArray(ids) || ids.length > MAX_IDS || !ids.every(isId)) return refuse(c, "badRequest");
+      if (!Array.isArray(ids) || ids.length > MAX_POSITION_IDS || !ids.every(isId))
+        return refuse(c, "badRequest");
       const account = c.get("account").id;
       const own = ctx.vehicles.ofAccountById(account);
       // Polled for whole fleets with the same ids each time: the answer is kept while it stands.
@@ -60,50 +62,34 @@ export function fleetRoutes(ctx: ServiceContext) {
       const vehicle = ctx.state.fullVehicleJson(row, ctx.nowS()).bytes;
       return sendJsonBytes(c, [SUCCESS_START, vehicle.subarray(1)]);
     })
-    .get("/getDeviceHistory/:id/:from/:to", (c) => {
-      const r = range(c.req.param("from"), c.req.param("to"));
-      if (typeof r === "string") return rangeRefusal(c, r);
-      const row = ownVehicle(c, c.req.param("id"));
-      if (!row) return refuse(c, "vehicleNotFound");
-      // The simulation would foretell the rest of today: the history ends at the present.
-      const to = Math.min(r.to, ctx.nowS());
-      const answer =
-        row.reports && r.from <= to ? ctx.sim.history(ctx.state.simVehicle(row), r.from, to) : emptyHistory();
-      return accept(c, {
-        points: withReals(answer.points),
-        routes: withReals(answer.routes),
-        stoppages: withReals(answer.stoppages),
+    .get("/getDeviceHistory/:id/:from/:to", (c) => report(c, "history", c.req.param("id")))
+    .get("/getDeviceDailyStatistics/:from/:to/:id", (c) => report(c, "statistics", c.req.param("id")));
+  return routes;
+
+  /** A history or statistics answer, built off the event loop by the report pool. */
+  async function report(c: Context<AppEnv>, kind: ReportTask["kind"], idText: string | undefined) {
+    const r = range(c.req.param("from") ?? "", c.req.param("to") ?? "");
+    if (typeof r === "string") return rangeRefusal(c, r);
+    const row = ownVehicle(c, idText);
+    if (!row) return refuse(c, "vehicleNotFound");
+    try {
+      const answer = await ctx.reports.build(row.account_id, {
+        kind,
+        seed: ctx.seed,
+        timeZone: ctx.sim.timeZone,
+        vehicle: ctx.state.simVehicle(row),
+        reports: Boolean(row.reports),
+        from: r.from,
+        to: r.to,
+        now: ctx.nowS(),
+        acceptEncoding: c.req.header("accept-encoding"),
       });
-    })
-    .get("/getDeviceDailyStatistics/:from/:to/:id", (c) => {
-      const r = range(c.req.param("from"), c.req.param("to"));
-      if (typeof r === "string") return rangeRefusal(c, r);
-      const row = ownVehicle(c, c.req.param("id"));
-      if (!row) return refuse(c, "vehicleNotFound");
-      const report = ctx.sim.dailyStatistics(ctx.state.simVehicle(row), r.from, r.to, { now: ctx.nowS() });
-      return accept(c, { report: withReals(row.reports ? report : zeroed(report)) });
-    });
-}
-
-function emptyHistory() {
-  return {
-    points: [],
-    routes: {
-      sections: [],
-      overall_route_time_hours: 0,
-      overall_route_time_minutes: 0,
-      overall_route_time_seconds: 0,
-      overall_distance: 0,
-      overall_avg_speed: 0,
-      overall_used_fuel: 0,
-    },
-    stoppages: [],
-  };
-}
-
-/** The same days with every figure 0: a tracker that never reported has driven nothing. */
-function zeroed<T extends { summary: object; days: { created_at: string }[] }>(report: T) {
-  const zero = (o: object) =>
-    Object.fromEntries(Object.entries(o).map(([k, v]) => [k, typeof v === "number" ? 0 : v]));
-  return { summary: zero(report.summary), days: report.days.map(zero) };
+      return sendEncoded(c, answer);
+    } catch (error) {
+      c.header("Retry-After", "1");
+      if (isWorkerOutOfMemory(error)) return refuse(c, "busy", {}, 503);
+      if (!(error instanceof TooManyReportsError)) throw error;
+      return refuse(c, "tooManyRequests", { seconds: 1 }, 429);
+    }
+  }
 }

@@ -8,7 +8,7 @@ import { accept, refuse } from "../http/respond";
 import { t } from "../i18n/messages";
 import type { PushMessage } from "../push/PushSender";
 import type { ServiceContext } from "../serviceContext";
-import { isRecord } from "./validate";
+import { displayTextProblem, isRecord } from "./validate";
 
 const PING_MS = 15_000;
 /** New local push tokens per address: a browser asks for one per sign-in. */
@@ -26,7 +26,9 @@ export function pushRegistrationRoutes(ctx: ServiceContext) {
       const { push_service_id: id, device_info: info } = body;
       if (typeof id !== "string" || id.length === 0 || id.length > PUSH_ID_MAX)
         return refuse(c, "badRequest");
-      if (info !== undefined && typeof info !== "string") return refuse(c, "badRequest");
+      if (info !== undefined && (typeof info !== "string" || displayTextProblem(info) === "controls")) {
+        return refuse(c, "badRequest");
+      }
       const account = c.get("account");
       ctx.registrations.register(account.id, id, (info ?? "").slice(0, DEVICE_INFO_MAX), ctx.nowS());
       return accept(c, { message: t(account.default_lang, "pushRegistered") });
@@ -43,6 +45,14 @@ export function localPushRoutes(ctx: ServiceContext) {
   const issued = new RecentEvents(TOKEN_WINDOW_MS, TOKENS_PER_ADDRESS);
   return new Hono<AppEnv>()
     .post("/local-push/token", (c) => {
+      // A device that held a token asks with it: a token the channel still knows is given back,
+      // so a page load is not a new push instance and registers nothing new.
+      const body = c.get("body");
+      const held = isRecord(body) ? body.token : undefined;
+      if (typeof held === "string" && ctx.push.has(held)) {
+        ctx.push.touch(held, ctx.nowS());
+        return accept(c, { token: held });
+      }
       const address = clientAddress(c);
       const nowMs = ctx.nowS() * 1000;
       if (issued.recent(address, nowMs).length >= TOKENS_PER_ADDRESS) {

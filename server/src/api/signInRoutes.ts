@@ -15,25 +15,35 @@ export function signInRoute(ctx: ServiceContext) {
     const password = body?.password;
     if (typeof login !== "string" || typeof password !== "string") return refuse(c, "badRequest");
     const address = clientAddress(c);
-    const verdict = ctx.throttle.check(login, address);
+    const found = ctx.accounts.byEmail(login);
+    const trusted = found !== undefined && ctx.knownDevices.knows(found.id, address);
+    const verdict = ctx.throttle.admit(login, address, trusted);
     if (verdict.refuse) {
       c.header("Retry-After", String(verdict.retryAfterS));
       return refuse(c, "tooManyAttempts", { minutes: Math.ceil(verdict.retryAfterS / 60) }, 429);
     }
-    if (verdict.delayMs > 0) await ctx.sleep(verdict.delayMs);
-    const found = ctx.accounts.byEmail(login);
-    // An unknown e-mail is checked against a stand-in hash: it costs what a wrong password costs.
-    const { matches, stale } = await ctx.passwords.verify(
-      password,
-      found?.password_hash ?? ctx.passwords.absentHash,
-    );
+    const { attempt } = verdict;
+    let checked: { matches: boolean; stale: boolean };
+    try {
+      await attempt.turn();
+      if (attempt.delayMs > 0) await ctx.sleep(attempt.delayMs);
+      // An unknown e-mail is checked against a stand-in hash: it costs what a wrong password costs.
+      const stored = found?.password_hash ?? ctx.passwords.absentHash;
+      checked = await ctx.passwords.verify(password, stored, { address, trusted });
+    } catch (error) {
+      // The hash queue was full: nothing was checked, so nothing counts.
+      attempt.end("none");
+      throw error;
+    }
+    const { matches, stale } = checked;
     // Read again: the password may have changed while the hash ran.
     const account = found && ctx.accounts.byId(found.id);
     if (!account || !matches || account.password_hash !== found.password_hash) {
-      ctx.throttle.failed(login, address);
+      attempt.end("failure");
       return refuse(c, "wrongCredentials");
     }
-    ctx.throttle.succeeded(login, address);
+    attempt.end("success");
+    ctx.knownDevices.remember(account.id, address);
     // A hash of an older, weaker cost is replaced now that the password is known.
     if (stale) ctx.accounts.update(account.id, { password_hash: await ctx.passwords.hash(password) });
     const nowS = ctx.nowS();

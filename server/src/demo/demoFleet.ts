@@ -130,3 +130,73 @@ export async function seedDemoAccounts(
     vehicles.insertMany(demo.vehicles(account.id));
   }
 }
+
+/** The big fleet's sign-in; its password is the other demo accounts' one. */
+export const DEMO_FLEET_EMAIL = "fleet@tavo.demo";
+/** Largest big fleet: as many vehicles as one positions request may carry. */
+export const DEMO_FLEET_MAX = 50_000;
+const DEMO_FLEET_ACCOUNT_ID = 4;
+/** Far from the small fleets' ids, so both can live in one database. */
+const DEMO_FLEET_FIRST_ID = 1_000_001;
+
+const FLEET_MODELS = [
+  "Ford Transit",
+  "Mercedes Sprinter",
+  "Renault Master",
+  "Iveco Daily",
+  "Fiat Ducato",
+  "MAN TGL",
+];
+
+/**
+ * The big fleet's vehicles: names, colours and numbers only. Where each one drives is the
+ * simulation's business (home towns weighted by size, tours over the base map's roads), worked
+ * out for a vehicle only when it is first asked about.
+ */
+function bigFleetVehicles(accountId: number, size: number): NewVehicle[] {
+  return Array.from({ length: size }, (_, i) => {
+    const id = DEMO_FLEET_FIRST_ID + i;
+    const plate = `WX ${String(10000 + i).padStart(5, "0")}`;
+    return {
+      id,
+      account_id: accountId,
+      sort_order: i,
+      name: `${FLEET_MODELS[i % FLEET_MODELS.length]} ${plate}`,
+      color: COLORS[i % COLORS.length] ?? null,
+      imei: imei(id),
+      phone: `+48 700 ${String(i).padStart(6, "0")}`,
+    };
+  });
+}
+
+/**
+ * Adds the big fleet's account (fleet@tavo.demo) with `size` vehicles, or brings a stored one to
+ * that size. A database started once with a big fleet keeps it when started without the option.
+ */
+export async function seedBigFleet(
+  accounts: AccountStore,
+  vehicles: VehicleStore,
+  size: number,
+  password: string,
+  hasher: PasswordHasher,
+): Promise<void> {
+  if (!Number.isSafeInteger(size) || size < 1 || size > DEMO_FLEET_MAX)
+    throw new RangeError(`The demo fleet holds 1 to ${DEMO_FLEET_MAX} vehicles, not ${size}`);
+  let account = accounts.byDemoKey("fleet");
+  if (!account) {
+    const passwordHash = await demoPasswordHash(hasher, password);
+    account = accounts.create({
+      id: DEMO_FLEET_ACCOUNT_ID,
+      demoKey: "fleet",
+      email: DEMO_FLEET_EMAIL,
+      passwordHash,
+      displayName: "Flota Demo",
+      defaultLang: "pl",
+      role: 1,
+      masterId: DEMO_FLEET_ACCOUNT_ID,
+      tavoAccountId: 5000 + DEMO_FLEET_ACCOUNT_ID,
+    });
+  }
+  if (vehicles.ofAccount(account.id).length === size) return;
+  vehicles.replaceFleet(account.id, bigFleetVehicles(account.id, size));
+}

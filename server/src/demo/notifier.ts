@@ -49,6 +49,12 @@ const SEEDED_UNREAD_S = 12 * 3600;
 /** Bounds one check, so a long pause (a sleeping laptop) does not flood the list. */
 const PER_CHECK_PER_ACCOUNT = 10;
 const CHECKED_KEY = "events_checked_until";
+/**
+ * Only an account's first vehicles make notifications: the checks run every few seconds, and
+ * working out every vehicle of a big demo fleet would keep the service busy for nothing a
+ * person could read.
+ */
+const NOTIFYING_VEHICLES = 200;
 
 export interface NotifierDeps {
   db: Db;
@@ -102,7 +108,7 @@ export class Notifier {
   /** The latest `limit` events of the account's vehicles in (from, to], oldest first. */
   private eventNotifications(account: Account, from: number, to: number, limit: number): NewNotification[] {
     const found: { vehicle: VehicleRow; event: SimEvent }[] = [];
-    for (const vehicle of this.d.vehicles.ofAccount(account.id)) {
+    for (const vehicle of this.d.vehicles.ofAccount(account.id).slice(0, NOTIFYING_VEHICLES)) {
       if (!vehicle.reports) continue;
       for (const event of this.d.sim.events({ id: vehicle.id, seed: this.d.seed }, from, to)) {
         found.push({ vehicle, event });

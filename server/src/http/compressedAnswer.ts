@@ -1,8 +1,8 @@
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import { acceptedEncodings, type Encoding } from "./acceptEncoding";
 
-/** Smaller answers go as they are. */
-export const COMPRESS_MIN_BYTES = 8 * 1024;
+/** Answers of this size or smaller go as they are: compressing them saves less than it costs. */
+export const COMPRESS_MAX_PLAIN_BYTES = 1024;
 
 // The fastest settings: a 200 KB positions answer takes about half a millisecond and shrinks ~13×.
 const compress: Record<Encoding, (bytes: Buffer) => Buffer> = {
@@ -17,14 +17,14 @@ const compress: Record<Encoding, (bytes: Buffer) => Buffer> = {
 const copies = new WeakMap<Buffer, Partial<Record<Encoding, Buffer>>>();
 
 /**
- * A large JSON answer in the best encoding the client takes; a kept answer is compressed once.
+ * An answer over 1 KB (JSON or other text) in the best encoding the client takes; a kept answer is compressed once.
  * `encoding` is undefined when it goes as it is.
  */
 export function compressedAnswer(
   bytes: Buffer,
   acceptEncoding: string | undefined,
 ): { bytes: Buffer; encoding?: Encoding } {
-  if (bytes.length < COMPRESS_MIN_BYTES) return { bytes };
+  if (bytes.length <= COMPRESS_MAX_PLAIN_BYTES) return { bytes };
   const encoding = acceptedEncodings(acceptEncoding)[0];
   if (!encoding) return { bytes };
   let kept = copies.get(bytes);

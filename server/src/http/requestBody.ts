@@ -4,22 +4,41 @@ import type { AppEnv } from "./appEnv";
 import { jsonShape } from "./jsonShape";
 import { refuse } from "./respond";
 
-/**
- * Largest body taken: the longest one the client sends is "/getDevicesPositions" with its
- * fleet's ids (5,000 ids of up to 11 digits fit).
- */
+/** Largest body taken on every route but the positions request. */
 export const BODY_MAX_BYTES = 64 * 1024;
+
+/** Most ids one positions request may carry: the largest fleet the service holds. */
+export const MAX_POSITION_IDS = 50_000;
+/** A body id is a safe integer: at most 16 digits, then a comma and maybe a blank. */
+const ID_MAX_BYTES = 16 + 2;
+/**
+ * Largest positions request: every id of the largest fleet, as long as an id can be, with room
+ * for the envelope and its blanks.
+ */
+export const POSITIONS_BODY_MAX_BYTES = MAX_POSITION_IDS * ID_MAX_BYTES + 1024;
+
+const POSITIONS_PATH = /\/getDevicesPositions$/;
+
+/** The body limit of a request path. */
+export function bodyLimitFor(path: string): number {
+  return POSITIONS_PATH.test(path) ? POSITIONS_BODY_MAX_BYTES : BODY_MAX_BYTES;
+}
 
 const utf8 = new TextDecoder("utf-8", { fatal: true });
 
-function tooLarge(c: Context<AppEnv>): Response {
+function tooLarge(c: Context<AppEnv>, limit: number): Response {
   // The rest of the body is not wanted: the connection closes after the answer.
   c.header("Connection", "close");
-  return refuse(c, "bodyTooLarge", { kb: BODY_MAX_BYTES / 1024 }, 413);
+  return refuse(c, "bodyTooLarge", { kb: Math.floor(limit / 1024) }, 413);
 }
 
 // Hono's limit for a body without a length: it counts a chunked body as it comes.
-const limitStream = bodyLimit({ maxSize: BODY_MAX_BYTES, onError: (c) => tooLarge(c as Context<AppEnv>) });
+const streamLimits = new Map(
+  [BODY_MAX_BYTES, POSITIONS_BODY_MAX_BYTES].map((limit) => [
+    limit,
+    bodyLimit({ maxSize: limit, onError: (c) => tooLarge(c as Context<AppEnv>, limit) }),
+  ]),
+);
 
 async function parse(c: Context<AppEnv>): Promise<void> {
   let raw: string;
@@ -50,13 +69,16 @@ async function parse(c: Context<AppEnv>): Promise<void> {
  */
 export async function readBodyOnce(c: Context<AppEnv>): Promise<Response | undefined> {
   if (c.get("rawBody") !== undefined || c.req.method === "GET" || c.req.method === "HEAD") return;
+  const limit = bodyLimitFor(c.req.path);
   const length = c.req.header("content-length");
   if (length !== undefined && c.req.header("transfer-encoding") === undefined) {
     // Checked here rather than by Hono's limit, which costs a full Request per answer on Node.
-    if (Number(length) > BODY_MAX_BYTES) return tooLarge(c);
+    if (Number(length) > limit) return tooLarge(c, limit);
     await parse(c);
     return;
   }
+  const limitStream = streamLimits.get(limit);
+  if (!limitStream) throw new Error(`No stream limit of ${limit} bytes`);
   const refused = await limitStream(c, () => parse(c));
   return refused instanceof Response ? refused : undefined;
 }

@@ -1,21 +1,45 @@
 import type { Context } from "hono";
 import { type MessageKey, t } from "../i18n/messages";
 import type { AppEnv } from "./appEnv";
-import { COMPRESS_MIN_BYTES, compressedAnswer } from "./compressedAnswer";
+import { COMPRESS_MAX_PLAIN_BYTES, compressedAnswer } from "./compressedAnswer";
 import { type Json, type JsonObject, writeJson } from "./json";
 
 export const JSON_TYPE = "application/json; charset=utf-8";
 
 /** JSON bytes as the answer, a large one compressed as the client allows. */
 function sendBytes(c: Context<AppEnv>, json: Buffer, status: number): Response {
-  const { bytes, encoding } = compressedAnswer(json, c.req.header("accept-encoding")) as {
+  return sendCompressible(c, json, status, { "Content-Type": JSON_TYPE });
+}
+
+/**
+ * Text bytes (JSON, GeoJSON) as the answer with the given headers; over 1 KB compressed as the
+ * client allows. The same buffer handed out again is compressed once.
+ */
+export function sendCompressible(
+  c: Context<AppEnv>,
+  plain: Buffer,
+  status: number,
+  given: Record<string, string>,
+): Response {
+  const { bytes, encoding } = compressedAnswer(plain, c.req.header("accept-encoding")) as {
     bytes: Buffer<ArrayBuffer>;
     encoding?: string;
   };
-  const headers: Record<string, string> = { "Content-Type": JSON_TYPE };
-  if (json.length >= COMPRESS_MIN_BYTES) headers.Vary = "Accept-Encoding";
+  const headers: Record<string, string> = { ...given };
+  if (plain.length > COMPRESS_MAX_PLAIN_BYTES) headers.Vary = "Accept-Encoding";
   if (encoding) headers["Content-Encoding"] = encoding;
   return c.body(new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.length), status as 200, headers);
+}
+
+/** JSON bytes written and compressed elsewhere (a worker thread), sent as they are. */
+export function sendEncoded(
+  c: Context<AppEnv>,
+  answer: { bytes: Uint8Array; encoding?: string; identityLength: number },
+): Response {
+  const headers: Record<string, string> = { "Content-Type": JSON_TYPE };
+  if (answer.identityLength > COMPRESS_MAX_PLAIN_BYTES) headers.Vary = "Accept-Encoding";
+  if (answer.encoding) headers["Content-Encoding"] = answer.encoding;
+  return c.body(answer.bytes as Uint8Array<ArrayBuffer>, 200, headers);
 }
 
 /** Writes a JSON answer with our writer (reals stay reals, ordered maps keep their order). */

@@ -83,14 +83,9 @@ const MESSAGES = {
     de: "Der Name muss 1 bis {max} Zeichen lang sein.",
   },
   badEmail: {
-    pl: "Nieprawidłowy adres e-mail.",
-    en: "Invalid e-mail address.",
-    de: "Ungültige E-Mail-Adresse.",
-  },
-  emailTaken: {
-    pl: "Ten adres e-mail jest już używany.",
-    en: "This e-mail address is already in use.",
-    de: "Diese E-Mail-Adresse wird bereits verwendet.",
+    pl: "Nie można użyć tego adresu e-mail.",
+    en: "This e-mail address cannot be used.",
+    de: "Diese E-Mail-Adresse kann nicht verwendet werden.",
   },
   accountSaved: {
     pl: "Dane konta zostały zapisane.",
@@ -176,6 +171,11 @@ const MESSAGES = {
     pl: "{vehicle}: przekroczenie prędkości ({speed} km/h), {address}",
     en: "{vehicle}: speed limit exceeded ({speed} km/h), {address}",
     de: "{vehicle}: Geschwindigkeit überschritten ({speed} km/h), {address}",
+  },
+  badNameCharacters: {
+    pl: "Nazwa nie może zawierać znaków sterujących, tabulacji, podziałów wiersza ani znaków zmiany kierunku tekstu.",
+    en: "The name may not hold control characters, tabs, line breaks or text direction changes.",
+    de: "Der Name darf keine Steuerzeichen, Tabulatoren, Zeilenumbrüche oder Textrichtungswechsel enthalten.",
   },
   titleStart: { pl: "Rozpoczęcie jazdy", en: "Trip started", de: "Fahrt begonnen" },
   titleStop: { pl: "Postój", en: "Stopped", de: "Angehalten" },

@@ -181,6 +181,24 @@ describe("tokens issued without sign-in", () => {
     }
   });
 
+  it("give a device its known token back without counting it, and a new one for a token they forgot", async () => {
+    const own = await startTestServer();
+    try {
+      const held = String((await call(own, "POST", "/local-push/token")).json.token);
+      own.context.push.forget(String((await call(own, "POST", "/local-push/token")).json.token));
+      for (let i = 0; i < 40; i++) {
+        const again = await call(own, "POST", "/local-push/token", { body: { token: held } });
+        expect(again.json).toEqual({ success: true, token: held });
+      }
+      const fresh = await call(own, "POST", "/local-push/token", { body: { token: "local-forgotten" } });
+      expect(fresh.json.success).toBe(true);
+      expect(fresh.json.token).not.toBe(held);
+      expect(fresh.json.token).toMatch(/^local-/);
+    } finally {
+      await own.close();
+    }
+  });
+
   it("are kept up to a bound: past it the least recently heard is forgotten", () => {
     const db = openDatabase({ memory: true });
     const channel = new LocalPushChannel(db, 3);

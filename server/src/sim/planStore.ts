@@ -8,7 +8,9 @@ import { Lru } from "./lru";
 import type { Report } from "./report";
 import { RouteTable } from "./routes";
 
-const PLAN_CACHE = 8000;
+// Today and yesterday of a 10,000-vehicle demo fleet and the small fleets: a positions poll of
+// the big fleet must not push out the plans it needs next time.
+const PLAN_CACHE = 24_000;
 const MAX_VEHICLES = 100_000;
 const DAY_SPAN = 2 ** 20;
 

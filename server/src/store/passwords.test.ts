@@ -1,6 +1,6 @@
 import { randomBytes, scryptSync } from "node:crypto";
 import { describe, expect, it } from "vitest";
-import { PasswordHasher } from "./passwords";
+import { demoPasswordHash, PasswordHasher, TEST_COST } from "./passwords";
 
 const hasher = new PasswordHasher();
 
@@ -37,5 +37,17 @@ describe("password hashes", () => {
   it("stands in for an unknown account with a hash of the same cost that nothing matches", async () => {
     expect(hasher.absentHash.split("$").slice(0, 2)).toEqual(["scrypt", "ln=17,r=8,p=1"]);
     expect((await hasher.verify("demo1234", hasher.absentHash)).matches).toBe(false);
+  });
+});
+
+describe("the test-only cost", () => {
+  it("hashes and verifies at the cheap cost, and a stronger stored hash is not stale for it", async () => {
+    const fast = new PasswordHasher(TEST_COST);
+    const stored = await fast.hash("demo1234");
+    expect(stored.startsWith("scrypt$ln=4,r=1,p=1$")).toBe(true);
+    expect(await fast.verify("demo1234", stored)).toEqual({ matches: true, stale: false });
+    expect(await fast.verify("demo12345", stored)).toEqual({ matches: false, stale: false });
+    // The demo hash of one cost is not handed to a hasher of another.
+    expect((await demoPasswordHash(fast, "x")).startsWith("scrypt$ln=4,")).toBe(true);
   });
 });

@@ -1,4 +1,5 @@
 import { randomBytes, type ScryptOptions, scrypt, timingSafeEqual } from "node:crypto";
+import { FairHashQueue, type HashLane, SERVICE_LANE } from "../auth/hashQueue";
 
 interface ScryptCost {
   N: number;
@@ -10,15 +11,12 @@ interface ScryptCost {
 export const SCRYPT_COST: ScryptCost = { N: 2 ** 17, r: 8, p: 1 };
 /** Hashes written as "scrypt$<salt>$<key>" before the cost was stored with them used Node's defaults. */
 const LEGACY_COST: ScryptCost = { N: 2 ** 14, r: 8, p: 1 };
+/** Test only: a cost that takes no time, so client benchmarks measure the client alone. */
+export const TEST_COST: ScryptCost = { N: 2 ** 4, r: 1, p: 1 };
 const KEY_LENGTH = 32;
 const SALT_LENGTH = 16;
-/** At most this many hashes run at once: each holds 128 MiB and a thread of libuv's pool of four. */
-const PARALLEL = 2;
-/** Attempts waiting for a hash beyond this are refused at once rather than queued without end. */
-const WAITING_MAX = 64;
 
-/** Too many sign-ins wait for a hash: the caller answers "busy" instead of queuing. */
-export class HasherBusyError extends Error {}
+export { HasherBusyError } from "../auth/hashQueue";
 
 export interface Verdict {
   matches: boolean;
@@ -47,8 +45,12 @@ function parse(stored: string): StoredHash | undefined {
   return { cost, salt: Buffer.from(saltHex, "hex"), key: Buffer.from(keyHex, "hex") };
 }
 
+function costText(cost: ScryptCost): string {
+  return `ln=${Math.log2(cost.N)},r=${cost.r},p=${cost.p}`;
+}
+
 function format(cost: ScryptCost, salt: Buffer, key: Buffer): string {
-  return `scrypt$ln=${Math.log2(cost.N)},r=${cost.r},p=${cost.p}$${salt.toString("hex")}$${key.toString("hex")}`;
+  return `scrypt$${costText(cost)}$${salt.toString("hex")}$${key.toString("hex")}`;
 }
 
 const weaker = (a: ScryptCost, b: ScryptCost) => a.N * a.r * a.p < b.N * b.r * b.p;
@@ -58,27 +60,43 @@ const weaker = (a: ScryptCost, b: ScryptCost) => a.N * a.r * a.p < b.N * b.r * b
  * Unicode passwords are NFC-normalised: the same password typed on two keyboards matches.
  */
 export class PasswordHasher {
-  private running = 0;
-  private readonly waiting: (() => void)[] = [];
+  /** Hashes run a few at once (each holds 128 MiB and a thread of libuv's pool of four), fairly. */
+  readonly queue = new FairHashQueue();
   /** Stands in for the hash of an unknown account: checked like any other, never matches. */
-  readonly absentHash = format(SCRYPT_COST, randomBytes(SALT_LENGTH), randomBytes(KEY_LENGTH));
+  readonly absentHash: string;
 
-  async hash(password: string): Promise<string> {
+  /** `cost` is the OWASP minimum unless a benchmark takes the hash's time out with TEST_COST. */
+  constructor(private readonly cost: ScryptCost = SCRYPT_COST) {
+    this.absentHash = format(cost, randomBytes(SALT_LENGTH), randomBytes(KEY_LENGTH));
+  }
+
+  /** The cost as written into hashes ("ln=17,r=8,p=1"). */
+  get costName(): string {
+    return costText(this.cost);
+  }
+
+  async hash(password: string, lane: HashLane = SERVICE_LANE): Promise<string> {
     const salt = randomBytes(SALT_LENGTH);
-    const key = await this.derive(password, salt, SCRYPT_COST, KEY_LENGTH);
-    return format(SCRYPT_COST, salt, key);
+    const key = await this.derive(password, salt, this.cost, KEY_LENGTH, lane);
+    return format(this.cost, salt, key);
   }
 
   /** Compares the password with a stored hash; a malformed hash never matches. */
-  async verify(password: string, stored: string): Promise<Verdict> {
+  async verify(password: string, stored: string, lane: HashLane = SERVICE_LANE): Promise<Verdict> {
     const parsed = parse(stored) ?? parse(this.absentHash)!;
-    const key = await this.derive(password, parsed.salt, parsed.cost, parsed.key.length);
+    const key = await this.derive(password, parsed.salt, parsed.cost, parsed.key.length, lane);
     const matches = parse(stored) !== undefined && timingSafeEqual(key, parsed.key);
-    return { matches, stale: matches && weaker(parsed.cost, SCRYPT_COST) };
+    return { matches, stale: matches && weaker(parsed.cost, this.cost) };
   }
 
-  private async derive(password: string, salt: Buffer, cost: ScryptCost, length: number): Promise<Buffer> {
-    await this.slot();
+  private async derive(
+    password: string,
+    salt: Buffer,
+    cost: ScryptCost,
+    length: number,
+    lane: HashLane,
+  ): Promise<Buffer> {
+    const release = await this.queue.place(lane);
     try {
       const options: ScryptOptions = { ...cost, maxmem: 2 * 128 * cost.N * cost.r * cost.p };
       return await new Promise<Buffer>((resolve, reject) =>
@@ -87,24 +105,8 @@ export class PasswordHasher {
         ),
       );
     } finally {
-      this.running--;
-      this.waiting.shift()?.();
+      release();
     }
-  }
-
-  /** Waits for one of the PARALLEL places; refuses when too many already wait. */
-  private slot(): Promise<void> {
-    if (this.running < PARALLEL) {
-      this.running++;
-      return Promise.resolve();
-    }
-    if (this.waiting.length >= WAITING_MAX) return Promise.reject(new HasherBusyError("sign-ins queued"));
-    return new Promise((resolve) =>
-      this.waiting.push(() => {
-        this.running++;
-        resolve();
-      }),
-    );
   }
 }
 
@@ -112,11 +114,12 @@ export class PasswordHasher {
 const demoHashes = new Map<string, Promise<string>>();
 
 export function demoPasswordHash(hasher: PasswordHasher, password: string): Promise<string> {
-  let hash = demoHashes.get(password);
+  const key = `${hasher.costName}\n${password}`;
+  let hash = demoHashes.get(key);
   if (!hash) {
     hash = hasher.hash(password);
-    hash.catch(() => demoHashes.delete(password));
-    demoHashes.set(password, hash);
+    hash.catch(() => demoHashes.delete(key));
+    demoHashes.set(key, hash);
   }
   return hash;
 }

@@ -53,6 +53,14 @@ export class VehicleStore {
     return this.byIdQuery.get(id) as VehicleRow | undefined;
   }
 
+  /** Gives the account exactly these vehicles, in one transaction. */
+  replaceFleet(accountId: number, rows: readonly NewVehicle[]): void {
+    this.db.transaction(() => {
+      this.db.prepare("DELETE FROM vehicles WHERE account_id = ?").run(accountId);
+      this.insertMany(rows);
+    })();
+  }
+
   insertMany(rows: readonly NewVehicle[]): void {
     const insert = this.db.prepare(
       `INSERT INTO vehicles (id, account_id, sort_order, name, color, imei, phone, reports)

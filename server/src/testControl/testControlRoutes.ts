@@ -1,6 +1,6 @@
 import { Hono, type MiddlewareHandler } from "hono";
 import { bodyLimit } from "hono/body-limit";
-import { isEmail, isId, isRecord } from "../api/validate";
+import { displayTextProblem, isEmail, isId, isRecord } from "../api/validate";
 import { defaultTitle } from "../demo/notifier";
 import type { AppEnv } from "../http/appEnv";
 import { type Json, writeJson } from "../http/json";
@@ -26,6 +26,15 @@ async function readJson(req: Request): Promise<Record<string, unknown> | undefin
   } catch {
     return undefined;
   }
+}
+
+/**
+ * A failure the checks above did not foresee: still a JSON refusal of the request, 409 when it
+ * broke a rule of the data (a taken e-mail between the check and the write), else 400.
+ */
+function failed(error: Error): Response {
+  const conflict = (error as { code?: unknown }).code?.toString().startsWith("SQLITE_CONSTRAINT") === true;
+  return json({ success: false, error: error.message }, conflict ? 409 : 400);
 }
 
 const optionalNumber = (v: unknown) => v === undefined || (typeof v === "number" && Number.isFinite(v));
@@ -58,6 +67,7 @@ export function testControlRoutes(ctx: ServiceContext) {
   };
 
   return new Hono<AppEnv>()
+    .onError(failed)
     .use(fromLocalTests)
     .use(bodyLimit({ maxSize: BODY_MAX_BYTES }))
     .post("/fault", async (c) => {
@@ -132,13 +142,21 @@ export function testControlRoutes(ctx: ServiceContext) {
       const { b, account } = await readAccountRequest(c.req.raw);
       if (!b || !account) return bad("needs the e-mail of an account");
       const { display_name, default_lang, password, new_email } = b;
-      if (display_name !== undefined && typeof display_name !== "string")
-        return bad("display_name is a text");
+      if (
+        display_name !== undefined &&
+        (typeof display_name !== "string" || displayTextProblem(display_name))
+      ) {
+        return bad("display_name is a text with something visible and no control characters");
+      }
       if (default_lang !== undefined && !LANGS.includes(default_lang as Lang))
         return bad("default_lang: pl, en, de");
       if (password !== undefined && typeof password !== "string") return bad("password is a text");
       if (new_email !== undefined && (typeof new_email !== "string" || !isEmail(new_email))) {
         return bad("new_email is an e-mail address");
+      }
+      const holder = typeof new_email === "string" ? ctx.accounts.byEmail(new_email) : undefined;
+      if (holder && holder.id !== account.id) {
+        return json({ success: false, error: "new_email belongs to another account" }, 409);
       }
       ctx.accounts.update(account.id, {
         display_name: display_name as string | undefined,

@@ -1,10 +1,13 @@
 import { bloc } from "../../blocs/UserBloc";
+import { a11yLabel } from "../../custom/A11yLabels";
 import type { Device } from "../../services/Storage/Models/Device";
 import { BoxContainer } from "../BoxContainer/BoxContainer";
 import { useTranslate } from "../ScreenFrame/useLanguage";
 import { useLatest } from "../ScreenFrame/useLatest";
 import { SkeletonFade } from "../Skeleton/SkeletonFade";
+import { SearchableVehicleList } from "../VehicleSearch/SearchableVehicleList";
 import { DeviceListItem } from "./DeviceListItem";
+import { EmptyListText } from "./EmptyListText";
 
 /** How many vehicles the dashboard's box lists. */
 const dashboardRows = 3;
@@ -28,8 +31,10 @@ export function DevicesList({ details = false }: { details?: boolean }) {
   );
 }
 
-/** The rows of the box; an empty list gives none. */
+/** The rows of the box; an empty list gives a line saying so. The full form searches and draws only what is in view. */
 export function buildDevicesList(devices: readonly Device[], details: boolean) {
+  if (devices.length === 0) return <EmptyListText>{a11yLabel("noVehiclesYet")}</EmptyListText>;
+  if (details) return <SearchableDevices devices={devices} />;
   return (
     <div className="devices-list">
       {devicesToList(devices, details).map((device, index) => (
@@ -37,6 +42,22 @@ export function buildDevicesList(devices: readonly Device[], details: boolean) {
         // biome-ignore lint/suspicious/noArrayIndexKey: identity by position is intended
         <DeviceListItem key={`device_${index}`} device={device} />
       ))}
+    </div>
+  );
+}
+
+/** Every vehicle, with the search above them and each one's state and age. */
+function SearchableDevices({ devices }: { devices: readonly Device[] }) {
+  return (
+    <div className="devices-list devices-list-full">
+      <SearchableVehicleList
+        devices={devices}
+        listId="vehicle-list-rows"
+        scroller="page"
+        searchClassName="devices-list-search"
+        estimateSize={78}
+        renderEntry={(device, state, age) => <DeviceListItem device={device} state={state} age={age} />}
+      />
     </div>
   );
 }

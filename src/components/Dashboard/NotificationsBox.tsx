@@ -1,9 +1,11 @@
 import { bloc } from "../../blocs/UserBloc";
+import { a11yLabel } from "../../custom/A11yLabels";
 import type { NotificationModel } from "../../services/Storage/Models/Notification";
 import { BoxContainer } from "../BoxContainer/BoxContainer";
 import { assetUrl } from "../ScreenFrame/assetUrl";
 import { useLatest } from "../ScreenFrame/useLatest";
 import { SkeletonFade } from "../Skeleton/SkeletonFade";
+import { EmptyListText } from "./EmptyListText";
 import { NotificationElement } from "./Notification";
 import "./NotificationsBox.css";
 
@@ -25,12 +27,13 @@ export function NotificationsBox({ title, fullScreen }: NotificationsBoxProps) {
   );
 }
 
-/** The rows, keyed by position; an empty list shows only the empty-state image. */
+/** The rows, keyed by position; an empty list shows the empty-state image with a line under it. */
 export function buildNotifications(list: readonly NotificationModel[]) {
   if (list.length === 0) {
     return (
       <div className="notifications-empty">
         <img src={assetUrl("lib/assets/img/empty.png")} alt="" />
+        <EmptyListText>{a11yLabel("noNotificationsYet")}</EmptyListText>
       </div>
     );
   }

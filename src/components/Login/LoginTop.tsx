@@ -13,6 +13,17 @@ export interface LoginTopProps {
 
 /** Room kept above and below the logo. */
 const LOGO_MARGIN = 55;
+/**
+ * The logo never gets lower than this: on a short panel (a zoomed page, a phone held sideways)
+ * the room above and below it gives way first.
+ */
+const LOGO_MIN_HEIGHT = 36;
+
+/** The logo's greatest height in a part of the panel `shown` high. */
+export function logoMaxHeight(shown: number): number {
+  const margin = Math.max(0, Math.min(LOGO_MARGIN, (shown - LOGO_MIN_HEIGHT) / 2));
+  return Math.max(LOGO_MIN_HEIGHT, shown - 2 * margin);
+}
 
 /** The sign-in screen's top panel: background, logo, and the loading text with its bar. */
 export function LoginTop({ _loadPercent, _isLogged, screenHeight, visibleHeight }: LoginTopProps): ReactNode {
@@ -39,7 +50,7 @@ export function LoginTop({ _loadPercent, _isLogged, screenHeight, visibleHeight 
                 width={300}
                 height={80}
                 draggable={false}
-                style={{ maxHeight: Math.max(0, shown - 2 * LOGO_MARGIN) }}
+                style={{ maxHeight: logoMaxHeight(shown) }}
               />
             </picture>
           </div>

@@ -9,6 +9,8 @@ import { assetUrl } from "../ScreenFrame/assetUrl";
 import { useTranslate } from "../ScreenFrame/useLanguage";
 import { useLatest } from "../ScreenFrame/useLatest";
 import { SkeletonFade } from "../Skeleton/SkeletonFade";
+import { SearchableVehicleList } from "../VehicleSearch/SearchableVehicleList";
+import { VehicleStateBadge } from "../VehicleState/VehicleStateBadge";
 import { entryColor, menuEntries, otherColor } from "./menuEntries";
 import "./MainMenu.css";
 
@@ -25,7 +27,7 @@ export function MainMenu() {
       </div>
       <div className="main-menu-scroll">
         <h2 className="main-menu-title">{vehiclesTitle}</h2>
-        <div className="main-menu-devices">
+        <div className="main-menu-vehicles">
           <SkeletonFade latest={devices} barHeight={25} label={vehiclesTitle} durationMs={250}>
             {buildDevices}
           </SkeletonFade>
@@ -75,23 +77,36 @@ function _menuOption(label: string, route: string, icon: IconName, routeName: st
   );
 }
 
-/** The vehicle entries; each opens its vehicle's details. */
+/** The vehicle entries with their search; each opens its vehicle's details. */
 export function buildDevices(devices: readonly Device[]) {
+  if (devices.length === 0) return <div className="main-menu-devices" />;
+  return <MenuVehicles devices={devices} />;
+}
+
+function MenuVehicles({ devices }: { devices: readonly Device[] }) {
   return (
-    <div className="main-menu-device-list">
-      {devices.map((device, index) => (
+    <SearchableVehicleList
+      devices={devices}
+      listId="main-menu-vehicle-list"
+      scroller="own"
+      listClassName="main-menu-devices"
+      searchClassName="main-menu-search"
+      estimateSize={62}
+      renderEntry={(device, state, age) => (
         <button
-          // biome-ignore lint/suspicious/noArrayIndexKey: entries keep their identity by position
-          key={index}
           type="button"
           className="main-menu-entry main-menu-device"
+          data-menu-device-id={String(device.id)}
           onClick={() => pushRoute("/vehicleDetails", device.id)}
         >
           <Icon name="location_searching" color={deviceColorValue(device.color)} />
-          <span className="main-menu-label">{device.name ?? ""}</span>
+          <span className="main-menu-device-text">
+            <span className="main-menu-label">{device.name ?? ""}</span>
+            <VehicleStateBadge state={state} age={age} />
+          </span>
         </button>
-      ))}
-    </div>
+      )}
+    />
   );
 }
 

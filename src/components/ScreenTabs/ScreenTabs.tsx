@@ -41,12 +41,9 @@ export function ScreenTabs({
         aria-label={label}
       >
         {tabs.map((tab) => (
-          <IonSegmentButton
-            key={tab.value}
-            value={tab.value}
-            id={`${ids}-${tab.value}`}
-            aria-controls={`${ids}-${tab.value}-page`}
-          >
+          // No ARIA attribute on the button's host: it sits between the tab list and the tab
+          // (the shadow root's button), where an element carrying one is a child a tab list may not have.
+          <IonSegmentButton key={tab.value} value={tab.value} id={`${ids}-${tab.value}`}>
             <IonLabel>{tab.label}</IonLabel>
           </IonSegmentButton>
         ))}

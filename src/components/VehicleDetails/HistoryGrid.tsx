@@ -1,5 +1,9 @@
 import { type KeyboardEvent, useId, useRef } from "react";
+import { pointsCsv, sectionsCsv, stoppagesCsv } from "../../services/Export/historyCsv";
+import { saveCsv } from "../../services/Export/saveCsv";
 import type { ValueMap } from "../../services/Storage/Models/Value";
+import { ExportCsvButton } from "../ExportCsvButton/ExportCsvButton";
+import { showMessageBar } from "../MessageBar";
 import { useTranslate } from "../ScreenFrame/useLanguage";
 import { HistoryTable } from "./HistoryTable";
 import { SectionsGrid } from "./SectionsGrid";
@@ -47,6 +51,18 @@ export function HistoryGrid(props: HistoryGridProps) {
     return <SectionsGrid sections={props.sections} />;
   };
 
+  // The shown tab's list as a file: the route's points under the summary, else the tab's rows.
+  const exportShown = () => {
+    const { historyFrom: from, historyTo: to } = props;
+    const file =
+      selectedTab === 1
+        ? stoppagesCsv(props.stoppages, from, to)
+        : selectedTab === 2
+          ? sectionsCsv(props.sections, from, to)
+          : pointsCsv(props.sections, from, to);
+    void saveCsv(file, showMessageBar);
+  };
+
   return (
     <div className="history-grid">
       <div className="history-tabs" role="tablist" onKeyDown={onKeyDown}>
@@ -69,6 +85,7 @@ export function HistoryGrid(props: HistoryGridProps) {
           </button>
         ))}
       </div>
+      <ExportCsvButton className="history-export" onExport={exportShown} />
       {tabKeys.map((key, index) => (
         <div
           key={key}

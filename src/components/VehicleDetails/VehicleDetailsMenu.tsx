@@ -5,7 +5,10 @@ import { useTranslate } from "../ScreenFrame/useLanguage";
 import {
   historyPickerBounds,
   historyRange,
+  type PickedDays,
   type PickerBounds,
+  type RangePreset,
+  rangePresets,
   statisticsPickerBounds,
   statisticsRange,
 } from "./rangeSelection";
@@ -27,7 +30,8 @@ export function _isIPhoneX(): boolean {
   return isPlatform("ios");
 }
 
-type Picking = { kind: "history" | "statistics"; bounds: PickerBounds } | null;
+type Kind = "history" | "statistics";
+type Picking = { kind: Kind; bounds: PickerBounds; presets: RangePreset[] } | null;
 
 /** The bar along the bottom of the details screen: information, route history, statistics. */
 export function VehicleDetailsMenu({
@@ -41,18 +45,20 @@ export function VehicleDetailsMenu({
   const [openedAt] = useState(() => new Date());
   const [picking, setPicking] = useState<Picking>(null);
   const [loadPicker, setLoadPicker] = useState(false);
+  // The range each picker gave last, shown (not picked) when it opens again.
+  const [previous, setPrevious] = useState<Partial<Record<Kind, PickedDays>>>({});
 
-  const open = (kind: "history" | "statistics") => {
+  const open = (kind: Kind) => {
     setLoadPicker(true);
-    setPicking({
-      kind,
-      bounds: kind === "history" ? historyPickerBounds(openedAt) : statisticsPickerBounds(openedAt),
-    });
+    const bounds = kind === "history" ? historyPickerBounds(openedAt) : statisticsPickerBounds(openedAt);
+    setPicking({ kind, bounds, presets: rangePresets(openedAt, bounds) });
   };
 
   const onResult = (days: Date[] | null) => {
     const kind = picking?.kind;
     setPicking(null);
+    if (kind && days?.length === 2)
+      setPrevious((last) => ({ ...last, [kind]: { first: days[0], last: days[1] } }));
     if (kind === "history") {
       const range = historyRange(days);
       if (range) onHistoryChange(range.from, range.to);
@@ -81,6 +87,8 @@ export function VehicleDetailsMenu({
         <Suspense fallback={null}>
           <RangePickerModal
             bounds={picking?.bounds ?? null}
+            presets={picking?.presets ?? []}
+            previous={picking ? (previous[picking.kind] ?? null) : null}
             title={translate(picking?.kind === "statistics" ? "deviceStatistics" : "routeHistory")}
             lang={lang}
             onResult={onResult}

@@ -1,5 +1,15 @@
 import { describe, expect, it } from "vitest";
-import { historyPickerBounds, historyRange, statisticsPickerBounds, statisticsRange } from "./rangeSelection";
+import {
+  dayCount,
+  historyPickerBounds,
+  historyRange,
+  type PickedDays,
+  rangePresets,
+  statisticsPickerBounds,
+  statisticsRange,
+  tapDay,
+} from "./rangeSelection";
+import { rangeText } from "./rangeText";
 
 // Local time is the fleet's: daylight saving starts on 30 March 2025 and ends on 26 October 2025.
 // Set before the tables below make their dates.
@@ -111,5 +121,152 @@ describe("what the pickers offer", () => {
       initialFrom: day(2025, 6, 18),
       initialTo: day(2025, 6, 18),
     });
+  });
+});
+
+describe("picking in the calendar", () => {
+  const taps = (...days: Date[]): PickedDays => days.reduce<PickedDays>(tapDay, null);
+  it.each([
+    ["one tap starts a range", [day(2026, 12, 18)], { first: day(2026, 12, 18), last: null }],
+    [
+      "18 then 20",
+      [day(2026, 12, 18), day(2026, 12, 20)],
+      { first: day(2026, 12, 18), last: day(2026, 12, 20) },
+    ],
+    [
+      "20 then 18",
+      [day(2026, 12, 20), day(2026, 12, 18)],
+      { first: day(2026, 12, 18), last: day(2026, 12, 20) },
+    ],
+    [
+      "the same day twice",
+      [day(2026, 12, 18), day(2026, 12, 18)],
+      { first: day(2026, 12, 18), last: day(2026, 12, 18) },
+    ],
+    [
+      "a third tap starts anew",
+      [day(2026, 12, 18), day(2026, 12, 20), day(2026, 12, 15)],
+      { first: day(2026, 12, 15), last: null },
+    ],
+    [
+      "a fourth ends the new one",
+      [day(2026, 12, 18), day(2026, 12, 20), day(2026, 12, 15), day(2026, 11, 30)],
+      { first: day(2026, 11, 30), last: day(2026, 12, 15) },
+    ],
+    [
+      "a tap's time of day is dropped",
+      [new Date(2026, 11, 18, 13, 45), new Date(2026, 11, 20, 0, 0, 1)],
+      { first: day(2026, 12, 18), last: day(2026, 12, 20) },
+    ],
+  ])("%s", (_, days, expected) => {
+    expect(taps(...days)).toEqual(expected);
+  });
+
+  it("a picked range goes out as the two days, first then last, as the Parts' times", () => {
+    const picked = taps(day(2026, 12, 20), day(2026, 12, 18))!;
+    const days = [picked.first, picked.last!];
+    expect(historyRange(days)).toEqual({
+      from: at("2026-12-18T00:00:01+01:00"),
+      to: at("2026-12-20T23:59:59+01:00"),
+    });
+    expect(statisticsRange(days)).toEqual({
+      from: at("2026-12-18T00:00:00+01:00"),
+      to: at("2026-12-20T00:00:00+01:00"),
+    });
+  });
+
+  it.each([
+    [day(2025, 3, 29), day(2025, 3, 31), 3],
+    [day(2025, 10, 26), day(2025, 10, 26), 1],
+    [day(2024, 2, 28), day(2024, 3, 1), 3],
+    [day(2015, 1, 1), day(2025, 1, 1), 3654],
+  ])("%s to %s is %i days, clock changes included", (first, last, count) => {
+    expect(dayCount(first, last)).toBe(count);
+  });
+});
+
+describe("the range spelled out", () => {
+  it.each([
+    ["pl", null, "Wybierz pierwszy dzień"],
+    ["pl", { first: day(2026, 12, 18), last: null }, "18 grudnia 2026 – wybierz ostatni dzień"],
+    ["pl", { first: day(2026, 12, 18), last: day(2026, 12, 20) }, "18–20 grudnia 2026 · 3 dni"],
+    ["pl", { first: day(2026, 12, 18), last: day(2026, 12, 18) }, "18 grudnia 2026 · 1 dzień"],
+    ["pl", { first: day(2026, 11, 30), last: day(2026, 12, 2) }, "30 listopada – 2 grudnia 2026 · 3 dni"],
+    ["pl", { first: day(2026, 12, 31), last: day(2027, 1, 1) }, "31 grudnia 2026 – 1 stycznia 2027 · 2 dni"],
+    ["en", { first: day(2026, 12, 18), last: day(2026, 12, 20) }, "18–20 December 2026 · 3 days"],
+    ["de", { first: day(2026, 12, 18), last: day(2026, 12, 20) }, "18.–20. Dezember 2026 · 3 Tage"],
+    ["de", { first: day(2026, 11, 30), last: day(2026, 12, 1) }, "30. November – 1. Dezember 2026 · 2 Tage"],
+    ["xx", { first: day(2026, 12, 18), last: day(2026, 12, 19) }, "18–19 grudnia 2026 · 2 dni"],
+  ] as const)("%s: %j", (code, picked, text) => {
+    expect(rangeText(picked, code)).toBe(text);
+  });
+});
+
+describe("one-tap ranges", () => {
+  type Row = [string, Date, "history" | "statistics", Record<string, [Date, Date]>];
+  const presetsOf = (openedAt: Date, kind: "history" | "statistics") => {
+    const bounds = kind === "history" ? historyPickerBounds(openedAt) : statisticsPickerBounds(openedAt);
+    return Object.fromEntries(rangePresets(openedAt, bounds).map((p) => [p.name, [p.first, p.last]]));
+  };
+  it.each<Row>([
+    [
+      "history on an ordinary day",
+      new Date(2026, 11, 20, 15, 30),
+      "history",
+      {
+        today: [day(2026, 12, 20), day(2026, 12, 20)],
+        yesterday: [day(2026, 12, 19), day(2026, 12, 19)],
+        last7Days: [day(2026, 12, 14), day(2026, 12, 20)],
+        thisMonth: [day(2026, 12, 1), day(2026, 12, 20)],
+        previousMonth: [day(2026, 11, 1), day(2026, 11, 30)],
+      },
+    ],
+    [
+      "statistics on an ordinary day: no today, everything up to yesterday",
+      new Date(2026, 11, 20, 15, 30),
+      "statistics",
+      {
+        yesterday: [day(2026, 12, 19), day(2026, 12, 19)],
+        last7Days: [day(2026, 12, 13), day(2026, 12, 19)],
+        thisMonth: [day(2026, 12, 1), day(2026, 12, 19)],
+        previousMonth: [day(2026, 11, 1), day(2026, 11, 30)],
+      },
+    ],
+    [
+      "statistics on 1 March of a leap year: the month so far is empty",
+      new Date(2024, 2, 1, 8),
+      "statistics",
+      {
+        yesterday: [day(2024, 2, 29), day(2024, 2, 29)],
+        last7Days: [day(2024, 2, 23), day(2024, 2, 29)],
+        previousMonth: [day(2024, 2, 1), day(2024, 2, 29)],
+      },
+    ],
+    [
+      "history on 1 January: last year's December and the week across the year end",
+      new Date(2026, 0, 1, 0, 10),
+      "history",
+      {
+        today: [day(2026, 1, 1), day(2026, 1, 1)],
+        yesterday: [day(2025, 12, 31), day(2025, 12, 31)],
+        last7Days: [day(2025, 12, 26), day(2026, 1, 1)],
+        thisMonth: [day(2026, 1, 1), day(2026, 1, 1)],
+        previousMonth: [day(2025, 12, 1), day(2025, 12, 31)],
+      },
+    ],
+    [
+      "history on 3 January 2015: cut at the first day offered, nothing before it",
+      new Date(2015, 0, 3, 12),
+      "history",
+      {
+        today: [day(2015, 1, 3), day(2015, 1, 3)],
+        yesterday: [day(2015, 1, 2), day(2015, 1, 2)],
+        last7Days: [day(2015, 1, 1), day(2015, 1, 3)],
+        thisMonth: [day(2015, 1, 1), day(2015, 1, 3)],
+      },
+    ],
+    ["statistics on 1 January 2015: nothing can be picked", new Date(2015, 0, 1, 12), "statistics", {}],
+  ])("%s", (_, openedAt, kind, expected) => {
+    expect(presetsOf(openedAt, kind)).toEqual(expected);
   });
 });

@@ -2,9 +2,11 @@ import type { Value } from "../../services/Storage/Models/Value";
 import type { StatementOutcome, TableSnapshot, WorkerReply, WorkerRequest } from "./browserProtocol";
 import { databaseWorker } from "./browserStart";
 import {
+  type BatchOutcome,
   type DatabaseEngineFactory,
   DatabaseInUseError,
   type OpeningPlan,
+  type PlannedStatement,
   type SqlConnection,
   type SqlResult,
 } from "./types";
@@ -99,6 +101,18 @@ class BrowserConnection implements SqlConnection {
       this.outbox.push({ sql, params: [...params], resolve, reject });
       if (this.outbox.length === 1) queueMicrotask(() => this.flush());
     });
+  }
+
+  /** Joins the statements issued in this turn, so they go to the worker in its one message. */
+  executeBatch(statements: readonly PlannedStatement[]): Promise<BatchOutcome[]> {
+    return Promise.all(
+      statements.map(({ sql, params }) =>
+        this.execute(sql, params).then(
+          (result): BatchOutcome => ({ ok: true, result }),
+          (error: unknown): BatchOutcome => ({ ok: false, error }),
+        ),
+      ),
+    );
   }
 
   /** Sends the statements issued so far: one alone, several as one batch (one message, one commit). */

@@ -19,6 +19,7 @@ import {
   type WorkerRequest,
   wholeTable,
 } from "./browserProtocol";
+import { runGrouped } from "./groupedStatements";
 import type { PlannedStatement, SqlResult } from "./types";
 
 // SQLite WebAssembly on the "opfs-sahpool" storage: files live in the origin-private
@@ -232,52 +233,23 @@ async function create(handle: number, version: number, statements: PlannedStatem
   }
 }
 
-/** Statements that manage transactions or the connection cannot run inside a group's transaction. */
-const UNGROUPABLE = /^\s*(BEGIN|COMMIT|END|ROLLBACK|SAVEPOINT|RELEASE|PRAGMA|VACUUM|ATTACH|DETACH)\b/i;
-
 function failure(error: unknown): { name: string; message: string } {
   const { name, message } = error instanceof Error ? error : new Error(String(error));
   return { name, message };
 }
 
-/**
- * Runs statements issued together. Outside a transaction, plain statements share one
- * transaction, each in a savepoint of its own: a failing statement undoes only itself, as it
- * would alone, and the whole group costs one commit (one flush of the storage) instead of one
- * per statement. Every outcome is answered after the commit, so nothing is reported done
- * before it is durable.
- */
+/** Statements issued together: one transaction, each statement able to fail alone. */
 async function runBatch(handle: number, statements: PlannedStatement[]): Promise<StatementOutcome[]> {
   const { sqlite3 } = await getEngine();
   const db = database(handle);
-  const inTransaction = () => sqlite3.capi.sqlite3_get_autocommit(db) === 0;
-  const group = !inTransaction() && statements.length > 1 && !statements.some((s) => UNGROUPABLE.test(s.sql));
-  if (group) await execute(handle, "BEGIN", []);
-  const outcomes: StatementOutcome[] = [];
-  for (const { sql, params } of statements) {
-    // A statement that ended the transaction itself leaves the rest to run on their own.
-    const guarded = group && inTransaction();
-    if (guarded) await execute(handle, "SAVEPOINT statement", []);
-    try {
-      outcomes.push({ ok: true, result: await execute(handle, sql, params) });
-      if (guarded && inTransaction()) await execute(handle, "RELEASE statement", []);
-    } catch (error) {
-      if (guarded && inTransaction()) {
-        await execute(handle, "ROLLBACK TO statement", []);
-        await execute(handle, "RELEASE statement", []);
-      }
-      outcomes.push({ ok: false, error: failure(error) });
-    }
-  }
-  if (group && inTransaction()) {
-    try {
-      await execute(handle, "COMMIT", []);
-    } catch (error) {
-      await execute(handle, "ROLLBACK", []).catch(() => undefined);
-      return statements.map(() => ({ ok: false, error: failure(error) }));
-    }
-  }
-  return outcomes;
+  const outcomes = await runGrouped(
+    {
+      run: (sql, params) => execute(handle, sql, [...params]),
+      inTransaction: () => sqlite3.capi.sqlite3_get_autocommit(db) === 0,
+    },
+    statements,
+  );
+  return outcomes.map((outcome) => (outcome.ok ? outcome : { ok: false, error: failure(outcome.error) }));
 }
 
 async function handle(request: WorkerRequest): Promise<Omit<WorkerReply & { ok: true }, "id" | "ok">> {

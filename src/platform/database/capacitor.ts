@@ -8,7 +8,14 @@ import { isInsertStatement } from "../../services/Storage/database/parameters";
 import { SerialQueue } from "../../services/Storage/database/SerialQueue";
 import type { Value } from "../../services/Storage/Models/Value";
 import { asQuery, bridgeStatement, transactionCommand, typedQuery, typedRow } from "./capacitorStatements";
-import type { DatabaseEngineFactory, SqlConnection, SqlResult } from "./types";
+import { runGrouped } from "./groupedStatements";
+import type {
+  BatchOutcome,
+  DatabaseEngineFactory,
+  PlannedStatement,
+  SqlConnection,
+  SqlResult,
+} from "./types";
 
 /** One open database of the plugin (the subset of its connection object the engine uses). */
 export interface PluginConnection {
@@ -104,6 +111,21 @@ class CapacitorConnection implements SqlConnection {
 
   execute(sql: string, params: readonly Value[] = []): Promise<SqlResult> {
     return this.queue.run(() => this.executeNow(sql, params));
+  }
+
+  executeBatch(statements: readonly PlannedStatement[]): Promise<BatchOutcome[]> {
+    return this.queue.run(async () => {
+      // The layer opens no transaction of its own outside the opening, so the group's is the only one.
+      let open = false;
+      const run = async (sql: string, params: readonly Value[]) => {
+        const result = await this.executeNow(sql, params);
+        const command = transactionCommand(sql);
+        if (command === "begin") open = true;
+        else if (command) open = false;
+        return result;
+      };
+      return runGrouped({ run, inTransaction: () => open }, statements);
+    });
   }
 
   private async executeNow(sql: string, params: readonly Value[]): Promise<SqlResult> {

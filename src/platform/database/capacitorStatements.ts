@@ -54,7 +54,8 @@ function placeholderFor(value: SqlParameter): string {
 
 /** Transaction control goes through the plugin's own transaction calls. */
 export function transactionCommand(sql: string): "begin" | "commit" | "rollback" | null {
-  const word = /^\s*(BEGIN|COMMIT|END|ROLLBACK)\b/i.exec(sql)?.[1]?.toUpperCase();
+  // "ROLLBACK TO" a savepoint keeps the transaction open: it is a plain statement.
+  const word = /^\s*(BEGIN|COMMIT|END|ROLLBACK(?!\s+TO\b))\b/i.exec(sql)?.[1]?.toUpperCase();
   if (word === "BEGIN") return "begin";
   if (word === "COMMIT" || word === "END") return "commit";
   if (word === "ROLLBACK") return "rollback";

@@ -1,7 +1,15 @@
 import BetterSqlite3 from "better-sqlite3";
 import { isInsertStatement, sqlParameter } from "../../services/Storage/database/parameters";
+import { SerialQueue } from "../../services/Storage/database/SerialQueue";
 import type { Value, ValueMap } from "../../services/Storage/Models/Value";
-import type { DatabaseEngineFactory, SqlConnection, SqlResult } from "./types";
+import { runGrouped } from "./groupedStatements";
+import type {
+  BatchOutcome,
+  DatabaseEngineFactory,
+  PlannedStatement,
+  SqlConnection,
+  SqlResult,
+} from "./types";
 
 /**
  * better-sqlite3 for Node (tests and tools). Safe integers are on, so INTEGER
@@ -15,11 +23,46 @@ export const nodeSqliteEngine: DatabaseEngineFactory = async (path) => {
   return new NodeConnection(db);
 };
 
+/** Statement texts kept prepared per connection; past this, the cache starts afresh. */
+const PREPARED_KEPT = 200;
+
 class NodeConnection implements SqlConnection {
+  // A batch runs over several turns; statements issued meanwhile wait for it, in issue order.
+  private readonly queue = new SerialQueue();
+
+  /** Prepared statements by text: a batch runs the same update for every vehicle. */
+  private readonly prepared = new Map<string, BetterSqlite3.Statement>();
+
   constructor(private readonly db: BetterSqlite3.Database) {}
 
-  async execute(sql: string, params: readonly Value[] = []): Promise<SqlResult> {
-    const statement = this.db.prepare(sql);
+  execute(sql: string, params: readonly Value[] = []): Promise<SqlResult> {
+    return this.queue.run(async () => this.executeNow(sql, params));
+  }
+
+  executeBatch(statements: readonly PlannedStatement[]): Promise<BatchOutcome[]> {
+    return this.queue.run(() =>
+      runGrouped(
+        {
+          run: async (sql, params) => this.executeNow(sql, params),
+          inTransaction: () => this.db.inTransaction,
+        },
+        statements,
+      ),
+    );
+  }
+
+  private prepare(sql: string): BetterSqlite3.Statement {
+    let statement = this.prepared.get(sql);
+    if (!statement) {
+      statement = this.db.prepare(sql);
+      if (this.prepared.size >= PREPARED_KEPT) this.prepared.clear();
+      this.prepared.set(sql, statement);
+    }
+    return statement;
+  }
+
+  private executeNow(sql: string, params: readonly Value[]): SqlResult {
+    const statement = this.prepare(sql);
     const bound = params.map(sqlParameter);
     if (statement.reader) {
       const names = statement.columns().map((column) => column.name);
@@ -32,8 +75,10 @@ class NodeConnection implements SqlConnection {
     return { rows: [], changes, lastInsertRowid: inserted ? BigInt(info.lastInsertRowid) : null };
   }
 
-  async close(): Promise<void> {
-    this.db.close();
+  close(): Promise<void> {
+    return this.queue.run(async () => {
+      this.db.close();
+    });
   }
 }
 

@@ -18,11 +18,20 @@ export interface SqlConnection {
    * Lists and maps cannot be bound and fail the statement.
    */
   execute(sql: string, params?: readonly Value[]): Promise<SqlResult>;
+  /**
+   * Runs statements issued together, in order, as one trip to the engine and, outside a
+   * transaction, one transaction with a savepoint per statement: each statement can fail alone
+   * (its changes undone, the others kept), and every outcome is given once the group is committed.
+   */
+  executeBatch(statements: readonly PlannedStatement[]): Promise<BatchOutcome[]>;
   /** Closes the file. */
   close(): Promise<void>;
   /** True when the engine carried out the opening plan it was given (version check and creation). */
   readonly openedByPlan?: boolean;
 }
+
+/** What one statement of a batch gave: its result, or the error that failed it alone. */
+export type BatchOutcome<E = unknown> = { ok: true; result: SqlResult } | { ok: false; error: E };
 
 /** One statement of a recorded creation step. */
 export interface PlannedStatement {

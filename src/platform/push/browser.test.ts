@@ -8,15 +8,24 @@ async function startChannel() {
   const requests: string[] = [];
   const streams = new Map<string, ServerResponse>();
   const forgotten = new Set<string>();
+  /** Bodies of the token requests ("" for none). */
+  const tokenBodies: string[] = [];
   let issued = 0;
-  const server = createServer((req, res) => {
+  const server = createServer(async (req, res) => {
     const line = `${req.method} ${req.url}`;
     requests.push(line);
     const events = req.url?.match(/^\/api\/v1\/local-push\/events\/(.+)$/);
     if (req.method === "POST" && req.url === "/api/v1/local-push/token") {
-      issued += 1;
+      let body = "";
+      for await (const chunk of req) body += String(chunk);
+      tokenBodies.push(body);
+      // A token it still knows is given back, as the demo service does.
+      const held = body ? (JSON.parse(body) as { token?: string }).token : undefined;
+      if (!held || forgotten.has(held)) issued += 1;
       res.writeHead(200, { "Content-Type": "application/json" });
-      res.end(`{"success": true, "token": "tok ${issued}/x"}`);
+      res.end(
+        JSON.stringify({ success: true, token: held && !forgotten.has(held) ? held : `tok ${issued}/x` }),
+      );
     } else if (events && !forgotten.has(decodeURIComponent(events[1] ?? ""))) {
       res.writeHead(200, { "Content-Type": "text/event-stream" });
       res.write(": open\n\n");
@@ -34,6 +43,7 @@ async function startChannel() {
   return {
     baseURL: `http://127.0.0.1:${port}/api/v1`,
     requests,
+    tokenBodies,
     streams,
     /** Forgets a token, as a restarted service would, and ends its stream. */
     forget(token: string) {
@@ -113,4 +123,15 @@ it("a token the channel no longer knows is dropped after the reconnect, so the n
   } finally {
     vi.useRealTimers();
   }
+});
+
+it("asks to keep the token an earlier page load held, and asks afresh once the instance is deleted", async () => {
+  const { client } = await connectedClient();
+  client.resumeToken("tok 7/x");
+  expect(await client.getToken()).toBe("tok 7/x");
+  await vi.waitFor(() => expect(channel.streams.has("tok 7/x")).toBe(true));
+  await client.deleteInstance();
+  expect(await client.getToken()).toBe("tok 1/x");
+  expect(channel.tokenBodies).toEqual(['{"token":"tok 7/x"}', ""]);
+  await client.deleteInstance();
 });

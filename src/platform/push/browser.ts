@@ -14,11 +14,14 @@ const lastRetryMs = 30_000;
 /**
  * Push messages in a browser, from the demo service's local push channel: the service gives
  * this page a token, and the page listens to the messages sent to it as a server-sent event
- * stream. The token lives in memory only, so every page load is a new push instance.
+ * stream. A page load asks again with the token the client's store kept (`resumeToken`), and the
+ * service gives it back while it knows it, so one browser stays one push instance.
  */
 export class LocalPushChannel implements PushMessaging {
   private handlers: Handlers | null = null;
   private token: string | null = null;
+  /** The token of an earlier page load, offered to the service at the next request for one. */
+  private previousToken: string | null = null;
   private pendingToken: Promise<string | null> | null = null;
   private listening: AbortController | null = null;
   /** Counts deletions, so a token that arrives after one is not kept. */
@@ -42,12 +45,17 @@ export class LocalPushChannel implements PushMessaging {
     return this.pendingToken;
   }
 
+  resumeToken(token: string): void {
+    if (this.token === null) this.previousToken = token;
+  }
+
   async setAutoInitEnabled(enabled: boolean): Promise<void> {
     this.autoInitEnabled = enabled;
   }
 
   async deleteInstance(): Promise<void> {
     const token = this.token;
+    this.previousToken = null;
     this.generation += 1;
     this.stopListening();
     if (token === null) return;
@@ -65,7 +73,11 @@ export class LocalPushChannel implements PushMessaging {
 
   private async newToken(): Promise<string | null> {
     const generation = this.generation;
-    const { data } = await Api.api.post("/local-push/token");
+    const previous = this.previousToken;
+    const { data } = await Api.api.post(
+      "/local-push/token",
+      previous === null ? undefined : new Map([["token", previous]]),
+    );
     const token = isValueMap(data) ? data.get("token") : null;
     if (typeof token !== "string" || token === "") return null;
     if (generation !== this.generation) return null;

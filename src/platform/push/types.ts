@@ -21,6 +21,12 @@ export interface PushMessaging {
   getToken(): Promise<string | null>;
   /** Turns automatic initialisation on or off. */
   setAutoInitEnabled(enabled: boolean): Promise<void>;
+  /**
+   * Hands over the token this device registered before (kept in the client's store with its
+   * registration), so that a new page load keeps it instead of starting a new push instance.
+   * Only the browser build needs it: a phone's push client keeps its own token.
+   */
+  resumeToken?(token: string): void;
   /** Deletes the push instance; the old token is no longer valid afterwards. */
   deleteInstance(): Promise<void>;
 }

@@ -6,6 +6,7 @@ import { Dictionary } from "../../custom/Dictionary";
 import { SizeConfig } from "../../custom/SizeConfig";
 import type { Snack } from "../../custom/ThemePalette";
 import { prefetchRoute, pushRoute } from "../../navigation";
+import { openAskedPage } from "../../openAskedPage";
 import { routerReady } from "../../routerReady";
 import "./LoginScreen.css";
 import { screenMetrics } from "../../components/ScreenFrame/screenMetrics";
@@ -24,6 +25,7 @@ const environment = {
   pushRoute: (name: string) => void routerReady.then(() => pushRoute(name)),
   prefetchRoute: (name: string) => void routerReady.then(() => prefetchRoute(name)),
   showMessageBar: (snack: Snack) => void routerReady.then(() => showMessageBar(snack)),
+  openAskedPage: () => void routerReady.then(() => openAskedPage()),
 };
 
 /** The sign-in screen (inside a page of the router): checks for a stored session, restores it or offers the sign-in form. */
@@ -71,7 +73,9 @@ export function LoginScreen(): ReactNode {
     formTop = 0;
   } else if (!state.isLogged && state.showForm) {
     topHeight = 30 * SizeConfig.safeBlockVertical;
-    formTop = FORM_TOP;
+    // In a short window (a phone held sideways, a zoomed page) the form starts where the panel
+    // ends instead, so it stays in view.
+    formTop = Math.min(FORM_TOP, topHeight);
   }
   const formShown = formTop < height;
   // On tall screens the form reaches into the panel; keep the logo in the part left in view.

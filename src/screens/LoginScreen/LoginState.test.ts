@@ -76,6 +76,7 @@ async function freshApp(
   const { LoginState } = await import("./LoginState");
   const { REQUEST_PROBLEM_TEXT } = await import("../../custom/ThemePalette");
   const { pendingRestore } = await import("../../services/Connection/pendingRestore");
+  const { precacheHeld } = await import("../../pwa/precacheGate");
   const bars: Snack[] = [];
   const routes: string[] = [];
   const start = () => {
@@ -106,6 +107,7 @@ async function freshApp(
     setKeyboard,
     REQUEST_PROBLEM_TEXT,
     pendingRestore,
+    precacheHeld,
   };
 }
 
@@ -201,8 +203,11 @@ describe("sign-in", () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
 
     // Login and password travel exactly as typed, blanks included.
+    expect(app.precacheHeld()).toBe(false);
     const signIn = state._handleLogin(" jan@tavo.demo ", "  ");
     expect(state.isLoading).toBe(true);
+    // The service worker's precache waits for the dashboard.
+    expect(app.precacheHeld()).toBe(true);
     await signIn;
     expect(JSON.parse(server.seen[0]!.body)).toEqual({ login: " jan@tavo.demo ", password: "  " });
     expect(server.seen[0]!.url).toBe("/api/v1/mobile-authorize");
@@ -218,8 +223,10 @@ describe("sign-in", () => {
     expect(steps.map(([, p]) => p)).toEqual([0.25, 0.65, 0.65, 1]);
     vi.advanceTimersByTime(499);
     expect(app.routes).toEqual([]);
+    expect(app.precacheHeld()).toBe(true);
     vi.advanceTimersByTime(1);
     expect(app.routes).toEqual(["/home"]);
+    expect(app.precacheHeld()).toBe(false);
 
     vi.useRealTimers();
     // The dashboard finds the account and its lists in the hub, in the service's order.
@@ -276,9 +283,29 @@ describe("sign-in", () => {
     await state._handleLogin("jan@tavo.demo", "wrong");
     expect(state.isLoading).toBe(false);
     expect(state.isLogged).toBe(false);
+    expect(app.precacheHeld()).toBe(false);
     expect(app.bars).toEqual(text === null ? [] : [expect.objectContaining({ text, background: DANGER })]);
     expect(await app.store.getUser()).toBeNull();
     expect(app.routes).toEqual([]);
+  });
+
+  it("moves on with the answer while the account is stored, and stops the move when the store fails", async () => {
+    const app = await freshApp({ brokenStore: true });
+    server.script(() => jsonAnswer(JSON.stringify({ success: true, message: "ok", ...ACCOUNT })));
+    const state = app.start();
+    await until(state, formShown(state));
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    await state._handleLogin("jan@tavo.demo", "pw");
+    vi.advanceTimersByTime(2000);
+    expect(app.routes).toEqual([]);
+    expect([state.isLoading, state.isLogged, state.loadPercent, state.showForm]).toEqual([
+      false,
+      false,
+      0,
+      true,
+    ]);
+    expect(app.bars).toEqual([]);
+    expect(app.precacheHeld()).toBe(false);
   });
 
   it("opens nothing once the screen is gone", async () => {
@@ -335,6 +362,8 @@ describe("the flag beside the store", () => {
     await until(state, formShown(state));
     expect(browserStorage.has(FLAG)).toBe(false);
     expect(await app.store.getUser()).toBeNull();
+    // The failed restore no longer holds the precache back.
+    expect(app.precacheHeld()).toBe(false);
   });
 });
 

@@ -2,17 +2,16 @@ import { Dictionary, languageOfLocale } from "../../custom/Dictionary";
 import { type Snack, ThemePalette } from "../../custom/ThemePalette";
 import { platform } from "../../platform";
 import { DatabaseInUseError } from "../../platform/database/types";
+import { holdPrecache } from "../../pwa/precacheGate";
 import { Api } from "../../services/API/Api";
 import { ApiRequestError } from "../../services/API/ApiRequestError";
 import { answerMap, answerSuccess } from "../../services/API/answer";
 import { RequestScope } from "../../services/API/RequestScope";
 import { connection } from "../../services/Connection/connection";
 import { pendingRestore } from "../../services/Connection/pendingRestore";
-import { Device } from "../../services/Storage/Models/Device";
 import { FormatError } from "../../services/Storage/Models/FormatError";
-import { NotificationModel } from "../../services/Storage/Models/Notification";
 import { User } from "../../services/Storage/Models/User";
-import { isValueMap, type Value, type ValueMap } from "../../services/Storage/Models/Value";
+import type { Value, ValueMap } from "../../services/Storage/Models/Value";
 import { StorageService } from "../../services/Storage/StorageService";
 import { checkStoredSession, RESTORE_TIMEOUT_MS } from "./sessionCheck";
 import { sessionHint } from "./sessionHint";
@@ -25,6 +24,8 @@ export interface LoginEnvironment {
   showMessageBar(snack: Snack): void;
   /** Starts fetching a route's screen ahead of time (optional). */
   prefetchRoute?(name: string): void;
+  /** Opens the page the app was loaded with over the dashboard, when there was one (optional). */
+  openAskedPage?(): void;
 }
 
 /** The move to the dashboard: bar steps after 1 s and 1.5 s, the dashboard 0.5 s later. */
@@ -51,6 +52,8 @@ export class LoginState {
   private readonly _requests = new RequestScope();
   private _stopKeyboard: (() => void) | undefined;
   private _disposed = false;
+  /** Lets go of the precache's hold taken while a sign-in or restore runs. */
+  private _releasePrecache: () => void = () => {};
   /** The start-up check while it runs in the background behind a form shown at once. */
   private _backgroundCheck: Promise<void> | null = null;
   /** The background check found a stored account while a sign-in was under way. */
@@ -78,6 +81,7 @@ export class LoginState {
   dispose(): void {
     this._disposed = true;
     this._requests.close();
+    this._releasePrecache();
     this._stopKeyboard?.();
     for (const timer of this._timers) clearTimeout(timer);
     this._timers.clear();
@@ -157,6 +161,7 @@ export class LoginState {
   }
 
   async _refreshUserData(): Promise<void> {
+    this._holdPrecache();
     this._redraw(() => {
       this.isLogged = true;
       this.loadPercent = 0.25;
@@ -210,6 +215,7 @@ export class LoginState {
     } catch {
       // The form is offered all the same; the next start tries again.
     }
+    this._releasePrecache();
     this._redraw(() => {
       this.user = undefined;
       this.isLoading = false;
@@ -221,6 +227,7 @@ export class LoginState {
 
   async _handleLogin(login: string, password: string): Promise<void> {
     if (this.isLoading || this._disposed) return;
+    this._holdPrecache();
     this._redraw(() => {
       this.isLoading = true;
     });
@@ -240,6 +247,7 @@ export class LoginState {
       if (!answerSuccess(answer)) {
         const message = messageOf(answer);
         this._env.showMessageBar(ThemePalette.getSnack(message, false));
+        this._releasePrecache();
         this._redraw(() => {
           this.isLoading = false;
         });
@@ -251,28 +259,42 @@ export class LoginState {
       if (answer.has("devices") && typeof message === "string") {
         this._env.showMessageBar(ThemePalette.getSnack(message, true));
       }
-      await this._backgroundCheck;
-      if (this._replacesStoredSession) await StorageService.instance.clearUserData();
-      await StorageService.instance.setUser(user);
-      pendingRestore.clear();
-      sessionHint.record(true);
-      if (this._disposed) return;
+      const stored = this._storeAccount(user);
+      stored.catch(() => {});
       Dictionary.instance.setLocale(user.defaultLang, { uch: true });
-      storeEach(answer.get("devices"), (entry) => StorageService.instance.setDevice(Device.fromMap(entry)));
-      storeEach(answer.get("notifications"), (entry) =>
-        StorageService.instance.setNotification(NotificationModel.fromMap(entry)),
-      );
       this._publishAccount(user, answer);
+      // The move starts with the answer and the account is stored while it runs: no store write
+      // stands between the answer and the dashboard. A store that fails stops the move before
+      // the dashboard opens, and the form is offered again.
       this._pageTransition();
+      await stored;
+      if (this._disposed) return;
+      // The records read with the account, each list stored as one batch that nobody waits for.
+      StorageService.instance.setDevices(user.devices).catch(() => {});
+      StorageService.instance.setNotifications(user.notifications).catch(() => {});
     } catch (error) {
       if (this._disposed) return;
+      this._releasePrecache();
+      for (const timer of this._timers) clearTimeout(timer);
+      this._timers.clear();
       this._redraw(() => {
         this.isLoading = false;
+        this.isLogged = false;
+        this.loadPercent = 0;
       });
       if (error instanceof ApiRequestError) {
         this._env.showMessageBar(ThemePalette.requestProblemSnack());
       }
     }
+  }
+
+  /** Stores the signed-in account, after the start-up check and in place of a stored session it replaces. */
+  private async _storeAccount(user: User): Promise<void> {
+    await this._backgroundCheck;
+    if (this._replacesStoredSession) await StorageService.instance.clearUserData();
+    await StorageService.instance.setUser(user);
+    pendingRestore.clear();
+    sessionHint.record(true);
   }
 
   _pageTransition(): void {
@@ -291,8 +313,20 @@ export class LoginState {
       this._redraw(() => {
         this.loadPercent = 1.0;
       });
-      this._later(TRANSITION_STEPS.openHomeAfterMs, () => this._env.pushRoute("/home"));
     });
+    // Timed from the start rather than from the third step, so a late third step (the dashboard's
+    // code loads meanwhile) does not make the dashboard later still.
+    this._later(TRANSITION_STEPS.thirdStepMs + TRANSITION_STEPS.openHomeAfterMs, () => {
+      this._openFirstPages();
+      // Signed in: the precache may start once the dashboard's first draw leaves the page idle.
+      this._releasePrecache();
+    });
+  }
+
+  /** The end of the move: the dashboard, and over it the page a reload or a copied address asked for. */
+  private _openFirstPages(): void {
+    this._env.pushRoute("/home");
+    this._env.openAskedPage?.();
   }
 
   /**
@@ -311,6 +345,11 @@ export class LoginState {
         if (answer?.has("notifications") ?? true) bloc.setNotificationsList.add(user.notifications);
       })
       .catch(() => {});
+  }
+
+  private _holdPrecache(): void {
+    this._releasePrecache();
+    this._releasePrecache = holdPrecache();
   }
 
   private _later(ms: number, step: () => void): void {
@@ -334,24 +373,4 @@ function messageOf(answer: ValueMap): string {
   const message = answer.get("message");
   if (typeof message !== "string") throw new FormatError('"message" is not a text');
   return message;
-}
-
-/**
- * Starts storing every entry of a map's values or of a list, without waiting; an entry that
- * cannot be read or stored is left out and nothing is reported.
- */
-function storeEach(collection: Value | undefined, store: (entry: ValueMap) => Promise<unknown>): void {
-  const entries = isValueMap(collection)
-    ? [...collection.values()]
-    : Array.isArray(collection)
-      ? collection
-      : [];
-  for (const entry of entries) {
-    if (!isValueMap(entry)) continue;
-    try {
-      store(entry).catch(() => {});
-    } catch {
-      // A record that cannot be read is skipped.
-    }
-  }
 }

@@ -1,4 +1,5 @@
 import { useEffect, useState } from "react";
+import { ExportCsvButton } from "../../components/ExportCsvButton/ExportCsvButton";
 import { IconButton } from "../../components/Icon/Icon";
 import { showMessageBar } from "../../components/MessageBar";
 import { ScreenFrame } from "../../components/ScreenFrame/ScreenFrame";
@@ -40,6 +41,11 @@ export function StatisticsScreen({ args }: { args: ValueMap }) {
             onClick={() => goBack()}
           />
           <h1 className="statistics-name">{state.name}</h1>
+          <ExportCsvButton
+            className="statistics-export"
+            disabled={!state.exportable}
+            onExport={() => void state.exportCsv()}
+          />
         </div>
         <p className="statistics-range">
           {translate("statistics_for_range")}

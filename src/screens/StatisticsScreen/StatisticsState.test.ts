@@ -104,3 +104,43 @@ describe("statistics screen state", () => {
     expect([state.failed, snacks.length, state.name, state.fromText]).toEqual([true, 1, "", ""]);
   });
 });
+
+describe("exporting the days", () => {
+  async function exporting(save: () => Promise<void>) {
+    const { setPlatform } = await import("../../platform/index");
+    const { RecordingFileExport } = await import("../../platform/fileExport/fake");
+    const files = new RecordingFileExport();
+    setPlatform({ fileExport: async () => ({ save: (file) => files.save(file).then(save) }) });
+    return files;
+  }
+
+  it("hands over the report's days as a CSV file named by the range", async () => {
+    process.env.TZ = "Europe/Warsaw";
+    const files = await exporting(async () => {});
+    core.server.script(() => jsonAnswer(report));
+    const { state, snacks } = await screen(week);
+    expect(state.exportable).toBe(false);
+    await state.getDeviceStatistics();
+    expect(state.exportable).toBe(true);
+    await state.exportCsv();
+    expect(files.saved.map((file) => [file.name, file.mimeType, file.text.split("\r\n").slice(1)])).toEqual([
+      [
+        "statistics_2021-03-05_2021-03-11.csv",
+        "text/csv;charset=utf-8",
+        ["2021-03-05,100,,,,,,", "2021-03-06,20.5,,,,,,"],
+      ],
+    ]);
+    expect(snacks).toEqual([]);
+  });
+
+  it("a file that could not be written is told in a red bar", async () => {
+    await exporting(() => Promise.reject(new Error("disk full")));
+    core.server.script(() => jsonAnswer(report));
+    const { state, snacks } = await screen(week);
+    await state.getDeviceStatistics();
+    await state.exportCsv();
+    expect(snacks.map((snack) => [snack.text, snack.background !== null])).toEqual([
+      ["Nie udało się zapisać pliku CSV", true],
+    ]);
+  });
+});

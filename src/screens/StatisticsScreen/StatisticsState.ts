@@ -3,6 +3,8 @@ import { FramedScreenState } from "../../components/ScreenFrame/FramedScreenStat
 import { Redraws } from "../../components/ScreenState/Redraws";
 import { type Snack, ThemePalette } from "../../custom/ThemePalette";
 import type { DeviceRepository } from "../../repository/DeviceRepository";
+import { saveCsv } from "../../services/Export/saveCsv";
+import { statisticsCsv } from "../../services/Export/statisticsCsv";
 import { isValueMap, type Value, type ValueMap } from "../../services/Storage/Models/Value";
 import { dayMaps } from "./components/chartSeries";
 
@@ -92,11 +94,24 @@ export class StatisticsState extends FramedScreenState {
     if (this.failed) this._showMessageBar(ThemePalette.requestProblemSnack());
   }
 
+  /** The report has arrived, so there is something to export. */
+  get exportable(): boolean {
+    return this.report !== undefined;
+  }
+
+  /** The report's days as a CSV file, handed to the user; a failure is told in a message bar. */
+  exportCsv(): Promise<void> {
+    const from = integerArgument(this.args, "from") ?? 0n;
+    const to = integerArgument(this.args, "to") ?? from;
+    return saveCsv(statisticsCsv(this.days, from, to), this._showMessageBar);
+  }
+
   /** The retry after a failure: the same range again, the summary waiting meanwhile. */
   retry(): void {
     if (this.redraws.closed || !this.canRetry) return;
     this.redraws.redraw(() => {
       this.failed = false;
+      this.report = undefined;
     });
     void this.getDeviceStatistics();
   }

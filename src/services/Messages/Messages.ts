@@ -52,7 +52,7 @@ export class Messages {
       .requestNotificationPermissions({ sound: true, alert: true, badge: true, provisional: false })
       .catch(() => {});
     messaging.onSettingsRegistered(() => {});
-    const token = messaging.getToken();
+    const token = Messages._offerStoredToken(messaging).then(() => messaging.getToken());
     void token
       .then((value) => {
         const flow = Messages._tokenFlows.then(async () => {
@@ -63,6 +63,17 @@ export class Messages {
         return flow;
       })
       .catch(() => {});
+  }
+
+  /**
+   * A browser's push client forgets its token at every page load: it is given the stored
+   * registration's token to ask for again, so an unchanged token is not registered again.
+   */
+  private static async _offerStoredToken(messaging: PushMessaging): Promise<void> {
+    if (!messaging.resumeToken) return;
+    const stored = await StorageService.instance.getDeviceData().catch(() => null);
+    const token = stored?.get("token");
+    if (typeof token === "string" && token !== "") messaging.resumeToken(token);
   }
 
   /**

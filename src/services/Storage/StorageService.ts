@@ -3,6 +3,7 @@ import type { UserRepository } from "../../repository/UserRepository";
 import type { Database } from "./database/Database";
 import { joinPath } from "./database/joinPath";
 import { openDatabase } from "./database/openDatabase";
+import { type DeviceUpdate, deviceUpdateValues } from "./deviceUpdate";
 import { Device } from "./Models/Device";
 import { copyMap, FormatError, readInteger } from "./Models/FormatError";
 import { NotificationModel } from "./Models/Notification";
@@ -155,34 +156,63 @@ export class StorageService {
   }
 
   /**
+   * Stores vehicles in one batch (one trip to the engine, one transaction), after those stored
+   * before them in the list order; one pending row id each, failing alone (an id already stored).
+   */
+  async setDevices(devices: readonly Device[]): Promise<PromiseSettledResult<bigint>[]> {
+    for (const device of devices) this._deviceOrder.append(device.id);
+    const database = await this.database;
+    return Promise.allSettled(
+      database.insertAll(
+        "devices",
+        devices.map((device) => device.toMap()),
+      ),
+    );
+  }
+
+  /**
    * Updates a stored vehicle; entries that are null or "null" keep the stored value.
    * A vehicle without a row is not added. Changes `map`.
    */
   async updateDevice(map: ValueMap, id: bigint): Promise<void> {
-    map.delete("id");
-    for (const [key, value] of map) {
-      if (value === null || value === "null") map.delete(key);
-    }
-    await (await this.database).update("devices", map, { id });
+    await (await this.database).update("devices", deviceUpdateValues(map), { id });
   }
 
   /**
-   * Starts an update of every vehicle of a refresh, in order, without waiting for them, and takes
+   * Runs vehicle updates as `updateDevice` does, in one batch: one trip to the engine and one
+   * transaction, each update able to fail alone while the others are stored. Gives each
+   * update's outcome, in order. Changes the maps.
+   */
+  async updateDeviceRows(updates: readonly DeviceUpdate[]): Promise<PromiseSettledResult<number>[]> {
+    const database = await this.database;
+    const writes = database.updateAll(
+      "devices",
+      updates.map(({ map, id }) => ({ values: deviceUpdateValues(map), where: { id } })),
+    );
+    return Promise.allSettled(writes);
+  }
+
+  /**
+   * Updates every vehicle of a refresh, in order, as one batch that is not waited for, and takes
    * the refresh's order for later reads. A vehicle that is no map or has no integer "id" stops the
-   * loop and fails the call (the order then stays as it was).
+   * loop and fails the call (the order then stays as it was; the vehicles before it are updated).
    */
   async updateDevices(devices: ValueMap): Promise<void> {
-    const ids: bigint[] = [];
-    for (const [key, value] of devices) {
-      if (!(value instanceof Map)) throw new FormatError(`"devices.${key}" should be a map`);
-      const vehicle = value;
-      for (const column of NOT_DEVICE_COLUMNS) vehicle.delete(column);
-      const id = readInteger(vehicle, "id");
-      if (id === null) throw new FormatError(`"devices.${key}.id" should be an integer, got null`);
-      ids.push(id);
-      this.updateDevice(vehicle, id).catch(unreported);
+    const updates: DeviceUpdate[] = [];
+    try {
+      for (const [key, value] of devices) {
+        if (!(value instanceof Map)) throw new FormatError(`"devices.${key}" should be a map`);
+        const vehicle = value;
+        for (const column of NOT_DEVICE_COLUMNS) vehicle.delete(column);
+        const id = readInteger(vehicle, "id");
+        if (id === null) throw new FormatError(`"devices.${key}.id" should be an integer, got null`);
+        updates.push({ map: vehicle, id });
+      }
+    } finally {
+      // Issued before the call gives way, so later store reads see these updates.
+      this.updateDeviceRows(updates).catch(unreported);
     }
-    this._deviceOrder.replace(ids);
+    this._deviceOrder.replace(updates.map(({ id }) => id));
   }
 
   /** The stored vehicle with this id; fails when there is none. */
@@ -219,6 +249,19 @@ export class StorageService {
     const count = rows[0]?.values().next().value;
     if (typeof count !== "bigint") throw new TypeError("SELECT COUNT(*) gave no integer");
     return count === 0n;
+  }
+
+  /** Stores notifications in one batch, as `setDevices` stores vehicles. */
+  async setNotifications(list: readonly NotificationModel[]): Promise<PromiseSettledResult<bigint>[]> {
+    for (const notification of list)
+      if (notification.id !== null) this._notificationOrder.append(notification.id);
+    const database = await this.database;
+    return Promise.allSettled(
+      database.insertAll(
+        "notifications",
+        list.map((notification) => notification.toMap()),
+      ),
+    );
   }
 
   /** Stores one notification, after those stored before it in the list order; gives its row id. */

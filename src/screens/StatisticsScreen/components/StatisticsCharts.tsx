@@ -1,22 +1,44 @@
 import type { ChartConfiguration } from "chart.js";
-import { de, enUS, pl } from "date-fns/locale";
-import { useEffect, useMemo, useRef } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import { useLanguage } from "../../../components/ScreenFrame/useLanguage";
 import { a11yLabel } from "../../../custom/A11yLabels";
+import { dateLocale } from "../../../custom/dateLocale";
 import type { ValueMap } from "../../../services/Storage/Models/Value";
-import { barChartConfig, lineChartConfig } from "./chartConfig";
+import { resolvedPaletteColor } from "../../../theme/paletteCss";
+import {
+  barChartConfig,
+  CHART_GREEN,
+  type ChartColours,
+  type ChartOptions,
+  lineChartConfig,
+} from "./chartConfig";
 import { loadChartLibrary } from "./chartLibrary";
 import { _createBarData, _createLinearData, CHART_CARDS } from "./chartSeries";
 
-/** The time axis speaks the app's language (Polish while it has none of the three). */
-const dateLocales = new Map([
-  ["pl", pl],
-  ["en", enUS],
-  ["de", de],
-]);
-
 function prefersReducedMotion(): boolean {
   return globalThis.matchMedia?.("(prefers-reduced-motion: reduce)").matches === true;
+}
+
+const moreContrast = "(prefers-contrast: more)";
+
+/** The palette's chart shades as the style sheet sets them now (darker with more contrast). */
+const chartColours = (): ChartColours => ({
+  main: resolvedPaletteColor(CHART_GREEN.main),
+  darker: resolvedPaletteColor(CHART_GREEN.darker),
+  lighter: resolvedPaletteColor(CHART_GREEN.lighter),
+});
+
+/** The chart shades, taken again whenever the system's contrast preference changes. */
+function useChartColours(): ChartColours {
+  const [colours, setColours] = useState(chartColours);
+  useEffect(() => {
+    const query = globalThis.matchMedia?.(moreContrast);
+    if (!query) return;
+    const changed = () => setColours(chartColours());
+    query.addEventListener("change", changed);
+    return () => query.removeEventListener("change", changed);
+  }, []);
+  return colours;
 }
 
 /** A canvas the library draws `config` on; drawn afresh whenever the configuration changes. */
@@ -53,11 +75,9 @@ function _generateLineChart(
   chartTitle: string,
   property: string,
   days: readonly ValueMap[],
-  animate: boolean,
-  language: string | null,
+  options: ChartOptions,
 ) {
-  const locale = dateLocales.get(language ?? "") ?? pl;
-  const config = lineChartConfig(chartTitle, _createLinearData(days, property, 1), animate, locale);
+  const config = lineChartConfig(chartTitle, _createLinearData(days, property, 1), options);
   return <ChartCard key={property} title={chartTitle} config={config as ChartConfiguration} kind="line" />;
 }
 
@@ -67,9 +87,9 @@ function _generateBarChart(
   property: string,
   multipler: number,
   days: readonly ValueMap[],
-  animate: boolean,
+  options: ChartOptions,
 ) {
-  const config = barChartConfig(chartTitle, _createBarData(days, property, multipler), animate);
+  const config = barChartConfig(chartTitle, _createBarData(days, property, multipler), options);
   return <ChartCard key={property} title={chartTitle} config={config as ChartConfiguration} kind="bar" />;
 }
 
@@ -95,13 +115,14 @@ function ChartCard({
 /** The charts tab: distance and fuel per day as lines over time, stoppage time per day as bars. */
 export function StatisticsCharts({ days }: { days: readonly ValueMap[] }) {
   const language = useLanguage();
+  const colours = useChartColours();
   const cards = useMemo(() => {
-    const animate = !prefersReducedMotion();
+    const options: ChartOptions = { animate: !prefersReducedMotion(), locale: dateLocale(language), colours };
     return CHART_CARDS.map((card) =>
       card.kind === "line"
-        ? _generateLineChart(card.chartTitle, card.property, days, animate, language)
-        : _generateBarChart(card.chartTitle, card.property, card.multipler, days, animate),
+        ? _generateLineChart(card.chartTitle, card.property, days, options)
+        : _generateBarChart(card.chartTitle, card.property, card.multipler, days, options),
     );
-  }, [days, language]);
+  }, [days, language, colours]);
   return <div className="statistics-charts">{cards}</div>;
 }

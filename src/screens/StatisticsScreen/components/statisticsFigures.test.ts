@@ -1,7 +1,9 @@
+import { format } from "date-fns";
 import { describe, expect, it } from "vitest";
+import { dateLocale } from "../../../custom/dateLocale";
 import { decodeJson, type Value, type ValueMap } from "../../../services/Storage/Models/Value";
 import { dayText } from "../StatisticsState";
-import { barChartConfig, lineChartConfig } from "./chartConfig";
+import { barChartConfig, lineChartConfig, timeAxis } from "./chartConfig";
 import { _createBarData, _createLinearData, dayMaps, getValueForType } from "./chartSeries";
 import { dayCells, dayHeading, summaryRows } from "./reportFigures";
 
@@ -69,16 +71,23 @@ describe("chart series", () => {
     expect(_createBarData(odd, "distance", 1).map((p) => p.createdAt)).toEqual(["---", "yesterday", "---"]);
   });
 
+  const colours = { main: "#a7ce70", darker: "#8dad5e", lighter: "#bae57e" };
   it("hands the library a gap (not a zero) for such days, in list order", () => {
     const odd = days(
       `[{"created_at": "2021-03-05", "distance": 4}, {"created_at": "2021-03-06"}, {"distance": 2}]`,
     );
-    const line = lineChartConfig("Przebyty dystans", _createLinearData(odd, "distance", 1), false);
+    const line = lineChartConfig("Przebyty dystans", _createLinearData(odd, "distance", 1), {
+      animate: false,
+      colours,
+    });
     const data = line.data.datasets[0]?.data ?? [];
     expect(data.map((point) => point.y)).toEqual([4, null, 2]);
     expect(Number.isNaN(data[2]?.x)).toBe(true);
     expect([line.data.datasets[0]?.spanGaps, line.options?.animation]).toEqual([false, false]);
-    const bars = barChartConfig("Czas Postoju", _createBarData(odd, "distance", 0.006), true);
+    const bars = barChartConfig("Czas Postoju", _createBarData(odd, "distance", 0.006), {
+      animate: true,
+      colours,
+    });
     expect([bars.data.labels, bars.data.datasets[0]?.data]).toEqual([
       ["2021-03-05", "2021-03-06", "---"],
       [0.024, null, 0.012],
@@ -149,5 +158,22 @@ describe("range dates", () => {
     const endOfDay = midnight + 86_399n;
     expect([dayText(midnight), dayText(endOfDay)]).toEqual(["05.03.2021", "05.03.2021"]);
     expect(dayText(null)).toBe("");
+  });
+});
+
+describe("the time axis in the user's language", () => {
+  const at = new Date(2026, 11, 18, 14, 5);
+  it.each([
+    ["pl", "18 gru", "14:05", "18 gru 2026"],
+    ["en", "18 Dec", "14:05", "18 Dec 2026"],
+    ["de", "18. Dez.", "14:05", "18. Dez. 2026"],
+  ])("%s: days, 24-hour times and the tooltip's day", (code, day, hour, tooltip) => {
+    const locale = dateLocale(code);
+    const { time } = timeAxis(locale);
+    const text = (pattern: string) => format(at, pattern, { locale });
+    expect([text(time.displayFormats.day), text(time.displayFormats.hour), text(time.tooltipFormat)]).toEqual(
+      [day, hour, tooltip],
+    );
+    expect(time.minUnit).toBe("day");
   });
 });

@@ -1,4 +1,9 @@
-import type { SqlConnection, SqlResult } from "../../../platform/database/types";
+import type {
+  BatchOutcome,
+  PlannedStatement,
+  SqlConnection,
+  SqlResult,
+} from "../../../platform/database/types";
 import type { Value, ValueMap } from "../Models/Value";
 import { identifier } from "./identifiers";
 
@@ -23,24 +28,29 @@ export class Database {
 
   /** INSERT INTO table (keys in map order) VALUES (?, ...); gives the new row id. No conflict rule. */
   async insert(table: string, values: ValueMap): Promise<bigint> {
-    const columns = [...values.keys()].map(identifier);
-    const sql =
-      columns.length === 0
-        ? `INSERT INTO ${identifier(table)} DEFAULT VALUES`
-        : `INSERT INTO ${identifier(table)} (${columns.join(", ")}) VALUES (${columns.map(() => "?").join(", ")})`;
-    const result = await this.execute(sql, [...values.values()]);
-    if (result.lastInsertRowid === null) throw new Error(`Nothing was inserted into ${table}`);
-    return result.lastInsertRowid;
+    return insertedRow(table, await this.run(insertStatement(table, values)));
   }
 
   /** UPDATE table SET key = ? for every entry [WHERE ...]; gives the number of rows changed. */
   async update(table: string, values: ValueMap, where?: Where): Promise<number> {
-    const assignments = [...values.keys()].map((column) => `${identifier(column)} = ?`);
-    const condition = whereClause(where);
-    // Nothing to set: no statement is valid, and no row would change.
-    if (assignments.length === 0) return this.tail.then(() => 0);
-    const sql = `UPDATE ${identifier(table)} SET ${assignments.join(", ")}${condition.sql}`;
-    return (await this.execute(sql, [...values.values(), ...condition.params])).changes;
+    return changedRows(await this.run(updateStatement(table, values, where)));
+  }
+
+  /**
+   * Inserts every row in one batch (one trip to the engine, one transaction); each row's
+   * pending result fails alone, as its own insert would.
+   */
+  insertAll(table: string, rows: readonly ValueMap[]): Promise<bigint>[] {
+    return this.batch(rows.map((values) => insertStatement(table, values))).map((result) =>
+      result.then((answer) => insertedRow(table, answer)),
+    );
+  }
+
+  /** Updates in one batch, as `insertAll` inserts: one pending count of changed rows per update. */
+  updateAll(table: string, updates: readonly { values: ValueMap; where?: Where }[]): Promise<number>[] {
+    return this.batch(updates.map(({ values, where }) => updateStatement(table, values, where))).map(
+      (result) => result.then(changedRows),
+    );
   }
 
   /** SELECT * FROM table [WHERE ...]; rows in the table's storage order. */
@@ -62,7 +72,7 @@ export class Database {
 
   /** Runs one statement, in issue order. */
   execute(sql: string, params: readonly Value[] = []): Promise<SqlResult> {
-    if (this.closed) return Promise.reject(new Error(`The database ${this.path} is closed`));
+    if (this.closed) return Promise.reject(this.closedError());
     // Every engine runs a connection's statements in issue order, so each is handed over at
     // once: statements issued together cost one trip to the worker or bridge, not one each.
     let result: Promise<SqlResult>;
@@ -75,6 +85,43 @@ export class Database {
     return result;
   }
 
+  /** A planned statement, or none for an update that sets nothing (no row would change). */
+  private run(statement: PlannedStatement | null): Promise<SqlResult> {
+    if (statement === null) return this.tail.then(() => NOTHING_CHANGED);
+    return this.execute(statement.sql, statement.params);
+  }
+
+  /** Statements handed to the engine as one batch, in issue order; one pending result each. */
+  private batch(planned: readonly (PlannedStatement | null)[]): Promise<SqlResult>[] {
+    const statements = planned.filter((statement) => statement !== null);
+    let outcomes: Promise<BatchOutcome[]>;
+    if (this.closed) outcomes = Promise.reject(this.closedError());
+    else if (statements.length === 0) outcomes = this.tail.then(() => []);
+    else {
+      try {
+        outcomes = this.connection.executeBatch(statements);
+      } catch (error) {
+        outcomes = Promise.reject(error);
+      }
+      this.tail = outcomes.catch(() => undefined);
+    }
+    let next = 0;
+    return planned.map((statement) => {
+      if (statement === null) return outcomes.then(() => NOTHING_CHANGED);
+      const index = next++;
+      return outcomes.then((all) => {
+        const outcome = all[index];
+        if (!outcome) throw new Error("The database engine gave no result");
+        if (!outcome.ok) throw outcome.error;
+        return outcome.result;
+      });
+    });
+  }
+
+  private closedError(): Error {
+    return new Error(`The database ${this.path} is closed`);
+  }
+
   /** Closes the file once the statements issued before have run; a later open starts afresh. */
   close(): Promise<void> {
     if (this.closed) return Promise.resolve();
@@ -82,6 +129,37 @@ export class Database {
     this.onClose();
     return this.tail.then(() => this.connection.close());
   }
+}
+
+const NOTHING_CHANGED: SqlResult = { rows: [], changes: 0, lastInsertRowid: null };
+
+function insertStatement(table: string, values: ValueMap): PlannedStatement {
+  const columns = [...values.keys()].map(identifier);
+  const sql =
+    columns.length === 0
+      ? `INSERT INTO ${identifier(table)} DEFAULT VALUES`
+      : `INSERT INTO ${identifier(table)} (${columns.join(", ")}) VALUES (${columns.map(() => "?").join(", ")})`;
+  return { sql, params: [...values.values()] };
+}
+
+/** Null when there is nothing to set: no statement is valid, and no row would change. */
+function updateStatement(table: string, values: ValueMap, where?: Where): PlannedStatement | null {
+  const assignments = [...values.keys()].map((column) => `${identifier(column)} = ?`);
+  if (assignments.length === 0) return null;
+  const condition = whereClause(where);
+  return {
+    sql: `UPDATE ${identifier(table)} SET ${assignments.join(", ")}${condition.sql}`,
+    params: [...values.values(), ...condition.params],
+  };
+}
+
+function insertedRow(table: string, result: SqlResult): bigint {
+  if (result.lastInsertRowid === null) throw new Error(`Nothing was inserted into ${table}`);
+  return result.lastInsertRowid;
+}
+
+function changedRows(result: SqlResult): number {
+  return result.changes;
 }
 
 function whereClause(where: Where | undefined): { sql: string; params: Value[] } {

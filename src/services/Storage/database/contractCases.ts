@@ -450,4 +450,74 @@ export const contractCases: ContractCase[] = [
       await database.close();
     },
   },
+  {
+    name: "a batch is one transaction in which each statement fails alone; a closed file fails all",
+    async run(context) {
+      const { database } = await openWith(context, await context.freshPath("batch"), async (db) => {
+        await db.execute("CREATE TABLE v (id INTEGER PRIMARY KEY, name TEXT NOT NULL)");
+      });
+      await database.insert(
+        "v",
+        row([
+          ["id", 2n],
+          ["name", "kept"],
+        ]),
+      );
+      const inserted = await Promise.allSettled(
+        database.insertAll("v", [
+          row([
+            ["id", 1n],
+            ["name", "one"],
+          ]),
+          row([
+            ["id", 2n],
+            ["name", "duplicate id"],
+          ]),
+          row([
+            ["id", 3n],
+            ["name", null],
+          ]),
+          row([
+            ["id", 4n],
+            ["name", "four"],
+          ]),
+        ]),
+      );
+      expectSame(
+        inserted.map((outcome) => (outcome.status === "fulfilled" ? outcome.value : "failed")),
+        [1n, "failed", "failed", 4n],
+        "outcome of each insert",
+      );
+      const updated = await Promise.allSettled(
+        database.updateAll("v", [
+          { values: row([["name", "uno"]]), where: { id: 1n } },
+          { values: row([["name", null]]), where: { id: 4n } },
+          { values: row([]), where: { id: 4n } },
+          { values: row([["name", "nobody"]]), where: { id: 99n } },
+          { values: row([["name", "cuatro"]]), where: { id: 4n } },
+        ]),
+      );
+      expectSame(
+        updated.map((outcome) => (outcome.status === "fulfilled" ? outcome.value : "failed")),
+        [1, "failed", 0, 0, 1],
+        "outcome of each update",
+      );
+      const rows = await database.rawQuery("SELECT id, name FROM v ORDER BY id");
+      expectSame(
+        rows.map((r) => [r.get("id") ?? null, r.get("name") ?? null]),
+        [
+          [1n, "uno"],
+          [2n, "kept"],
+          [4n, "cuatro"],
+        ],
+        "rows after the batches",
+      );
+      // Nothing was left open: a statement of its own still commits.
+      await database.execute("BEGIN");
+      await database.execute("COMMIT");
+      await database.close();
+      const afterClose = await Promise.allSettled(database.insertAll("v", [row([["name", "late"]])]));
+      expectSame(afterClose[0]?.status ?? null, "rejected", "a batch on a closed file");
+    },
+  },
 ];

@@ -90,6 +90,11 @@ async function recordCreation(
       statements.push({ sql, params: [...params] });
       return { rows: [], changes: 0, lastInsertRowid: null };
     },
+    async executeBatch(batch) {
+      return Promise.all(
+        batch.map(async ({ sql, params }) => ({ ok: true, result: await this.execute(sql, params) })),
+      );
+    },
     async close() {},
   };
   await onCreate(new Database(path, recorder), version);

@@ -1,0 +1,205 @@
+import { defaultRangeExtractor, type Range, useVirtualizer } from "@tanstack/react-virtual";
+import {
+  type FocusEvent,
+  type KeyboardEvent,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
+import { scrollParentOf } from "./scrollParent";
+import "./VirtualList.css";
+
+export interface VirtualListProps<T> {
+  items: readonly T[];
+  itemKey: (item: T) => string;
+  /** The usual height of an entry, before it is measured. */
+  estimateSize: number;
+  /**
+   * "own": the list scrolls in its own box (sized by `className`); "page": it scrolls with
+   * the screen's body, below whatever stands above it there.
+   */
+  scroller: "own" | "page";
+  /** The list's accessible name. */
+  label: string;
+  id?: string;
+  className?: string;
+  /** One entry; its first focusable element is what the arrow keys move between. */
+  renderItem: (item: T, index: number) => ReactNode;
+}
+
+/**
+ * A list of up to this many entries is drawn whole: Tab, the arrows and the browser's find move
+ * through a fleet of a few dozen without waiting for a redraw, at a cost too small to matter.
+ */
+const wholeListUpTo = 60;
+/** Beyond it, entries drawn past the visible ones on each side. */
+const overscan = 8;
+
+/**
+ * A long list that draws only the entries in and near view, each still a real element in the
+ * document. Screen readers hear its size (aria-setsize, aria-posinset); an entry holding the
+ * focus stays in the document while scrolled out of view, so the focus survives; Up, Down,
+ * Home, End, Page Up and Page Down move the focus from entry to entry.
+ */
+export function VirtualList<T>({
+  items,
+  itemKey,
+  estimateSize,
+  scroller,
+  label,
+  id,
+  className,
+  renderItem,
+}: VirtualListProps<T>) {
+  const outer = useRef<HTMLDivElement>(null);
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  const [scrollMargin, setScrollMargin] = useState(0);
+  const focused = useRef<number | null>(null);
+  const [, setFocusVersion] = useState(0);
+  const pendingFocus = useRef<number | null>(null);
+
+  useEffect(() => {
+    const element = outer.current;
+    if (!element) return;
+    if (scroller === "own") {
+      setScrollElement(element);
+      return;
+    }
+    let live = true;
+    void scrollParentOf(element).then((parent) => {
+      if (live) setScrollElement(parent);
+    });
+    return () => {
+      live = false;
+    };
+  }, [scroller]);
+
+  const rangeExtractor = useCallback((range: Range) => {
+    const indexes = defaultRangeExtractor(range);
+    const index = focused.current;
+    if (index === null || index >= range.count || indexes.includes(index)) return indexes;
+    return [...indexes, index].sort((a, b) => a - b);
+  }, []);
+
+  // The virtualizer rebuilds its measurements whenever these change, so they change with the items only.
+  const keyOf = useRef(itemKey);
+  keyOf.current = itemKey;
+  const getItemKey = useCallback((index: number) => keyOf.current(items[index] as T), [items]);
+  const sizeEstimate = useCallback(() => estimateSize, [estimateSize]);
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scrollElement,
+    estimateSize: sizeEstimate,
+    getItemKey,
+    overscan: items.length <= wholeListUpTo ? wholeListUpTo : overscan,
+    scrollMargin: scroller === "page" ? scrollMargin : 0,
+    rangeExtractor,
+    // Before the box is measured, draw what a phone's screen would show.
+    initialRect: { width: 0, height: typeof window === "undefined" ? 800 : window.innerHeight },
+    useFlushSync: false,
+    // Entries are measured against their scroller, so none is drawn before it is known.
+    enabled: scrollElement !== null,
+  });
+
+  // In the page's scroller the list starts below the box's title and the search.
+  useLayoutEffect(() => {
+    if (scroller !== "page" || !scrollElement || !outer.current) return;
+    const offset =
+      outer.current.getBoundingClientRect().top -
+      scrollElement.getBoundingClientRect().top +
+      scrollElement.scrollTop;
+    if (Math.abs(offset - scrollMargin) > 0.5) setScrollMargin(offset);
+  });
+
+  // The entry the arrows moved to is in the document now: give it the focus.
+  useLayoutEffect(() => {
+    const index = pendingFocus.current;
+    if (index === null || !outer.current) return;
+    const target = outer.current.querySelector<HTMLElement>(
+      `[data-index="${index}"] button, [data-index="${index}"] a`,
+    );
+    if (target) {
+      pendingFocus.current = null;
+      target.focus({ preventScroll: true });
+    }
+  });
+
+  const indexOf = (target: EventTarget | null): number | null => {
+    const entry = target instanceof Element ? target.closest<HTMLElement>("[data-index]") : null;
+    return entry ? Number(entry.dataset.index) : null;
+  };
+
+  const onFocus = (event: FocusEvent<HTMLUListElement>) => {
+    const index = indexOf(event.target);
+    if (index !== focused.current) {
+      focused.current = index;
+      setFocusVersion((v) => v + 1);
+    }
+  };
+  const onBlur = (event: FocusEvent<HTMLUListElement>) => {
+    if (event.relatedTarget instanceof Node && event.currentTarget.contains(event.relatedTarget)) return;
+    // A focused entry that left the document (the list narrowed) lets go of its place too.
+    focused.current = null;
+    setFocusVersion((v) => v + 1);
+  };
+
+  const onKeyDown = (event: KeyboardEvent<HTMLUListElement>) => {
+    const index = indexOf(event.target);
+    if (index === null) return;
+    const page = Math.max(
+      1,
+      Math.floor(virtualizer.scrollRect ? virtualizer.scrollRect.height / estimateSize : 5),
+    );
+    const last = items.length - 1;
+    const next =
+      {
+        ArrowDown: index + 1,
+        ArrowUp: index - 1,
+        Home: 0,
+        End: last,
+        PageDown: index + page,
+        PageUp: index - page,
+      }[event.key] ?? null;
+    if (next === null) return;
+    event.preventDefault();
+    const target = Math.min(last, Math.max(0, next));
+    focused.current = target;
+    pendingFocus.current = target;
+    virtualizer.scrollToIndex(target, { align: "auto" });
+    setFocusVersion((v) => v + 1);
+  };
+
+  const margin = scroller === "page" ? scrollMargin : 0;
+  return (
+    <div ref={outer} className={className ? `virtual-list ${className}` : "virtual-list"}>
+      <ul
+        id={id}
+        aria-label={label}
+        className="virtual-list-body"
+        style={{ height: virtualizer.getTotalSize() }}
+        onFocus={onFocus}
+        onBlur={onBlur}
+        onKeyDown={onKeyDown}
+      >
+        {virtualizer.getVirtualItems().map((entry) => (
+          <li
+            key={entry.key}
+            ref={virtualizer.measureElement}
+            data-index={entry.index}
+            aria-setsize={items.length}
+            aria-posinset={entry.index + 1}
+            className="virtual-list-entry"
+            style={{ transform: `translateY(${entry.start - margin}px)` }}
+          >
+            {renderItem(items[entry.index] as T, entry.index)}
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}
+
+export default VirtualList;
