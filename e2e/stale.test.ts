@@ -9,6 +9,9 @@ const details = (page: Page) => shown(page, "vehicle-details-screen");
 const vehicleRows = (page: Page) => front(page).locator("[data-device-id]");
 const messageBar = (page: Page) => page.getByTestId("message-bar");
 const positionStatus = (page: Page) => details(page).locator(".details-position-status");
+/** A Polish age of a report: "przed chwilą", "3 min temu", "2 godz. temu", "5 dni temu"… */
+const POLISH_AGE = /^(przed chwilą|\d+ (min|godz\.|dzień|dni|mies\.|rok|lata|lat) temu)$/;
+const STATES = ["W ruchu", "Postój, zapłon wł.", "Postój", "Bez sygnału"];
 
 // The value cells' accent names (`ValueIcon`) are left to that component's own suite, as the details suite does.
 const stageViolations = (page: Page) =>
@@ -30,23 +33,12 @@ async function openFirstVehicle(page: Page): Promise<{ id: number; name: string 
   return { id, name };
 }
 
-/**
- * Opens the range picker of the menu entry and confirms it: from `firstOffset` days ago (when
- * that day is in this month, else the preset latest day) to the latest day.
- */
-async function pickRange(page: Page, entry: "HISTORIA" | "STATYSTYKI", firstOffset = 0): Promise<void> {
+/** Opens the range picker of the menu entry and takes its "last 7 days" preset. */
+async function pickRange(page: Page, entry: "HISTORIA" | "STATYSTYKI"): Promise<void> {
   await details(page).getByRole("button", { name: entry }).click();
   const picker = page.locator(".range-picker-modal .range-picker");
   await picker.waitFor();
-  const first = await page.evaluate((days) => {
-    const now = new Date();
-    const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() - days);
-    const pad = (n: number) => String(n).padStart(2, "0");
-    const key = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-    return d.getMonth() === now.getMonth() ? key : null;
-  }, firstOffset);
-  if (firstOffset > 0 && first) await picker.locator(`[data-day="${first}"] button`).click();
-  await picker.getByRole("button", { name: "OK" }).click();
+  await picker.getByRole("button", { name: "Ostatnie 7 dni" }).click();
   await picker.waitFor({ state: "detached" });
 }
 
@@ -75,7 +67,11 @@ describe("requests that fail on the details and statistics screens", () => {
     await page.evaluate(`${recorder}.then(() => undefined)`);
     const { id } = await openFirstVehicle(page);
     await eventually(() => markerOpacity(page)).toBe(1);
-    expect(await positionStatus(page).locator(".details-position-stale").count()).toBe(0);
+    expect(await positionStatus(page).locator(".details-position-stale").textContent()).toBe("");
+    // The state badge and the age of the position, moved on by the screen's timer.
+    expect(STATES).toContain(await positionStatus(page).locator(".vehicle-state").textContent());
+    const age = positionStatus(page).locator(".vehicle-state-age");
+    expect(await age.textContent()).toMatch(POLISH_AGE);
 
     await demo.control.fault({ path: `/getDevicePosition/${id}`, kind: "drop" });
     await page.clock.runFor(30_000);
@@ -88,6 +84,8 @@ describe("requests that fail on the details and statistics screens", () => {
     await page.screenshot({ path: "/tmp/stale-details-360.png" });
     const sheet = await openInfoSheet(page);
     expect(await sheet.locator(".vehicle-info-stale").textContent()).toBe(staleText);
+    expect(await sheet.locator(".vehicle-state-age").textContent()).toBe(await age.textContent());
+    expect(STATES).toContain(await sheet.locator(".vehicle-state").textContent());
     await eventually(async () => (await sheet.boundingBox())?.y).toBeLessThanOrEqual(740 - 350);
     await page.screenshot({ path: "/tmp/stale-info-360.png" });
     await page.keyboard.press("Escape");
@@ -95,7 +93,7 @@ describe("requests that fail on the details and statistics screens", () => {
 
     await demo.control.clearFaults();
     await page.clock.runFor(30_000);
-    await eventually(() => positionStatus(page).locator(".details-position-stale").count()).toBe(0);
+    await eventually(() => positionStatus(page).locator(".details-position-stale").textContent()).toBe("");
     await eventually(() => markerOpacity(page)).toBe(1);
   });
 
@@ -105,7 +103,7 @@ describe("requests that fail on the details and statistics screens", () => {
     const { id } = await openFirstVehicle(page);
     await demo.control.fault({ path: `/getDeviceHistory/${id}`, kind: "drop", times: 1 });
     await demo.control.clearRequests();
-    await pickRange(page, "HISTORIA", 2);
+    await pickRange(page, "HISTORIA");
 
     const notice = details(page).locator(".details-history-problem");
     await eventually(() => notice.locator(".request-problem-text").textContent()).toBe(REQUEST_PROBLEM);
@@ -253,6 +251,7 @@ describe("the installed build opened offline", () => {
     await eventually(() => positionStatus(page).locator(".details-position-stale").textContent()).toMatch(
       /^ostatnia pozycja z (\d\d\.\d\d\.\d{4} )?\d\d:\d\d$/,
     );
+    expect(await positionStatus(page).locator(".vehicle-state-age").textContent()).toMatch(POLISH_AGE);
     const mapList = details(page).getByRole("navigation", { name: "Na mapie" }).getByRole("button");
     await eventually(() => mapList.allTextContents()).toEqual([name]);
     // The map draws from the installed build's cache: its worker and the bundled base map.

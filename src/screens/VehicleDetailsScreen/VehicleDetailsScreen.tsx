@@ -11,10 +11,12 @@ import { GMapsView } from "../../components/VehicleDetails/GMapsView";
 import { HistoryGrid } from "../../components/VehicleDetails/HistoryGrid";
 import { VehicleDetailsMenu } from "../../components/VehicleDetails/VehicleDetailsMenu";
 import { VehicleInfo, vehicleInfoHeight } from "../../components/VehicleDetails/VehicleInfo";
+import { VehicleStateBadge } from "../../components/VehicleState/VehicleStateBadge";
 import { a11yLabel } from "../../custom/A11yLabels";
 import { Dictionary } from "../../custom/Dictionary";
 import { SizeConfig } from "../../custom/SizeConfig";
 import { ThemePalette } from "../../custom/ThemePalette";
+import type { VehicleState } from "../../custom/vehicleState";
 import type { DeviceRepository } from "../../repository/DeviceRepository";
 import { isMoving, VehicleDetailsState } from "./VehicleDetailsState";
 import "./VehicleDetailsScreen.css";
@@ -70,9 +72,11 @@ export function VehicleDetailsScreen({ repository, id }: VehicleDetailsScreenPro
           {state.vehicleName ?? "---"}
         </h1>
         <div className="details-layers" inert={veiled}>
-          <p className="details-position-status" role="status">
-            {state.staleText ? <span className="details-position-stale">{state.staleText}</span> : null}
-          </p>
+          <PositionStatus
+            vehicleState={state.stateOf(device)}
+            age={state.ageOf(device)}
+            staleText={state.staleText}
+          />
           <div className="details-map" style={{ height: history ? usable * 0.4 : "100%" }}>
             <GMapsView
               redraw={state.redraws.version}
@@ -150,7 +154,12 @@ export function VehicleDetailsScreen({ repository, id }: VehicleDetailsScreenPro
       >
         {s.infoDevice ? (
           <div className="vehicle-info-sheet-body" lang={Dictionary.instance.currentCode ?? "pl"}>
-            <VehicleInfo device={s.infoDevice} staleText={state.staleText} />
+            <VehicleInfo
+              device={s.infoDevice}
+              vehicleState={state.stateOf(s.infoDevice)}
+              age={state.ageOf(s.infoDevice)}
+              staleText={state.staleText}
+            />
             <button
               type="button"
               className="vehicle-info-sheet-close"
@@ -162,6 +171,34 @@ export function VehicleDetailsScreen({ repository, id }: VehicleDetailsScreenPro
         ) : null}
       </IonModal>
     </ScreenFrame>
+  );
+}
+
+/**
+ * The vehicle's state and the age of its position over the map, and while the polls fail the
+ * time of the position shown. Screen readers hear the stale state as it comes and goes, not
+ * every minute of the age.
+ */
+function PositionStatus({
+  vehicleState,
+  age,
+  staleText,
+}: {
+  vehicleState: VehicleState | null;
+  age: string | null;
+  staleText: string | null;
+}) {
+  // The status region stays in place, empty, so its first text is heard too.
+  const empty = vehicleState === null && staleText === null;
+  return (
+    <div
+      className={empty ? "details-position-status details-position-status-empty" : "details-position-status"}
+    >
+      {vehicleState ? <VehicleStateBadge state={vehicleState} age={age} /> : null}
+      <p className="details-position-stale" role="status">
+        {staleText}
+      </p>
+    </div>
   );
 }
 

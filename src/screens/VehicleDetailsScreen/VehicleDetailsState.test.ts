@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { ForegroundSignal } from "../../components/VehicleState/AgeTicker";
 import type { Snack } from "../../custom/ThemePalette";
 import type { Reply, RequestProblem } from "../../repository/DeviceRepository";
+import { FakeClock } from "../../services/API/testing/fakeClock";
 import { Device } from "../../services/Storage/Models/Device";
 import { decodeJson, type Value, type ValueMap } from "../../services/Storage/Models/Value";
 import { type DetailsRepository, VehicleDetailsState } from "./VehicleDetailsState";
@@ -58,6 +60,20 @@ let repository: RepliesByHand;
 let snacks: Snack[];
 let routes: [string, ValueMap][];
 let foreground: boolean;
+/** The age ticker's own clock, apart from the refresh chain's faked timers. */
+let ageClock: FakeClock;
+const foregroundListeners = new Set<() => void>();
+const foregroundSignal: ForegroundSignal = {
+  isForeground: () => foreground,
+  onChange: (listener) => {
+    foregroundListeners.add(listener);
+    return () => foregroundListeners.delete(listener);
+  },
+};
+function setForeground(value: boolean): void {
+  foreground = value;
+  for (const listener of [...foregroundListeners]) listener();
+}
 let state: VehicleDetailsState;
 let redraws: number;
 
@@ -66,6 +82,8 @@ function openScreen(id = 7n): VehicleDetailsState {
     showSnack: (snack) => snacks.push(snack),
     openRoute: (name, argument) => routes.push([name, argument]),
     isForeground: () => foreground,
+    ageClock,
+    foreground: foregroundSignal,
   });
   screen.redraws.subscribe(() => {
     redraws += 1;
@@ -83,6 +101,7 @@ beforeEach(() => {
   snacks = [];
   routes = [];
   foreground = true;
+  ageClock = new FakeClock();
   redraws = 0;
   state = openScreen();
 });
@@ -303,6 +322,43 @@ describe("route history", () => {
     expect(state.state.details).toEqual(new Map());
     expect(state.state.sections).toEqual([]);
     expect(state.state.stoppages).toEqual([]);
+  });
+});
+
+describe("the age of the position", () => {
+  const reportedAgo = (seconds: number) =>
+    vehicle(
+      `{"id": 7, "name": "Bus 7", "movement": 1, "speed": 12.0, "date": ${Math.floor(ageClock.now() / 1000) - seconds}}`,
+    );
+
+  it("moves on with the screen's one timer, which stands still in the background", async () => {
+    expect(state.ageOf(state.state.device)).toBeNull();
+    expect(state.stateOf(state.state.device)).toBeNull();
+    const device = reportedAgo(179);
+    await repository.answerDevice(device);
+    expect([state.ageOf(device), state.stateOf(device)]).toEqual(["2 min temu", "moving"]);
+    expect(ageClock.pending).toHaveLength(1);
+    ageClock.advance(15_000);
+    expect(state.ageOf(device)).toBe("3 min temu");
+
+    setForeground(false);
+    expect(ageClock.pending).toEqual([]);
+    ageClock.advance(30 * 60_000);
+    expect(state.ageOf(device)).toBe("3 min temu");
+    setForeground(true);
+    expect([state.ageOf(device), state.stateOf(device)]).toEqual(["33 min temu", "silent"]);
+    expect(ageClock.pending).toHaveLength(1);
+    state.dispose();
+    expect(ageClock.pending).toEqual([]);
+  });
+
+  it("a failed poll keeps the age of the position shown going and says when it was", async () => {
+    await repository.answerDevice(reportedAgo(0));
+    await nextTurn();
+    ageClock.advance(5 * 60_000 - 1);
+    await repository.answerDevice(null);
+    expect(state.ageOf(state.state.device)).toBe("4 min temu");
+    expect(state.staleText).toMatch(/^ostatnia pozycja z \d\d:\d\d$/);
   });
 });
 

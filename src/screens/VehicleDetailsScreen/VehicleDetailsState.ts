@@ -3,8 +3,17 @@ import { showMessageBar } from "../../components/MessageBar/showMessageBar";
 import { FramedScreenState } from "../../components/ScreenFrame/FramedScreenState";
 import { Redraws } from "../../components/ScreenState/Redraws";
 import { lastPositionText } from "../../components/VehicleDetails/infoTexts";
+import {
+  AgeTicker,
+  type ForegroundSignal,
+  systemClock,
+  type TickerClock,
+} from "../../components/VehicleState/AgeTicker";
+import { documentForeground } from "../../components/VehicleState/documentForeground";
 import { Dictionary } from "../../custom/Dictionary";
+import { relativeTime } from "../../custom/relativeTime";
 import { type Snack, ThemePalette } from "../../custom/ThemePalette";
+import { type VehicleState, vehicleState } from "../../custom/vehicleState";
 import type { DeviceRepository } from "../../repository/DeviceRepository";
 import { Device } from "../../services/Storage/Models/Device";
 import type { User } from "../../services/Storage/Models/User";
@@ -28,8 +37,10 @@ export interface DetailsEnvironment {
   openRoute: (name: string, argument: ValueMap) => void;
   /** False while the app or its browser tab is in the background. */
   isForeground: () => boolean;
-  /** The time now, ms since the epoch. */
-  now: () => number;
+  /** The time and the one-shot timer the ages on screen are told by. */
+  ageClock: TickerClock;
+  /** Whether the app is in the foreground: the ages stand still in the background. */
+  foreground: ForegroundSignal;
 }
 
 /** A [latitude, longitude] pair of the route line. */
@@ -55,6 +66,8 @@ export interface VehicleDetailsSnapshot {
   readonly stale: boolean;
   /** The range whose history request failed, kept for the retry; null when none failed. */
   readonly historyProblem: { readonly from: bigint; readonly to: bigint } | null;
+  /** The time the ages and the state are told at (ms), moved on by the screen's age ticker. */
+  readonly nowMs: number;
 }
 
 const placeholderDevice = (): Device =>
@@ -82,7 +95,8 @@ const appEnvironment: DetailsEnvironment = {
     void import("../../navigation").then(({ pushRoute }) => pushRoute(name, argument));
   },
   isForeground: () => typeof document === "undefined" || document.visibilityState !== "hidden",
-  now: () => Date.now(),
+  ageClock: systemClock,
+  foreground: documentForeground,
 };
 
 /** The vehicle moves: `movement` 1 and a speed above 0 (the moving icon, the info panel). */
@@ -116,6 +130,8 @@ export class VehicleDetailsState extends FramedScreenState {
   private started = false;
   private refreshTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly busyTimers = new Set<ReturnType<typeof setTimeout>>();
+  /** The screen's one timer for the age of the position; it stands still in the background. */
+  private readonly ageTicker: AgeTicker;
 
   constructor(
     readonly deviceRepository: DetailsRepository,
@@ -139,7 +155,9 @@ export class VehicleDetailsState extends FramedScreenState {
       infoDevice: null,
       stale: false,
       historyProblem: null,
+      nowMs: this.env.ageClock.now(),
     };
+    this.ageTicker = new AgeTicker((nowMs) => this.update({ nowMs }), this.env.ageClock, this.env.foreground);
   }
 
   /** What the view draws now. */
@@ -158,7 +176,23 @@ export class VehicleDetailsState extends FramedScreenState {
 
   /** While the last poll failed: "ostatnia pozycja z 14:32" for the vehicle shown; else null. */
   get staleText(): string | null {
-    return this.snapshot.stale ? lastPositionText(this.snapshot.device, this.env.now()) : null;
+    return this.snapshot.stale ? lastPositionText(this.snapshot.device, this.snapshot.nowMs) : null;
+  }
+
+  /** A record of this vehicle (not the placeholder) with a report time. */
+  private reported(device: Device): device is Device & { date: bigint } {
+    return device.id === this.id && device.date !== null && device.date > 0n;
+  }
+
+  /** How old `device`'s position is ("3 min temu"); null for the placeholder or a record without a time. */
+  ageOf(device: Device): string | null {
+    if (!this.reported(device)) return null;
+    return relativeTime(Number(device.date) * 1000, this.snapshot.nowMs, Dictionary.instance.currentCode);
+  }
+
+  /** `device`'s state badge (moving, standing, silent…); null for the placeholder. */
+  stateOf(device: Device): VehicleState | null {
+    return device.id === this.id ? vehicleState(device, this.snapshot.nowMs) : null;
   }
 
   /** True until the screen is closed. */
@@ -177,6 +211,7 @@ export class VehicleDetailsState extends FramedScreenState {
   start(): void {
     if (this.started) return;
     this.started = true;
+    this.ageTicker.start();
     void this._fetchDeviceData();
   }
 
@@ -195,13 +230,15 @@ export class VehicleDetailsState extends FramedScreenState {
         // The request object reports nothing; a failure keeps the vehicle shown.
       }
       if (!this.shown) return;
+      const nowMs = this.env.ageClock.now();
       this.update(
         device
-          ? { device, deviceLoaded: true, stale: false }
+          ? { device, deviceLoaded: true, stale: false, nowMs }
           : {
               device: this.snapshot.deviceLoaded ? this.snapshot.device : this.storedDevice(),
               deviceLoaded: true,
               stale: true,
+              nowMs,
             },
       );
     }
@@ -342,6 +379,7 @@ export class VehicleDetailsState extends FramedScreenState {
     this.refreshTimer = null;
     for (const timer of this.busyTimers) clearTimeout(timer);
     this.busyTimers.clear();
+    this.ageTicker.stop();
     this._closeRequests();
     this.redraws.close();
   }
