@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { ForegroundSignal } from "../../components/VehicleState/AgeTicker";
+import { switchableForeground } from "../../components/VehicleState/switchableForeground";
 import type { Snack } from "../../custom/ThemePalette";
 import type { Reply, RequestProblem } from "../../repository/DeviceRepository";
 import { FakeClock } from "../../services/API/testing/fakeClock";
@@ -62,17 +62,10 @@ let routes: [string, ValueMap][];
 let foreground: boolean;
 /** The age ticker's own clock, apart from the refresh chain's faked timers. */
 let ageClock: FakeClock;
-const foregroundListeners = new Set<() => void>();
-const foregroundSignal: ForegroundSignal = {
-  isForeground: () => foreground,
-  onChange: (listener) => {
-    foregroundListeners.add(listener);
-    return () => foregroundListeners.delete(listener);
-  },
-};
+/** The app's foreground, switched by the test; the refresh chain reads the same switch. */
+let app: ReturnType<typeof switchableForeground>;
 function setForeground(value: boolean): void {
-  foreground = value;
-  for (const listener of [...foregroundListeners]) listener();
+  app.set(value);
 }
 let state: VehicleDetailsState;
 let redraws: number;
@@ -81,9 +74,9 @@ function openScreen(id = 7n): VehicleDetailsState {
   const screen = new VehicleDetailsState(repository, id, {
     showSnack: (snack) => snacks.push(snack),
     openRoute: (name, argument) => routes.push([name, argument]),
-    isForeground: () => foreground,
+    isForeground: () => foreground && app.signal.isForeground(),
     ageClock,
-    foreground: foregroundSignal,
+    foreground: app.signal,
   });
   screen.redraws.subscribe(() => {
     redraws += 1;
@@ -102,6 +95,7 @@ beforeEach(() => {
   routes = [];
   foreground = true;
   ageClock = new FakeClock();
+  app = switchableForeground();
   redraws = 0;
   state = openScreen();
 });
