@@ -246,6 +246,15 @@ describe("the installed build opened offline", () => {
     await page.reload();
     await eventually(() => routeOf(page)).toBe("/home");
 
+    // Marking a notification read needs the service: it says so, and the notification stays.
+    const notification = front(page).locator("[data-notification-id]").first();
+    const notificationId = await notification.getAttribute("data-notification-id");
+    // The bar of the dashboard's own failed refresh goes first, so the next one is the tap's.
+    await eventually(() => messageBar(page).count()).toBe(0);
+    await notification.click();
+    await eventually(() => messageBar(page).textContent()).toBe(REQUEST_PROBLEM);
+    expect(await front(page).locator(`[data-notification-id="${notificationId}"]`).count()).toBe(1);
+
     const { name } = await openFirstVehicle(page);
     expect(name).not.toBe("---");
     await eventually(() => positionStatus(page).locator(".details-position-stale").textContent()).toMatch(
@@ -283,6 +292,7 @@ describe("the installed build opened offline", () => {
     const nameField = settings.locator('input[name="display_name"]');
     await eventually(() => nameField.inputValue()).not.toBe("");
     await nameField.fill("Jan K.");
+    await eventually(() => messageBar(page).count()).toBe(0);
     await settings.locator('.settings-page-account button[type="submit"]').click();
     await eventually(() => messageBar(page).textContent()).toBe(REQUEST_PROBLEM);
     expect(await nameField.inputValue()).toBe("Jan K.");
