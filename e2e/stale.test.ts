@@ -122,6 +122,49 @@ describe("requests that fail on the details and statistics screens", () => {
     ]);
   });
 
+  // At 200 % zoom the message, while it stands, may lie over the map's zoom buttons: there is
+  // no room beside them for its text and its two buttons.
+  it.each([
+    ["a phone", { width: 360, height: 740 }, 1, true],
+    ["a landscape phone", { width: 740, height: 360 }, 1, true],
+    ["200 % zoom on a phone", { width: 180, height: 370 }, 2, false],
+  ])(
+    "on %s the failed request's message and the position's status cover no control and pass axe",
+    async (_, viewport, deviceScaleFactor, roomBesideMapButtons) => {
+      const { page } = await open({ viewport, deviceScaleFactor });
+      await signIn(page, DEMO_ACCOUNTS.polish);
+      const { id } = await openFirstVehicle(page);
+      await demo.control.fault({ path: `/getDeviceHistory/${id}`, kind: "drop" });
+      await pickRange(page, "HISTORIA");
+      const notice = details(page).locator(".details-history-problem");
+      await notice.waitFor();
+      await eventually(() => details(page).locator(".details-busy.details-veil-shown").count()).toBe(0);
+      const box = async (locator: Locator) => {
+        const found = await locator.boundingBox();
+        if (!found) throw new Error("not shown");
+        return found;
+      };
+      const apart = (a: { x: number; y: number; width: number; height: number }, b: typeof a) =>
+        a.x + a.width <= b.x || b.x + b.width <= a.x || a.y + a.height <= b.y || b.y + b.height <= a.y;
+      await page.screenshot({ path: `/tmp/stale-notice-${viewport.width}x${viewport.height}.png` });
+      const noticeBox = await box(notice);
+      const status = await box(positionStatus(page));
+      const menu = await details(page).locator(".details-menu-entry").all();
+      const mapButtons = await details(page).locator(".maplibregl-ctrl button").all();
+      expect([menu.length, mapButtons.length > 2]).toEqual([3, true]);
+      for (const control of [...menu, ...mapButtons]) {
+        const controlBox = await box(control);
+        expect(apart(status, controlBox)).toBe(true);
+        if (roomBesideMapButtons || menu.includes(control)) expect(apart(noticeBox, controlBox)).toBe(true);
+      }
+      for (const button of await notice.getByRole("button").all()) {
+        const { x, y, width, height } = await box(button);
+        expect(x >= 0 && y >= 0 && x + width <= viewport.width && y + height <= viewport.height).toBe(true);
+      }
+      expect(await stageViolations(page)).toEqual([]);
+    },
+  );
+
   it("statistics that fail say so with a retry; the retry shows the summary", async () => {
     const { page } = await open();
     await signIn(page, DEMO_ACCOUNTS.polish);
