@@ -16,8 +16,8 @@ import { a11yLabel } from "../../custom/A11yLabels";
 import { Dictionary } from "../../custom/Dictionary";
 import { SizeConfig } from "../../custom/SizeConfig";
 import { ThemePalette } from "../../custom/ThemePalette";
-import type { VehicleState } from "../../custom/vehicleState";
 import type { DeviceRepository } from "../../repository/DeviceRepository";
+import type { Device } from "../../services/Storage/Models/Device";
 import { isMoving, VehicleDetailsState } from "./VehicleDetailsState";
 import "./VehicleDetailsScreen.css";
 
@@ -72,11 +72,7 @@ export function VehicleDetailsScreen({ repository, id }: VehicleDetailsScreenPro
           {state.vehicleName ?? "---"}
         </h1>
         <div className="details-layers" inert={veiled}>
-          <PositionStatus
-            vehicleState={state.stateOf(device)}
-            age={state.ageOf(device)}
-            staleText={state.staleText}
-          />
+          <PositionStatus state={state} device={device} />
           <div className="details-map" style={{ height: history ? usable * 0.4 : "100%" }}>
             <GMapsView
               redraw={state.redraws.version}
@@ -154,12 +150,7 @@ export function VehicleDetailsScreen({ repository, id }: VehicleDetailsScreenPro
       >
         {s.infoDevice ? (
           <div className="vehicle-info-sheet-body" lang={Dictionary.instance.currentCode ?? "pl"}>
-            <VehicleInfo
-              device={s.infoDevice}
-              vehicleState={state.stateOf(s.infoDevice)}
-              age={state.ageOf(s.infoDevice)}
-              staleText={state.staleText}
-            />
+            <AgedVehicleInfo state={state} device={s.infoDevice} />
             <button
               type="button"
               className="vehicle-info-sheet-close"
@@ -176,29 +167,37 @@ export function VehicleDetailsScreen({ repository, id }: VehicleDetailsScreenPro
 
 /**
  * The vehicle's state and the age of its position over the map, and while the polls fail the
- * time of the position shown. Screen readers hear the stale state as it comes and goes, not
- * every minute of the age.
+ * time of the position shown. It redraws with the age's ticks, the screen does not. Screen
+ * readers hear the stale state as it comes and goes, not every minute of the age.
  */
-function PositionStatus({
-  vehicleState,
-  age,
-  staleText,
-}: {
-  vehicleState: VehicleState | null;
-  age: string | null;
-  staleText: string | null;
-}) {
+function PositionStatus({ state, device }: { state: VehicleDetailsState; device: Device }) {
+  useRedraws(state.age.redraws);
+  const vehicleState = state.stateOf(device);
+  const staleText = state.staleText;
   // The status region stays in place, empty, so its first text is heard too.
   const empty = vehicleState === null && staleText === null;
   return (
     <div
       className={empty ? "details-position-status details-position-status-empty" : "details-position-status"}
     >
-      {vehicleState ? <VehicleStateBadge state={vehicleState} age={age} /> : null}
+      {vehicleState ? <VehicleStateBadge state={vehicleState} age={state.ageOf(device)} /> : null}
       <p className="details-position-stale" role="status">
         {staleText}
       </p>
     </div>
+  );
+}
+
+/** The info sheet's panel with the state, the age and the stale state as they are now. */
+function AgedVehicleInfo({ state, device }: { state: VehicleDetailsState; device: Device }) {
+  useRedraws(state.age.redraws);
+  return (
+    <VehicleInfo
+      device={device}
+      vehicleState={state.stateOf(device)}
+      age={state.ageOf(device)}
+      staleText={state.staleText}
+    />
   );
 }
 

@@ -332,8 +332,11 @@ describe("the age of the position", () => {
     await repository.answerDevice(device);
     expect([state.ageOf(device), state.stateOf(device)]).toEqual(["2 min temu", "moving"]);
     expect(ageClock.pending).toHaveLength(1);
+    // A tick redraws the age alone: a redraw of the screen would move the route map's camera.
+    const [screenRedraws, ageRedraws] = [redraws, state.age.redraws.version];
     ageClock.advance(15_000);
     expect(state.ageOf(device)).toBe("3 min temu");
+    expect([redraws - screenRedraws, state.age.redraws.version - ageRedraws]).toEqual([0, 1]);
 
     setForeground(false);
     expect(ageClock.pending).toEqual([]);

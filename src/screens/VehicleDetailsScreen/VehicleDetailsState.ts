@@ -4,7 +4,6 @@ import { FramedScreenState } from "../../components/ScreenFrame/FramedScreenStat
 import { Redraws } from "../../components/ScreenState/Redraws";
 import { lastPositionText } from "../../components/VehicleDetails/infoTexts";
 import {
-  AgeTicker,
   type ForegroundSignal,
   systemClock,
   type TickerClock,
@@ -18,6 +17,7 @@ import type { DeviceRepository } from "../../repository/DeviceRepository";
 import { Device } from "../../services/Storage/Models/Device";
 import type { User } from "../../services/Storage/Models/User";
 import { isValueMap, type Value, type ValueMap } from "../../services/Storage/Models/Value";
+import { PositionAgeState } from "./PositionAgeState";
 
 /** The vehicle is fetched again this long after each reply. */
 export const refreshPeriodMs = 30_000;
@@ -66,8 +66,6 @@ export interface VehicleDetailsSnapshot {
   readonly stale: boolean;
   /** The range whose history request failed, kept for the retry; null when none failed. */
   readonly historyProblem: { readonly from: bigint; readonly to: bigint } | null;
-  /** The time the ages and the state are told at (ms), moved on by the screen's age ticker. */
-  readonly nowMs: number;
 }
 
 const placeholderDevice = (): Device =>
@@ -120,7 +118,8 @@ function routePoints(value: Value | undefined): RoutePoint[] {
 
 /**
  * The details screen's logic: the vehicle refreshed every 30 s by one chain of one-shot
- * timers, the route history mode, the statistics route and the info sheet.
+ * timers, its stale state while the polls fail and the age of its position, the route history
+ * mode with its retry, the statistics route and the info sheet.
  */
 export class VehicleDetailsState extends FramedScreenState {
   readonly redraws = new Redraws();
@@ -130,8 +129,8 @@ export class VehicleDetailsState extends FramedScreenState {
   private started = false;
   private refreshTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly busyTimers = new Set<ReturnType<typeof setTimeout>>();
-  /** The screen's one timer for the age of the position; it stands still in the background. */
-  private readonly ageTicker: AgeTicker;
+  /** The time the position's age and the vehicle's state are told at, with the screen's one age timer. */
+  readonly age: PositionAgeState;
 
   constructor(
     readonly deviceRepository: DetailsRepository,
@@ -155,9 +154,8 @@ export class VehicleDetailsState extends FramedScreenState {
       infoDevice: null,
       stale: false,
       historyProblem: null,
-      nowMs: this.env.ageClock.now(),
     };
-    this.ageTicker = new AgeTicker((nowMs) => this.update({ nowMs }), this.env.ageClock, this.env.foreground);
+    this.age = new PositionAgeState(this.env.ageClock, this.env.foreground);
   }
 
   /** What the view draws now. */
@@ -176,7 +174,7 @@ export class VehicleDetailsState extends FramedScreenState {
 
   /** While the last poll failed: "ostatnia pozycja z 14:32" for the vehicle shown; else null. */
   get staleText(): string | null {
-    return this.snapshot.stale ? lastPositionText(this.snapshot.device, this.snapshot.nowMs) : null;
+    return this.snapshot.stale ? lastPositionText(this.snapshot.device, this.age.nowMs) : null;
   }
 
   /** A record of this vehicle (not the placeholder) with a report time. */
@@ -187,12 +185,12 @@ export class VehicleDetailsState extends FramedScreenState {
   /** How old `device`'s position is ("3 min temu"); null for the placeholder or a record without a time. */
   ageOf(device: Device): string | null {
     if (!this.reported(device)) return null;
-    return relativeTime(Number(device.date) * 1000, this.snapshot.nowMs, Dictionary.instance.currentCode);
+    return relativeTime(Number(device.date) * 1000, this.age.nowMs, Dictionary.instance.currentCode);
   }
 
   /** `device`'s state badge (moving, standing, silent…); null for the placeholder. */
   stateOf(device: Device): VehicleState | null {
-    return device.id === this.id ? vehicleState(device, this.snapshot.nowMs) : null;
+    return device.id === this.id ? vehicleState(device, this.age.nowMs) : null;
   }
 
   /** True until the screen is closed. */
@@ -211,7 +209,7 @@ export class VehicleDetailsState extends FramedScreenState {
   start(): void {
     if (this.started) return;
     this.started = true;
-    this.ageTicker.start();
+    this.age.start();
     void this._fetchDeviceData();
   }
 
@@ -230,15 +228,14 @@ export class VehicleDetailsState extends FramedScreenState {
         // The request object reports nothing; a failure keeps the vehicle shown.
       }
       if (!this.shown) return;
-      const nowMs = this.env.ageClock.now();
+      this.age.tellNow();
       this.update(
         device
-          ? { device, deviceLoaded: true, stale: false, nowMs }
+          ? { device, deviceLoaded: true, stale: false }
           : {
               device: this.snapshot.deviceLoaded ? this.snapshot.device : this.storedDevice(),
               deviceLoaded: true,
               stale: true,
-              nowMs,
             },
       );
     }
@@ -379,7 +376,7 @@ export class VehicleDetailsState extends FramedScreenState {
     this.refreshTimer = null;
     for (const timer of this.busyTimers) clearTimeout(timer);
     this.busyTimers.clear();
-    this.ageTicker.stop();
+    this.age.dispose();
     this._closeRequests();
     this.redraws.close();
   }
