@@ -23,7 +23,8 @@ const stageViolations = (page: Page) =>
 /** Opens the first vehicle of the dashboard and waits until its first fetch has ended. */
 async function openFirstVehicle(page: Page): Promise<{ id: number; name: string }> {
   const row = vehicleRows(page).first();
-  await row.waitFor({ timeout: 15_000 });
+  // A restore and the dashboard's first refresh on a machine shared with other suites.
+  await row.waitFor({ timeout: 30_000 });
   const id = Number(await row.getAttribute("data-device-id"));
   await row.click();
   const screen = details(page);
