@@ -240,13 +240,12 @@ export class GMapsViewState {
     const rotation = isMoving ? direction : 0;
     const current = this.vehicleMarkers.get(vehicleMarkerId);
     const opacity = this.inputs.stale ? staleOpacity : 1;
-    this.vehicleMarkers.set(vehicleMarkerId, {
-      ...(current ?? this.addMarker({ position: point, icon, direction: rotation })),
-      position: point,
-      icon,
-      rotation,
-      opacity,
-    });
+    this.vehicleMarkers.set(
+      vehicleMarkerId,
+      current
+        ? { ...current, position: point, icon, rotation, opacity }
+        : { ...this.addMarker({ position: point, icon, direction: rotation }), opacity },
+    );
     await this._setMapOnPoint(point);
   }
 
