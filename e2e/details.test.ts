@@ -269,7 +269,7 @@ describe("vehicle details", () => {
     expect(await lineColour()).toBe("#00605e");
   });
 
-  it("a vehicle the service has nothing for: the placeholder stays, the veil goes, requests go on", async () => {
+  it("a vehicle the service has nothing for: the stored record stays, the veil goes, requests go on", async () => {
     const { page } = await open({ clock: true });
     await signIn(page, DEMO_ACCOUNTS.german, { clock: true });
     await demo.control.fault({ path: "/getDevicePosition", kind: "status", status: 500 });
@@ -277,14 +277,17 @@ describe("vehicle details", () => {
       const row = page.locator(".home-screen:not(.ion-page-hidden) [data-device-id]").first();
       await row.waitFor({ timeout: 15_000 });
       const id = Number(await row.getAttribute("data-device-id"));
+      const rowText = (await row.textContent()) ?? "";
       await demo.control.clearRequests();
       await row.click();
       const screen = details(page);
       await eventually(() => screen.locator(".details-loading.details-veil-shown").count()).toBe(0);
       await screen.getByRole("button", { name: "INFORMATION" }).click();
       const sheet = page.locator(".vehicle-info-sheet .vehicle-info");
-      expect(await sheet.locator(".vehicle-info-title").textContent()).toBe("---");
-      expect(await sheet.locator(".vehicle-info-address").textContent()).toBe("---");
+      // The vehicle as the store has it, not the placeholder: a failed fetch shows where it was.
+      const title = (await sheet.locator(".vehicle-info-title").textContent()) ?? "";
+      expect(title).not.toBe("---");
+      expect(rowText).toContain(title);
       await page.keyboard.press("Escape");
       await page.clock.runFor(30_000);
       await eventually(async () => (await demo.control.requests(`/getDevicePosition/${id}`)).length).toBe(2);

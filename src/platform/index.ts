@@ -5,6 +5,7 @@ import type { KeyboardVisibility } from "./keyboard/types";
 import type { MapViewFactory } from "./mapView/types";
 import type { NetworkStatus } from "./network/types";
 import type { PushMessaging } from "./push/types";
+import type { ShareTarget } from "./share/types";
 import type { SvgRasterizer } from "./svg/types";
 
 /**
@@ -35,6 +36,8 @@ export interface Platform {
   network: () => Promise<NetworkStatus>;
   /** Hands files the app made to the user (exported CSV). */
   fileExport: () => Promise<FileExport>;
+  /** The share sheet (or the clipboard) for handing a text and a link to other apps. */
+  share: () => Promise<ShareTarget>;
 }
 
 /** True inside the Android or iOS shell. */
@@ -88,6 +91,10 @@ const defaults: Platform = {
     isNativePlatform()
       ? (await import("./fileExport/capacitor")).capacitorFileExport
       : (await import("./fileExport/browser")).browserFileExport,
+  share: async () =>
+    isNativePlatform()
+      ? (await import("./share/capacitor")).capacitorShare
+      : (await import("./share/browser")).browserShare,
 };
 
 let current: Platform = { ...defaults };

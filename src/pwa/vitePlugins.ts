@@ -41,7 +41,13 @@ export function pwaPlugins(): PluginOption[] {
       },
       workbox: {
         // Precompressed copies (.br, .gz) are the server's business; the cache holds each file once.
-        globPatterns: ["**/*.{js,css,html,wasm}", "{*,lib/assets/**/*}.{png,webp,avif,svg,ico,txt}"],
+        // Module workers (.mjs, the map's) and the offline base map's land and borders too, so the
+        // installed build draws its maps offline.
+        globPatterns: [
+          "**/*.{js,mjs,css,html,wasm}",
+          "{*,lib/assets/**/*}.{png,webp,avif,svg,ico,txt}",
+          "lib/map/*.geojson",
+        ],
         // Vite's file names carry their content hash, so they need no revision of their own.
         dontCacheBustURLsMatching: /^assets\//,
         cleanupOutdatedCaches: true,

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { jsonAnswer } from "../services/API/testing/scriptedServer";
 import type { Value, ValueMap } from "../services/Storage/Models/Value";
 import { type Core, freshCore, json } from "./testing/harness";
@@ -178,6 +178,28 @@ describe("history and statistics", () => {
   ])("gives an empty history map for %s", async (_, body) => {
     core.server.script(() => jsonAnswer(body));
     expect((await new core.DeviceRepository().getHistoryFromDate(F, T, 7n)).size).toBe(0);
+  });
+
+  it.each([
+    ["a refusal", jsonAnswer('{"success": false, "message": "x"}'), "refused"],
+    ["a dropped connection", { drop: true }, "failed"],
+    ["a 500", jsonAnswer('{"success": true}', 500), "failed"],
+    ["a portal's page", { contentType: "text/html", body: "<html></html>" }, "failed"],
+    ["a report that is not a map", jsonAnswer('{"success": true, "report": [], "routes": []}'), "failed"],
+  ] as const)("history and statistics replies tell %s apart", async (_, answer, problem) => {
+    core.server.script(() => answer);
+    const repository = new core.DeviceRepository();
+    expect(await repository.historyReply(F, T, 7n)).toEqual({ value: null, problem });
+    expect(await repository.statisticsReply(F, T, 7n)).toEqual({ value: null, problem });
+  });
+
+  it("a request its screen gave up on ends as aborted", async () => {
+    core.server.script(() => ({ hang: true }));
+    const scope = new AbortController();
+    const pending = new core.DeviceRepository().historyReply(F, T, 7n, { signal: scope.signal });
+    await vi.waitFor(() => expect(core.server.seen).toHaveLength(1));
+    scope.abort();
+    expect(await pending).toEqual({ value: null, problem: "aborted" });
   });
 
   it("gives a copy of the report, or an empty map on refusal or failure", async () => {

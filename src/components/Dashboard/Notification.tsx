@@ -1,6 +1,8 @@
 import { bloc } from "../../blocs/UserBloc";
+import { ThemePalette } from "../../custom/ThemePalette";
 import type { NotificationModel } from "../../services/Storage/Models/Notification";
 import { Icon } from "../Icon/Icon";
+import { showMessageBar } from "../MessageBar/showMessageBar";
 import { _getIconByType } from "./notificationIcon";
 import "./ListRow.css";
 
@@ -8,7 +10,9 @@ import "./ListRow.css";
 export function NotificationElement({ notification }: { notification: NotificationModel }) {
   const { icon, color } = _getIconByType(notification.type);
   const onPress = () => {
-    if (notification.id !== null) bloc.readNotification(notification.id).catch(() => {});
+    // Offline or with the service down it says so; the notification stays unread in the list.
+    if (notification.id !== null)
+      bloc.readNotification(notification.id).catch(() => showMessageBar(ThemePalette.requestProblemSnack()));
   };
   return (
     <button

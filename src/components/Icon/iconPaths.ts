@@ -23,6 +23,7 @@ import power from "@material-design-icons/svg/filled/power.svg?raw";
 import powerSettingsNew from "@material-design-icons/svg/filled/power_settings_new.svg?raw";
 import route from "@material-design-icons/svg/filled/route.svg?raw";
 import settings from "@material-design-icons/svg/filled/settings.svg?raw";
+import share from "@material-design-icons/svg/filled/share.svg?raw";
 import timer from "@material-design-icons/svg/filled/timer.svg?raw";
 
 /** The outline data of one 24 × 24 Material icon: the `d` of each of its paths. */
@@ -57,6 +58,7 @@ const sources = {
   timer,
   play_arrow: playArrow,
   pause,
+  share,
 } as const;
 
 /** The Material icon names the app draws. */

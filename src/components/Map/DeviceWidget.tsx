@@ -4,6 +4,7 @@ import type { VehicleState } from "../../custom/vehicleState";
 import type { Device } from "../../services/Storage/Models/Device";
 import { textForm } from "../../services/Storage/Models/Value";
 import { useLanguage } from "../ScreenFrame/useLanguage";
+import { SharePositionButton } from "../Share/SharePositionButton";
 import { VehicleStateBadge } from "../VehicleState/VehicleStateBadge";
 import { useLongPress } from "./useLongPress";
 import "./DeviceWidget.css";
@@ -88,6 +89,7 @@ export function DeviceWidget({
       <button type="button" className="device-widget-details" onClick={onShowDetails}>
         {a11yLabel("vehicleDetails")}
       </button>
+      <SharePositionButton device={device} look="icon" className="device-widget-share" />
     </div>
   );
 }

@@ -114,6 +114,15 @@ describe("live mode", () => {
     expect(state.stopIcon).toMatchObject({ pixelWidth: 50, pixelHeight: 62 });
   });
 
+  it("a stale position dims the vehicle marker, through icon loads, until a fresh one", async () => {
+    state.inputChange(live({ stale: true }));
+    expect(vehicleMarker()?.opacity).toBe(0.45);
+    await settle();
+    expect(vehicleMarker()).toMatchObject({ opacity: 0.45, rotation: 90 });
+    state.inputChange(live());
+    expect(vehicleMarker()?.opacity).toBe(1);
+  });
+
   it("without a colour no icon is rendered and the default pin stays; without a position no marker", async () => {
     state.inputChange(live({ color: null, position: null }));
     await settle();

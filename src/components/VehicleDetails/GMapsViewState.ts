@@ -28,6 +28,8 @@ export interface RouteMapInputs {
   isMoving: boolean;
   /** The history's stoppages; `lat` and `lng` are read from each. */
   stoppages: readonly ValueMap[];
+  /** The last poll failed: the vehicle marker is drawn dimmed, its position may be old. */
+  stale?: boolean;
 }
 
 /** What the route map takes from outside: the icons and the style file. */
@@ -45,6 +47,8 @@ export type ShownItem =
   | { id: string; kind: "cluster"; count: number; position: LatLng; clusterId: number | null };
 
 export const vehicleMarkerId = "vehicleMarker";
+/** The vehicle marker's opacity while its position may be old. */
+export const staleOpacity = 0.45;
 export const routeLineId = "test";
 /** The replay's driven part of the route, drawn over the route line. */
 export const drivenLineId = "replayDriven";
@@ -252,11 +256,12 @@ export class GMapsViewState {
     const icon = isMoving ? this.movingIcon : this.markerIcon;
     const rotation = isMoving ? direction : 0;
     const current = this.vehicleMarkers.get(vehicleMarkerId);
+    const opacity = this.inputs.stale ? staleOpacity : 1;
     this.vehicleMarkers.set(
       vehicleMarkerId,
       current
-        ? { ...current, position: point, icon, rotation }
-        : this.addMarker({ position: point, icon, direction: rotation }),
+        ? { ...current, position: point, icon, rotation, opacity }
+        : { ...this.addMarker({ position: point, icon, direction: rotation }), opacity },
     );
     await this._setMapOnPoint(point);
   }

@@ -1,3 +1,5 @@
+import { clockTime } from "../../custom/clockTime";
+import { Dictionary } from "../../custom/Dictionary";
 import type { Device } from "../../services/Storage/Models/Device";
 import { textForm } from "../../services/Storage/Models/Value";
 import { stampText } from "./dateText";
@@ -30,4 +32,16 @@ export function infoTexts(device: Device): InfoTexts {
     // As the tracker reports it: ignition 0 is shown as power on.
     power: device.ignition === 0n ? "ON" : "OFF",
   };
+}
+
+/**
+ * "ostatnia pozycja z 14:32": said while the last poll failed, with the time the vehicle
+ * reported the position shown (the day too when it was not today); "---" without a time.
+ */
+export function lastPositionText(device: Device, nowMs: number): string {
+  const label = Dictionary.instance.translate("lastPositionFrom");
+  const seconds = device.date;
+  return seconds === null || seconds <= 0n
+    ? `${label} ---`
+    : `${label} ${clockTime(Number(seconds) * 1000, nowMs)}`;
 }

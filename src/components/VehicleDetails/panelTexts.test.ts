@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { Device } from "../../services/Storage/Models/Device";
 import { decodeJson, type ValueMap } from "../../services/Storage/Models/Value";
 import { sectionFigures, sectionHeading, stoppageTexts, summaryTexts, timelineLine } from "./historyTexts";
-import { infoTexts } from "./infoTexts";
+import { infoTexts, lastPositionText } from "./infoTexts";
 
 // Local time for the time stamps; set before any date is made.
 process.env.TZ = "Europe/Warsaw";
@@ -11,6 +11,14 @@ const map = (json: string) => decodeJson(json) as ValueMap;
 const vehicle = (json: string) => Device.fromMap(map(json));
 
 describe("info panel", () => {
+  it.each([
+    ["today", '{"date": 1766237520}', "ostatnia pozycja z 14:32"],
+    ["an earlier day", '{"date": 1766140320}', "ostatnia pozycja z 19.12.2025 11:32"],
+    ["no time", "{}", "ostatnia pozycja z ---"],
+  ])("the stale position's time, %s", (_, json, text) => {
+    expect(lastPositionText(vehicle(json), Date.UTC(2025, 11, 20, 20, 0))).toBe(text);
+  });
+
   it.each([
     ["movement 1, speed 40.5", '{"movement": 1, "speed": 40.5}', "w ruchu", "40.5 km/h"],
     ["movement 1, speed 0", '{"movement": 1, "speed": 0.0}', "postój", "0.0 km/h"],

@@ -1,23 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AgeTicker, type ForegroundSignal, systemClock } from "./AgeTicker";
-
-/** A foreground the test switches by hand. */
-function switchableForeground() {
-  let foreground = true;
-  const listeners = new Set<() => void>();
-  const signal: ForegroundSignal = {
-    isForeground: () => foreground,
-    onChange: (listener) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-  };
-  const set = (value: boolean) => {
-    foreground = value;
-    for (const listener of listeners) listener();
-  };
-  return { signal, set, listeners };
-}
+import { AgeTicker, systemClock } from "./AgeTicker";
+import { switchableForeground } from "./switchableForeground";
 
 describe("AgeTicker", () => {
   beforeEach(() => {

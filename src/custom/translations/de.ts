@@ -181,4 +181,9 @@ export const de: TranslationRows = [
   ["stateSilent", "Kein Signal"],
   ["noVehicleMatches", "Keine passenden Fahrzeuge"],
   ["pointsLeftOut", "Ausgelassene Routenpunkte mit fehlerhaften Koordinaten: "],
+  ["retryRequest", "Erneut versuchen"],
+  ["lastPositionFrom", "letzte Position von"],
+  ["sharePosition", "Position teilen"],
+  ["linkCopied", "Positionslink kopiert"],
+  ["shareUnavailable", "Position konnte nicht geteilt werden"],
 ];

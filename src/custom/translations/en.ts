@@ -183,4 +183,9 @@ export const en: TranslationRows = [
   ["stateSilent", "Silent"],
   ["noVehicleMatches", "No matching vehicles"],
   ["pointsLeftOut", "Route points left out for bad coordinates: "],
+  ["retryRequest", "Try again"],
+  ["lastPositionFrom", "last position from"],
+  ["sharePosition", "Share position"],
+  ["linkCopied", "Position link copied"],
+  ["shareUnavailable", "Could not share the position"],
 ];

@@ -194,4 +194,9 @@ export const pl: TranslationRows = [
   ["stateSilent", "Bez sygnału"],
   ["noVehicleMatches", "Brak pasujących pojazdów"],
   ["pointsLeftOut", "Pominięto punkty trasy z błędnymi współrzędnymi: "],
+  ["retryRequest", "Spróbuj ponownie"],
+  ["lastPositionFrom", "ostatnia pozycja z"],
+  ["sharePosition", "Udostępnij pozycję"],
+  ["linkCopied", "Skopiowano link do pozycji"],
+  ["shareUnavailable", "Nie udało się udostępnić pozycji"],
 ];

@@ -1,13 +1,11 @@
 import { Directory, Encoding, Filesystem } from "@capacitor/filesystem";
-import { Share } from "@capacitor/share";
+import { openShareSheet } from "../share/capacitor";
 import type { FileExport } from "./types";
-
-/** Whether a rejected share only means the user closed the sheet. */
-const cancelled = (error: unknown) => error instanceof Error && /cancel/i.test(error.message);
 
 /**
  * On a phone: the file is written to the app's cache folder and offered through the share
- * sheet, so the user saves it, mails it or opens it in a spreadsheet app.
+ * sheet, so the user saves it, mails it or opens it in a spreadsheet app. A sheet the user
+ * closed is no failure.
  */
 export const capacitorFileExport: FileExport = {
   async save(file) {
@@ -17,10 +15,6 @@ export const capacitorFileExport: FileExport = {
       directory: Directory.Cache,
       encoding: Encoding.UTF8,
     });
-    try {
-      await Share.share({ title: file.name, files: [written.uri] });
-    } catch (error) {
-      if (!cancelled(error)) throw error;
-    }
+    await openShareSheet({ title: file.name, files: [written.uri] });
   },
 };

@@ -59,7 +59,13 @@ export function StatisticsScreen({ args }: { args: ValueMap }) {
             {
               value: "summary",
               label: translate("summary"),
-              page: () => <StatisticsTable summary={state.summary} failed={state.failed} />,
+              page: () => (
+                <StatisticsTable
+                  summary={state.summary}
+                  failed={state.failed}
+                  onRetry={state.canRetry ? () => state.retry() : undefined}
+                />
+              ),
             },
             { value: "days", label: translate("day_report"), page: () => <DailyReport days={state.days} /> },
             {

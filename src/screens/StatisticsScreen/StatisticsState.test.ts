@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Snack } from "../../custom/ThemePalette";
 import { type Core, freshCore } from "../../repository/testing/harness";
 import { jsonAnswer } from "../../services/API/testing/scriptedServer";
@@ -58,6 +58,34 @@ describe("statistics screen state", () => {
     expect([state.summary, state.days, state.failed]).toEqual([undefined, [], true]);
     expect(snacks.map((snack) => snack.text)).toEqual([REQUEST_PROBLEM_TEXT]);
     expect(snacks[0]?.background).not.toBeNull();
+  });
+
+  it("a retry after a failure asks the same again and waits meanwhile; arguments without the numbers offer none", async () => {
+    core.server.script(() => ({ drop: true }));
+    const { state } = await screen(week);
+    await state.getDeviceStatistics();
+    expect(state.canRetry).toBe(true);
+    core.server.script(() => jsonAnswer(report));
+    state.retry();
+    expect([state.failed, state.canRetry]).toEqual([false, false]);
+    await vi.waitFor(() => expect(state.summary?.get("distance")).toBe(120.5));
+    const urls = core.server.seen.map((r) => r.url);
+    expect(urls).toHaveLength(2);
+    expect(urls[1]).toBe(urls[0]);
+
+    const { state: broken } = await screen(args([["id", 7n]]));
+    await broken.getDeviceStatistics();
+    expect(broken.canRetry).toBe(false);
+  });
+
+  it("closing the screen aborts the request: nothing is drawn or said", async () => {
+    core.server.script(() => ({ hang: true }));
+    const { state, snacks, redraws } = await screen(week);
+    const pending = state.getDeviceStatistics();
+    await vi.waitFor(() => expect(core.server.seen).toHaveLength(1));
+    state.dispose();
+    await pending;
+    expect([state.failed, snacks, redraws()]).toEqual([false, [], 0]);
   });
 
   it("drops a reply that arrives after the screen was closed", async () => {

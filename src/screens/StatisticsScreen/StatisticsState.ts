@@ -9,7 +9,7 @@ import { isValueMap, type Value, type ValueMap } from "../../services/Storage/Mo
 import { dayMaps } from "./components/chartSeries";
 
 /** The request the screen needs from the fleet requests. */
-export type StatisticsRequests = Pick<DeviceRepository, "getStatisticsFromDate">;
+export type StatisticsRequests = Pick<DeviceRepository, "statisticsReply">;
 
 /** An integer argument ("id", "from", "to"), or null when it is absent or not a whole number. */
 function integerArgument(args: ValueMap, key: string): bigint | null {
@@ -26,7 +26,7 @@ export function dayText(seconds: bigint | null): string {
 
 /**
  * The statistics screen's logic: one request when the screen opens, its reply kept until the
- * screen closes. A reply after the screen was closed is dropped.
+ * screen closes; after a failure the user may ask again. Closing the screen aborts the request.
  */
 export class StatisticsState extends FramedScreenState {
   readonly redraws = new Redraws();
@@ -61,16 +61,29 @@ export class StatisticsState extends FramedScreenState {
     return dayText(integerArgument(this.args, "to"));
   }
 
-  async getDeviceStatistics(): Promise<void> {
+  /** The range and the vehicle to ask for, or null when the arguments lack one of the three numbers. */
+  private get _request(): { from: bigint; to: bigint; id: bigint } | null {
     const from = integerArgument(this.args, "from");
     const to = integerArgument(this.args, "to");
     const id = integerArgument(this.args, "id");
+    return from === null || to === null || id === null ? null : { from, to, id };
+  }
+
+  /** A failed request may be asked again; arguments without the three numbers never will be. */
+  get canRetry(): boolean {
+    return this.failed && this._request !== null;
+  }
+
+  async getDeviceStatistics(): Promise<void> {
+    const request = this._request;
     // Without the three numbers there is nothing to ask for: treated like a failed request.
-    const report =
-      from === null || to === null || id === null
-        ? new Map<string, Value>()
-        : await this._repository.getStatisticsFromDate(from, to, id);
-    if (this.redraws.closed) return;
+    const reply = request
+      ? await this._repository.statisticsReply(request.from, request.to, request.id, {
+          signal: this.requests.signal,
+        })
+      : null;
+    if (this.redraws.closed || reply?.problem === "aborted") return;
+    const report = reply?.value ?? new Map<string, Value>();
     this.redraws.redraw(() => {
       const summary = report.get("summary");
       this.report = report;
@@ -93,8 +106,19 @@ export class StatisticsState extends FramedScreenState {
     return saveCsv(statisticsCsv(this.days, from, to), this._showMessageBar);
   }
 
-  /** The screen is gone: no more redraws, a late reply is dropped. */
+  /** The retry after a failure: the same range again, the summary waiting meanwhile. */
+  retry(): void {
+    if (this.redraws.closed || !this.canRetry) return;
+    this.redraws.redraw(() => {
+      this.failed = false;
+      this.report = undefined;
+    });
+    void this.getDeviceStatistics();
+  }
+
+  /** The screen is gone: its request is aborted, nothing more is drawn. */
   dispose(): void {
+    this._closeRequests();
     this.redraws.close();
   }
 }

@@ -1,6 +1,7 @@
 import { IonModal, IonSpinner } from "@ionic/react";
 import { useEffect, useRef, useState } from "react";
 import { IconButton } from "../../components/Icon/Icon";
+import { RequestProblemNotice } from "../../components/ScreenFrame/RequestProblemNotice";
 import { ScreenFrame } from "../../components/ScreenFrame/ScreenFrame";
 import { useTranslate } from "../../components/ScreenFrame/useLanguage";
 import { useScreenMetrics } from "../../components/ScreenFrame/useScreenMetrics";
@@ -10,11 +11,13 @@ import { GMapsView } from "../../components/VehicleDetails/GMapsView";
 import { HistoryGrid } from "../../components/VehicleDetails/HistoryGrid";
 import { VehicleDetailsMenu } from "../../components/VehicleDetails/VehicleDetailsMenu";
 import { VehicleInfo, vehicleInfoHeight } from "../../components/VehicleDetails/VehicleInfo";
+import { VehicleStateBadge } from "../../components/VehicleState/VehicleStateBadge";
 import { a11yLabel } from "../../custom/A11yLabels";
 import { Dictionary } from "../../custom/Dictionary";
 import { SizeConfig } from "../../custom/SizeConfig";
 import { ThemePalette } from "../../custom/ThemePalette";
 import type { DeviceRepository } from "../../repository/DeviceRepository";
+import type { Device } from "../../services/Storage/Models/Device";
 import { isMoving, VehicleDetailsState } from "./VehicleDetailsState";
 import "./VehicleDetailsScreen.css";
 
@@ -69,6 +72,7 @@ export function VehicleDetailsScreen({ repository, id }: VehicleDetailsScreenPro
           {state.vehicleName ?? "---"}
         </h1>
         <div className="details-layers" inert={veiled}>
+          <PositionStatus state={state} device={device} />
           <div className="details-map" style={{ height: history ? usable * 0.4 : "100%" }}>
             <GMapsView
               redraw={state.redraws.version}
@@ -79,6 +83,7 @@ export function VehicleDetailsScreen({ repository, id }: VehicleDetailsScreenPro
               direction={device.direction}
               isMoving={isMoving(device)}
               stoppages={s.stoppages}
+              stale={s.stale}
               vehicleName={device.name}
             />
           </div>
@@ -110,6 +115,13 @@ export function VehicleDetailsScreen({ repository, id }: VehicleDetailsScreenPro
               />
             ) : null}
           </section>
+          {s.historyProblem ? (
+            <RequestProblemNotice
+              className="details-history-problem"
+              onRetry={() => state.retryHistory()}
+              onClose={() => state.dismissHistoryProblem()}
+            />
+          ) : null}
           <VehicleDetailsMenu
             onHistoryChange={(from, to) => state.handleHistoryChange(from, to)}
             onStatisticsChange={(from, to) => state.handleStatisticsChange(from, to)}
@@ -139,7 +151,7 @@ export function VehicleDetailsScreen({ repository, id }: VehicleDetailsScreenPro
       >
         {s.infoDevice ? (
           <div className="vehicle-info-sheet-body" lang={Dictionary.instance.currentCode ?? "pl"}>
-            <VehicleInfo device={s.infoDevice} />
+            <AgedVehicleInfo state={state} device={s.infoDevice} />
             <button
               type="button"
               className="vehicle-info-sheet-close"
@@ -151,6 +163,42 @@ export function VehicleDetailsScreen({ repository, id }: VehicleDetailsScreenPro
         ) : null}
       </IonModal>
     </ScreenFrame>
+  );
+}
+
+/**
+ * The vehicle's state and the age of its position over the map, and while the polls fail the
+ * time of the position shown. It redraws with the age's ticks, the screen does not. Screen
+ * readers hear the stale state as it comes and goes, not every minute of the age.
+ */
+function PositionStatus({ state, device }: { state: VehicleDetailsState; device: Device }) {
+  useRedraws(state.age.redraws);
+  const vehicleState = state.stateOf(device);
+  const staleText = state.staleText;
+  // The status region stays in place, empty, so its first text is heard too.
+  const empty = vehicleState === null && staleText === null;
+  return (
+    <div
+      className={empty ? "details-position-status details-position-status-empty" : "details-position-status"}
+    >
+      {vehicleState ? <VehicleStateBadge state={vehicleState} age={state.ageOf(device)} /> : null}
+      <p className="details-position-stale" role="status">
+        {staleText}
+      </p>
+    </div>
+  );
+}
+
+/** The info sheet's panel with the state, the age and the stale state as they are now. */
+function AgedVehicleInfo({ state, device }: { state: VehicleDetailsState; device: Device }) {
+  useRedraws(state.age.redraws);
+  return (
+    <VehicleInfo
+      device={device}
+      vehicleState={state.stateOf(device)}
+      age={state.ageOf(device)}
+      staleText={state.staleText}
+    />
   );
 }
 

@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { switchableForeground } from "../../components/VehicleState/switchableForeground";
 import type { Snack } from "../../custom/ThemePalette";
+import type { Reply, RequestProblem } from "../../repository/DeviceRepository";
+import { FakeClock } from "../../services/API/testing/fakeClock";
 import { Device } from "../../services/Storage/Models/Device";
 import { decodeJson, type Value, type ValueMap } from "../../services/Storage/Models/Value";
 import { type DetailsRepository, VehicleDetailsState } from "./VehicleDetailsState";
@@ -13,14 +16,16 @@ class RepliesByHand implements DetailsRepository {
   readonly deviceCalls: bigint[] = [];
   readonly historyCalls: [bigint, bigint, bigint][] = [];
   private pendingDevice: ((device: Device | null) => void)[] = [];
-  private pendingHistory: ((map: ValueMap) => void)[] = [];
+  readonly deviceSignals: (AbortSignal | undefined)[] = [];
+  private pendingHistory: ((reply: Reply<ValueMap>) => void)[] = [];
 
-  getDevice(id: bigint): Promise<Device | null> {
+  getDevice(id: bigint, options?: { signal?: AbortSignal }): Promise<Device | null> {
     this.deviceCalls.push(id);
+    this.deviceSignals.push(options?.signal);
     return new Promise((resolve) => this.pendingDevice.push(resolve));
   }
 
-  getHistoryFromDate(from: bigint, to: bigint, id: bigint): Promise<ValueMap> {
+  historyReply(from: bigint, to: bigint, id: bigint): Promise<Reply<ValueMap>> {
     this.historyCalls.push([from, to, id]);
     return new Promise((resolve) => this.pendingHistory.push(resolve));
   }
@@ -32,7 +37,12 @@ class RepliesByHand implements DetailsRepository {
   }
 
   async answerHistory(map: ValueMap): Promise<void> {
-    this.pendingHistory.shift()?.(map);
+    this.pendingHistory.shift()?.({ value: map, problem: null });
+    await vi.advanceTimersByTimeAsync(0);
+  }
+
+  async failHistory(problem: RequestProblem): Promise<void> {
+    this.pendingHistory.shift()?.({ value: null, problem });
     await vi.advanceTimersByTimeAsync(0);
   }
 }
@@ -50,6 +60,13 @@ let repository: RepliesByHand;
 let snacks: Snack[];
 let routes: [string, ValueMap][];
 let foreground: boolean;
+/** The age ticker's own clock, apart from the refresh chain's faked timers. */
+let ageClock: FakeClock;
+/** The app's foreground, switched by the test; the refresh chain reads the same switch. */
+let app: ReturnType<typeof switchableForeground>;
+function setForeground(value: boolean): void {
+  app.set(value);
+}
 let state: VehicleDetailsState;
 let redraws: number;
 
@@ -57,7 +74,9 @@ function openScreen(id = 7n): VehicleDetailsState {
   const screen = new VehicleDetailsState(repository, id, {
     showSnack: (snack) => snacks.push(snack),
     openRoute: (name, argument) => routes.push([name, argument]),
-    isForeground: () => foreground,
+    isForeground: () => foreground && app.signal.isForeground(),
+    ageClock,
+    foreground: app.signal,
   });
   screen.redraws.subscribe(() => {
     redraws += 1;
@@ -75,6 +94,8 @@ beforeEach(() => {
   snacks = [];
   routes = [];
   foreground = true;
+  ageClock = new FakeClock();
+  app = switchableForeground();
   redraws = 0;
   state = openScreen();
 });
@@ -143,6 +164,25 @@ describe("the refresh chain", () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it("a failed poll marks the position stale until a poll succeeds; closing the screen aborts the request", async () => {
+    await repository.answerDevice(bus);
+    expect(state.state.stale).toBe(false);
+    await nextTurn();
+    await repository.answerDevice(null);
+    expect(state.state).toMatchObject({ stale: true, device: bus });
+    await nextTurn();
+    await repository.answerDevice(null);
+    expect(state.state.stale).toBe(true);
+    await nextTurn();
+    await repository.answerDevice(bus);
+    expect(state.state.stale).toBe(false);
+    await nextTurn();
+    const signal = repository.deviceSignals.at(-1);
+    expect(signal?.aborted).toBe(false);
+    state.dispose();
+    expect(signal?.aborted).toBe(true);
+  });
+
   it("a screen closed between turns arms nothing more", async () => {
     await repository.answerDevice(bus);
     state.dispose();
@@ -208,11 +248,13 @@ describe("route history", () => {
   });
 
   it.each([
-    ["an empty map (any failure)", "{}"],
+    ["a refusal", null],
+    ["an empty map", "{}"],
     ["stoppages but no points", '{"points": [], "stoppages": [{"lat": 50.0, "lng": 19.0}]}'],
   ])("%s: the message bar, normal mode, range kept, veil released", async (_, json) => {
     state.handleHistoryChange(100n, 200n);
-    await repository.answerHistory(history(json));
+    if (json === null) await repository.failHistory("refused");
+    else await repository.answerHistory(history(json));
     expect(snacks).toEqual([
       { text: "Nie znaleziono punktów dla wybranego zakresu", bold: true, fontWeight: 700, background: null },
     ]);
@@ -257,6 +299,39 @@ describe("route history", () => {
       );
     },
   );
+  it("a failed request: its message with the range, the veil released, the history shown kept; the retry asks the same range", async () => {
+    state.handleHistoryChange(100n, 200n);
+    await repository.answerHistory(withPoints);
+    state.handleHistoryChange(300n, 400n);
+    await repository.failHistory("failed");
+    expect(snacks).toEqual([]);
+    expect(state.state).toMatchObject({ historyProblem: { from: 300n, to: 400n }, historyFrom: 100n });
+    expect(state.state.points).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(351);
+    expect(state.state.busy).toBe(false);
+
+    state.retryHistory();
+    expect(state.state).toMatchObject({ busy: true, historyProblem: null });
+    expect(repository.historyCalls.at(-1)).toEqual([300n, 400n, 7n]);
+    await repository.answerHistory(history('{"points": [[51.0, 18.0]]}'));
+    expect(state.state).toMatchObject({
+      points: [[51, 18]],
+      historyFrom: 300n,
+      historyTo: 400n,
+      historyProblem: null,
+    });
+  });
+
+  it("the message put away, or a new range picked, clears it", async () => {
+    state.handleHistoryChange(100n, 200n);
+    await repository.failHistory("failed");
+    state.dismissHistoryProblem();
+    expect(state.state.historyProblem).toBeNull();
+    state.handleHistoryChange(100n, 200n);
+    await repository.failHistory("failed");
+    state.handleHistoryChange(500n, 600n);
+    expect(state.state.historyProblem).toBeNull();
+  });
 
   it("a reply after the screen closed: no redraw, no message bar, no timer", async () => {
     state.handleHistoryChange(100n, 200n);
@@ -275,6 +350,46 @@ describe("route history", () => {
     expect(state.state.details).toEqual(new Map());
     expect(state.state.sections).toEqual([]);
     expect(state.state.stoppages).toEqual([]);
+  });
+});
+
+describe("the age of the position", () => {
+  const reportedAgo = (seconds: number) =>
+    vehicle(
+      `{"id": 7, "name": "Bus 7", "movement": 1, "speed": 12.0, "date": ${Math.floor(ageClock.now() / 1000) - seconds}}`,
+    );
+
+  it("moves on with the screen's one timer, which stands still in the background", async () => {
+    expect(state.ageOf(state.state.device)).toBeNull();
+    expect(state.stateOf(state.state.device)).toBeNull();
+    const device = reportedAgo(179);
+    await repository.answerDevice(device);
+    expect([state.ageOf(device), state.stateOf(device)]).toEqual(["2 min temu", "moving"]);
+    expect(ageClock.pending).toHaveLength(1);
+    // A tick redraws the age alone: a redraw of the screen would move the route map's camera.
+    const [screenRedraws, ageRedraws] = [redraws, state.age.redraws.version];
+    ageClock.advance(15_000);
+    expect(state.ageOf(device)).toBe("3 min temu");
+    expect([redraws - screenRedraws, state.age.redraws.version - ageRedraws]).toEqual([0, 1]);
+
+    setForeground(false);
+    expect(ageClock.pending).toEqual([]);
+    ageClock.advance(30 * 60_000);
+    expect(state.ageOf(device)).toBe("3 min temu");
+    setForeground(true);
+    expect([state.ageOf(device), state.stateOf(device)]).toEqual(["33 min temu", "silent"]);
+    expect(ageClock.pending).toHaveLength(1);
+    state.dispose();
+    expect(ageClock.pending).toEqual([]);
+  });
+
+  it("a failed poll keeps the age of the position shown going and says when it was", async () => {
+    await repository.answerDevice(reportedAgo(0));
+    await nextTurn();
+    ageClock.advance(5 * 60_000 - 1);
+    await repository.answerDevice(null);
+    expect(state.ageOf(state.state.device)).toBe("4 min temu");
+    expect(state.staleText).toMatch(/^ostatnia pozycja z \d\d:\d\d$/);
   });
 });
 

@@ -2,12 +2,22 @@ import { bloc } from "../../blocs/UserBloc";
 import { showMessageBar } from "../../components/MessageBar/showMessageBar";
 import { FramedScreenState } from "../../components/ScreenFrame/FramedScreenState";
 import { Redraws } from "../../components/ScreenState/Redraws";
+import { lastPositionText } from "../../components/VehicleDetails/infoTexts";
+import {
+  type ForegroundSignal,
+  systemClock,
+  type TickerClock,
+} from "../../components/VehicleState/AgeTicker";
+import { documentForeground } from "../../components/VehicleState/documentForeground";
 import { Dictionary } from "../../custom/Dictionary";
+import { relativeTime } from "../../custom/relativeTime";
 import { type Snack, ThemePalette } from "../../custom/ThemePalette";
+import { type VehicleState, vehicleState } from "../../custom/vehicleState";
 import type { DeviceRepository } from "../../repository/DeviceRepository";
 import { Device } from "../../services/Storage/Models/Device";
 import type { User } from "../../services/Storage/Models/User";
 import { isValueMap, type Value, type ValueMap } from "../../services/Storage/Models/Value";
+import { PositionAgeState } from "./PositionAgeState";
 
 /** The vehicle is fetched again this long after each reply. */
 export const refreshPeriodMs = 30_000;
@@ -17,7 +27,7 @@ export const busyReleaseMs = 351;
 export const defaultPosition: readonly [number, number] = [49.7097228, 20.4206238];
 
 /** What the screen needs of the request object. */
-export type DetailsRepository = Pick<DeviceRepository, "getDevice" | "getHistoryFromDate">;
+export type DetailsRepository = Pick<DeviceRepository, "getDevice" | "historyReply">;
 
 /** What the screen reaches outside itself; each defaults to the app's own. */
 export interface DetailsEnvironment {
@@ -27,6 +37,10 @@ export interface DetailsEnvironment {
   openRoute: (name: string, argument: ValueMap) => void;
   /** False while the app or its browser tab is in the background. */
   isForeground: () => boolean;
+  /** The time and the one-shot timer the ages on screen are told by. */
+  ageClock: TickerClock;
+  /** Whether the app is in the foreground: the ages stand still in the background. */
+  foreground: ForegroundSignal;
 }
 
 /** A [latitude, longitude] pair of the route line. */
@@ -50,6 +64,10 @@ export interface VehicleDetailsSnapshot {
   readonly historyTab: number;
   /** The record the info sheet shows while it is open, as it was when it opened. */
   readonly infoDevice: Device | null;
+  /** The last poll got nothing: the position shown may be old (dimmed marker, its time said). */
+  readonly stale: boolean;
+  /** The range whose history request failed, kept for the retry; null when none failed. */
+  readonly historyProblem: { readonly from: bigint; readonly to: bigint } | null;
 }
 
 const placeholderDevice = (): Device =>
@@ -77,6 +95,8 @@ const appEnvironment: DetailsEnvironment = {
     void import("../../navigation").then(({ pushRoute }) => pushRoute(name, argument));
   },
   isForeground: () => typeof document === "undefined" || document.visibilityState !== "hidden",
+  ageClock: systemClock,
+  foreground: documentForeground,
 };
 
 /** The vehicle moves: `movement` 1 and a speed above 0 (the moving icon, the info panel). */
@@ -112,7 +132,8 @@ function pointTimes(value: Value | undefined, count: number): (bigint | null)[] 
 
 /**
  * The details screen's logic: the vehicle refreshed every 30 s by one chain of one-shot
- * timers, the route history mode, the statistics route and the info sheet.
+ * timers, its stale state while the polls fail and the age of its position, the route history
+ * mode with its retry, the statistics route and the info sheet.
  */
 export class VehicleDetailsState extends FramedScreenState {
   readonly redraws = new Redraws();
@@ -122,6 +143,8 @@ export class VehicleDetailsState extends FramedScreenState {
   private started = false;
   private refreshTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly busyTimers = new Set<ReturnType<typeof setTimeout>>();
+  /** The time the position's age and the vehicle's state are told at, with the screen's one age timer. */
+  readonly age: PositionAgeState;
 
   constructor(
     readonly deviceRepository: DetailsRepository,
@@ -144,7 +167,10 @@ export class VehicleDetailsState extends FramedScreenState {
       busy: false,
       historyTab: 0,
       infoDevice: null,
+      stale: false,
+      historyProblem: null,
     };
+    this.age = new PositionAgeState(this.env.ageClock, this.env.foreground);
   }
 
   /** What the view draws now. */
@@ -159,6 +185,27 @@ export class VehicleDetailsState extends FramedScreenState {
   get vehicleName(): string | null {
     if (this.snapshot.deviceLoaded && this.snapshot.device.id === this.id) return this.snapshot.device.name;
     return bloc.getDevicesList.value?.find((device) => device.id === this.id)?.name ?? null;
+  }
+
+  /** While the last poll failed: "ostatnia pozycja z 14:32" for the vehicle shown; else null. */
+  get staleText(): string | null {
+    return this.snapshot.stale ? lastPositionText(this.snapshot.device, this.age.nowMs) : null;
+  }
+
+  /** A record of this vehicle (not the placeholder) with a report time. */
+  private reported(device: Device): device is Device & { date: bigint } {
+    return device.id === this.id && device.date !== null && device.date > 0n;
+  }
+
+  /** How old `device`'s position is ("3 min temu"); null for the placeholder or a record without a time. */
+  ageOf(device: Device): string | null {
+    if (!this.reported(device)) return null;
+    return relativeTime(Number(device.date) * 1000, this.age.nowMs, Dictionary.instance.currentCode);
+  }
+
+  /** `device`'s state badge (moving, standing, silent…); null for the placeholder. */
+  stateOf(device: Device): VehicleState | null {
+    return device.id === this.id ? vehicleState(device, this.age.nowMs) : null;
   }
 
   /** True until the screen is closed. */
@@ -177,6 +224,7 @@ export class VehicleDetailsState extends FramedScreenState {
   start(): void {
     if (this.started) return;
     this.started = true;
+    this.age.start();
     void this._fetchDeviceData();
   }
 
@@ -190,38 +238,60 @@ export class VehicleDetailsState extends FramedScreenState {
     if (points.length === 0 && stoppages.length === 0 && this.env.isForeground()) {
       let device: Device | null = null;
       try {
-        device = await this.deviceRepository.getDevice(this.id);
+        device = await this.deviceRepository.getDevice(this.id, { signal: this.requests.signal });
       } catch {
         // The request object reports nothing; a failure keeps the vehicle shown.
       }
       if (!this.shown) return;
-      this.update(device ? { device, deviceLoaded: true } : { deviceLoaded: true });
+      this.age.tellNow();
+      this.update(
+        device
+          ? { device, deviceLoaded: true, stale: false }
+          : {
+              device: this.snapshot.deviceLoaded ? this.snapshot.device : this.storedDevice(),
+              deviceLoaded: true,
+              stale: true,
+            },
+      );
     }
     if (this.shown) {
       this.refreshTimer = setTimeout(() => void this._fetchDeviceData(), refreshPeriodMs);
     }
   }
 
+  /**
+   * The vehicle as the store last had it (the hub's list), for a first fetch that got nothing:
+   * offline, the screen still shows where the vehicle was. The placeholder when it is not there.
+   */
+  private storedDevice(): Device {
+    return bloc.getDevicesList.value?.find((device) => device.id === this.id) ?? this.snapshot.device;
+  }
+
   /** A route-history range was picked on the menu. */
   handleHistoryChange(from: bigint, to: bigint): void {
     if (!this.shown) return;
-    this.update({ busy: true });
+    this.update({ busy: true, historyProblem: null });
     void this.getHistoryFromDate(from, to);
   }
 
+  /**
+   * Asks for the history of the range. A refusal or no points give the Part's "no points"
+   * message; a request that failed (no answer, the time limit) keeps what is shown and the
+   * range, and offers the retry.
+   */
   async getHistoryFromDate(from: bigint, to: bigint): Promise<void> {
     this.update({ busy: true });
-    let result: ValueMap = new Map();
-    try {
-      // The route's id: the same as the shown vehicle's once it is fetched, and the right one
-      // even while the placeholder (id 0) stands in after a failed first fetch.
-      result = await this.deviceRepository.getHistoryFromDate(from, to, this.id);
-    } catch {
-      // Treated as a history without points.
-    }
-    if (!this.shown) return;
+    // The route's id: the same as the shown vehicle's once it is fetched, and the right one
+    // even while the placeholder (id 0) stands in after a failed first fetch.
+    const reply = await this.deviceRepository.historyReply(from, to, this.id, {
+      signal: this.requests.signal,
+    });
+    if (!this.shown || reply.problem === "aborted") return;
+    const result: ValueMap = reply.value ?? new Map();
     const points = routePoints(result.get("points"));
-    if (points.length > 0) {
+    if (reply.problem === "failed") {
+      this.update({ historyProblem: { from, to } });
+    } else if (points.length > 0) {
       const details = result.get("details");
       this.update({
         points,
@@ -260,6 +330,17 @@ export class VehicleDetailsState extends FramedScreenState {
     if (typeof leftOut !== "bigint" || leftOut <= 0n) return;
     const text = `${Dictionary.instance.translate("pointsLeftOut")}${leftOut}`;
     this.env.showSnack(ThemePalette.getSnack(text, true, { info: true }));
+  }
+
+  /** The retry of a failed history request: the same range again. */
+  retryHistory(): void {
+    const problem = this.snapshot.historyProblem;
+    if (problem) this.handleHistoryChange(problem.from, problem.to);
+  }
+
+  /** The failed request's message was put away. */
+  dismissHistoryProblem(): void {
+    if (this.shown && this.snapshot.historyProblem !== null) this.update({ historyProblem: null });
   }
 
   /** The close button: back to the live vehicle; the next turn of the chain fetches it again. */
@@ -322,6 +403,8 @@ export class VehicleDetailsState extends FramedScreenState {
     this.refreshTimer = null;
     for (const timer of this.busyTimers) clearTimeout(timer);
     this.busyTimers.clear();
+    this.age.dispose();
+    this._closeRequests();
     this.redraws.close();
   }
 }

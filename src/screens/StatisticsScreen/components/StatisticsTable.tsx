@@ -9,6 +9,8 @@ export interface StatisticsTableProps {
   summary: ValueMap | undefined;
   /** The reply came without a summary: no more waiting. */
   failed: boolean;
+  /** Asks again after a failure; none when asking again cannot help. */
+  onRetry?: () => void;
 }
 
 /** One figure row: the label and ":" in a 150-wide box, then the value in bold. */
@@ -31,7 +33,7 @@ function _randomRow(index: number) {
 }
 
 /** The summary card: four placeholder rows until the summary is there, then its four figures. */
-export function StatisticsTable({ summary, failed }: StatisticsTableProps) {
+export function StatisticsTable({ summary, failed, onRetry }: StatisticsTableProps) {
   const t = (key: string) => Dictionary.instance.translate(key);
   if (summary) {
     return (
@@ -42,8 +44,13 @@ export function StatisticsTable({ summary, failed }: StatisticsTableProps) {
   }
   if (failed) {
     return (
-      <div className="statistics-card statistics-table statistics-unavailable">
-        {a11yLabel("statisticsUnavailable")}
+      <div className="statistics-card statistics-table statistics-failed">
+        <p className="statistics-unavailable">{a11yLabel("statisticsUnavailable")}</p>
+        {onRetry ? (
+          <button type="button" className="statistics-retry" onClick={onRetry}>
+            {t("retryRequest")}
+          </button>
+        ) : null}
       </div>
     );
   }
