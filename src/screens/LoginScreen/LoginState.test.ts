@@ -214,6 +214,9 @@ describe("sign-in", () => {
     expect(app.bars).toEqual([expect.objectContaining({ text: "Witaj <b>Jan</b>", background: SUCCESS })]);
     expect(app.Dictionary.instance.currentCode).toBe("de");
     expect(state.isLoading).toBe(true);
+    // A screen opened before the dashboard's first "/getMe" already sends the new session's token.
+    const { Api } = await import("../../services/API/Api");
+    expect(Api.opts.headers.Authorization).toBe("tok-abc");
 
     const steps: [number, number][] = [];
     for (const ms of [999, 1, 499, 1]) {

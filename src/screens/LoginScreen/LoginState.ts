@@ -250,6 +250,9 @@ export class LoginState {
       if (answer.has("devices") && typeof message === "string") {
         this._env.showMessageBar(ThemePalette.getSnack(message, true));
       }
+      // The new session's token travels with every request from now on, so a screen opened
+      // before the dashboard's first "/getMe" is not refused for want of it.
+      if (user.token !== null) Api.opts.headers.Authorization = user.token;
       const stored = this._storeAccount(user);
       stored.catch(() => {});
       Dictionary.instance.setLocale(user.defaultLang, { uch: true });
