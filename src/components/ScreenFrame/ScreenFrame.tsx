@@ -15,6 +15,7 @@ import { TopBar } from "../TopBar/TopBar";
 import { ConnectionBar } from "./ConnectionBar";
 import { frameShown } from "./connectionRetry";
 import { claimFront, releaseFront, useIsFront } from "./frontFrame";
+import { prefetchReachableScreens } from "./prefetchScreens";
 import type { ScreenFrameKey } from "./ScreenFrameKey";
 import { pageEntered } from "./sharedTransition";
 import { useLanguage } from "./useLanguage";
@@ -64,6 +65,7 @@ export function ScreenFrame({ frameKey, children, onRefresh, className }: Screen
   }, [frameKey, openDrawer]);
   useIonViewWillEnter(() => claimFront(frameKey));
   useEffect(() => frameShown(), []);
+  useEffect(() => prefetchReachableScreens(), []);
 
   useEffect(() => {
     if (drawer === "open") {
