@@ -327,12 +327,13 @@ async function signInLoads(browser, url, account = ACCOUNT, { returning = true }
       };
     });
     const answerToRows = rowsAt - answeredAt - MOVE_MS;
-    // Where it goes: the answer until the move starts, the move's 2 s timer firing late, the
-    // dashboard's first draw once its address is pushed.
+    // Where it goes: the answer until the dashboard's address is pushed, less the move (the
+    // move's start after the answer and its timer's lateness), then the dashboard's first draw.
+    // The move's first step on screen is told beside: the sign-in screen's own redraw.
     const parts = {
-      beforeMove: moveStartAt - answeredAt,
-      moveLate: homeOpenedAt - moveStartAt - MOVE_MS,
+      untilPushed: homeOpenedAt - answeredAt - MOVE_MS,
       firstDraw: rowsAt - homeOpenedAt,
+      firstStepShown: moveStartAt - answeredAt,
     };
     // The precache must not start between the press and the rows.
     const precacheDuringSignIn =
@@ -548,7 +549,7 @@ async function main() {
     m(fastSignIns, "answerToRows") <= GOALS.answerToRowsMs,
   );
   console.log(
-    `    where it goes: answer → move start ${ms(m(fastSignIns, "beforeMove"))} ${spread(fastSignIns, "beforeMove")}, the move's timer late by ${ms(m(fastSignIns, "moveLate"))} ${spread(fastSignIns, "moveLate")}, the dashboard's first draw (address pushed → rows) ${ms(m(fastSignIns, "firstDraw"))} ${spread(fastSignIns, "firstDraw")}; load average ${loadAverage()}`,
+    `    where it goes: answer → the dashboard's address pushed, less the move, ${ms(m(fastSignIns, "untilPushed"))} ${spread(fastSignIns, "untilPushed")} (the move starting after the answer and its timer firing late); the dashboard's first draw, address pushed → rows, ${ms(m(fastSignIns, "firstDraw"))} ${spread(fastSignIns, "firstDraw")}; the move's first step on screen ${ms(m(fastSignIns, "firstStepShown"))} after the answer; load average ${loadAverage()}`,
   );
   console.log(
     `  the same at ${BIG_FLEET.toLocaleString("en")} vehicles (fleet@tavo.demo): ${ms(m(fleetSignIns, "answerToRows"))} ${spread(fleetSignIns, "answerToRows")} (no goal of its own)`,
