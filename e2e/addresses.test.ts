@@ -1,33 +1,22 @@
 import type { Locator, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { seriousViolations } from "./support/axe";
-import { signIn } from "./support/flows";
-import { DEMO_ACCOUNTS, type Demo, type OpenedApp, openApp, startDemo } from "./support/harness";
+import { describe, expect, it } from "vitest";
+import { axeViolations } from "./support/axe";
+import type { PageOptions } from "./support/browser";
+import { eventually, front, shown, signIn } from "./support/flows";
+import { DEMO_ACCOUNTS, demoAppSuite } from "./support/suite";
 
-let demo: Demo;
-const browsers = new Set<OpenedApp>();
-beforeAll(async () => {
-  demo = await startDemo();
-});
-afterEach(async () => {
-  await Promise.all([...browsers].map((opened) => opened.close()));
-  browsers.clear();
-});
-afterAll(() => demo?.close());
+const { demo, open } = demoAppSuite();
 
-/** A fresh browser on the app, signed in as `account` unless `options` say where it opens. */
+/** A fresh page on the app, signed in as `account` unless `options` say where it opens. */
 async function browse(
-  options?: Parameters<typeof openApp>[1],
+  options?: PageOptions,
   account: { email: string; password: string } = DEMO_ACCOUNTS.polish,
 ): Promise<Page> {
-  const opened = await openApp(demo.url, options ?? {});
-  browsers.add(opened);
-  if (!options) await signIn(opened.page, account);
-  return opened.page;
+  const { page } = await open(options);
+  if (!options) await signIn(page, account);
+  return page;
 }
 
-const eventually = <T>(value: () => T | Promise<T>) => expect.poll(value, { timeout: 15_000 });
-const front = (page: Page) => page.locator(".ion-page:not(.ion-page-hidden)").last();
 /** The screen in front, by its frame's class ("home-screen", …). */
 const frontScreen = (page: Page) =>
   front(page).evaluate((el) => [...el.classList].find((name) => name.endsWith("-screen")) ?? "");
@@ -123,8 +112,6 @@ describe("addresses", () => {
 // What a new user meets first: the keyboard on the settings tabs and fields, an account with
 // nothing in it yet, and the sign-in screen at 200 % zoom.
 
-const shown = (page: Page, screen: string) => page.locator(`.${screen}:not(.ion-page-hidden)`);
-
 /** Presses Tab until `target` holds the focus (its own element or one in its shadow root). */
 async function tabTo(page: Page, target: Locator): Promise<void> {
   for (let presses = 0; presses < 30; presses++) {
@@ -148,16 +135,26 @@ const ringOf = (focused: Locator) =>
     return { style: style.outlineStyle, width: style.outlineWidth, color: style.outlineColor };
   });
 
-/**
- * Contrast shortfalls of the shared look, left to their owners: the top bar's grey lines, the
- * fields' grey-400 floating labels, and white text on the accent of the buttons.
- */
-const knownContrast = /\.top-bar|^label\[for=|\.settings-send/;
-
 // The colour of the focus ring, 5.6:1 on white.
 const ring = { style: "solid", width: "2px", color: "rgb(0, 112, 109)" };
 
 describe("settings by keyboard", () => {
+  it.each([
+    ["the standard look", false],
+    ["the higher-contrast look", true],
+  ])(
+    "passes axe in %s with a field focused, its label floated in the focus colour",
+    async (_, moreContrast) => {
+      const { page } = await open({ moreContrast });
+      await signIn(page, DEMO_ACCOUNTS.polish);
+      await page.goto(`${demo.url}/settings`);
+      const name = shown(page, "settings-screen").locator('input[name="display_name"]');
+      await eventually(() => name.inputValue()).not.toBe("");
+      await name.focus();
+      expect(await axeViolations(page)).toEqual([]);
+    },
+  );
+
   it("shows a focus ring on the tabs and the fields, and passes axe with the focus on a tab", async () => {
     const page = await browse();
     await page.goto(`${demo.url}/settings`);
@@ -169,12 +166,7 @@ describe("settings by keyboard", () => {
     expect(await ringOf(tabs.first())).toEqual(ring);
     await page.keyboard.press("ArrowRight");
     expect(await ringOf(tabs.nth(1))).toEqual(ring);
-    const violations = await seriousViolations(page);
-    expect(
-      violations.filter(
-        (line) => !(line.startsWith("color-contrast: ") && knownContrast.test(line.slice(16))),
-      ),
-    ).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
     await page.keyboard.press("Enter");
     const password = settings.locator('input[name="password"]');
     await tabTo(page, password);
@@ -200,7 +192,7 @@ describe("an account without vehicles and notifications", () => {
       noVehicles,
     ]);
     await expect(home.locator(".notifications-empty img").count()).resolves.toBe(1);
-    const onTheLines = (await seriousViolations(page)).filter((line) => line.includes("empty-list-text"));
+    const onTheLines = (await axeViolations(page)).filter((line) => line.includes("empty-list-text"));
     expect(onTheLines).toEqual([]);
 
     for (const [address, screen, text] of [

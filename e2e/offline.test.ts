@@ -3,36 +3,30 @@ import { createServer, type Server } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { seriousViolations } from "./support/axe";
-import { loginForm, routeOf, signIn } from "./support/flows";
-import { DEMO_ACCOUNTS, type Demo, type OpenedApp, openApp, startDemo } from "./support/harness";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { axeViolations, transitionsEnded } from "./support/axe";
+import type { OpenedPage, PageOptions } from "./support/browser";
+import { type Demo, startDemo } from "./support/demo";
+import { front, loginForm, routeOf, signIn } from "./support/flows";
+import { browserSuite, DEMO_ACCOUNTS, demoAppSuite } from "./support/suite";
 
 const REQUEST_PROBLEM = "Wystąpił problem z zapytaniem: ";
 
 /** Waits for an effect in the page; the automatic retries wait seconds of real time. */
 const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 30_000 });
 
-let app: OpenedApp | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-
-/** The page in front of the stack. */
-const front = (page: Page) => page.locator(".ion-page:not(.ion-page-hidden)").last();
 const connectionBar = (page: Page) => front(page).locator(".connection-bar-shown");
 const vehicleRows = (page: Page) => front(page).locator("[data-device-id]");
 const messageBar = (page: Page) => page.getByTestId("message-bar");
 
-/** Opens the app and reloads it once its service worker is active, so the installed build is what runs. */
-async function openInstalled(url: string, options: Parameters<typeof openApp>[1] = {}): Promise<Page> {
-  app = await openApp(url, options);
-  const { page } = app;
+/** Reloads an opened app once its service worker is active, so the installed build is what runs. */
+async function installed(opening: Promise<OpenedPage>): Promise<OpenedPage> {
+  const opened = await opening;
+  const { page } = opened;
   await page.evaluate(async () => void (await navigator.serviceWorker.ready));
   await page.reload();
   await poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-  return page;
+  return opened;
 }
 
 /** Signs in and waits until the dashboard shows its vehicles. */
@@ -68,20 +62,14 @@ const closeServer = (server: Server) =>
   });
 
 describe("a dead zone", () => {
-  let demo: Demo;
-  beforeAll(async () => {
-    demo = await startDemo();
-  });
-  afterAll(() => demo.close());
-  afterEach(async () => {
-    await demo.control.clearFaults();
-  });
+  const { demo, open } = demoAppSuite();
+  const openInstalled = (options?: PageOptions) => installed(open(options));
 
   it("reopened offline: the stored dashboard in the account's language with the connection bar; back online it clears and refreshes", async () => {
     // A German account in a Polish browser: the language shown offline is the account's.
-    const page = await openInstalled(demo.url);
+    const { page, context } = await openInstalled();
     const names = await signedIn(page, DEMO_ACCOUNTS.german);
-    await app?.context.setOffline(true);
+    await context.setOffline(true);
     await page.reload();
     await poll(() => routeOf(page)).toBe("/home");
     await poll(() => connectionBar(page).textContent()).toMatch(/^Keine Verbindung · Daten von \d\d:\d\d$/);
@@ -92,7 +80,7 @@ describe("a dead zone", () => {
     // Meanwhile the account changed at the service; the network's return shows it.
     await demo.control.account({ email: DEMO_ACCOUNTS.german.email, display_name: "Anna S." });
     await demo.control.clearRequests();
-    await app?.context.setOffline(false);
+    await context.setOffline(false);
     await poll(() => connectionBar(page).count()).toBe(0);
     await poll(() => front(page).locator(".top-bar-name").textContent()).toBe("Anna S.");
     expect((await demo.control.requests("/getMe")).length).toBeGreaterThan(0);
@@ -101,9 +89,9 @@ describe("a dead zone", () => {
   });
 
   it("reopened offline: the vehicle list and the fleet map show what is stored, under the connection bar", async () => {
-    const page = await openInstalled(demo.url);
+    const { page, context } = await openInstalled();
     await signedIn(page, DEMO_ACCOUNTS.polish);
-    await app?.context.setOffline(true);
+    await context.setOffline(true);
     await page.reload();
     await poll(() => routeOf(page)).toBe("/home");
     const openFromMenu = async (entry: string, route: string) => {
@@ -121,13 +109,13 @@ describe("a dead zone", () => {
   });
 
   it("a session the service refuses once it answers again ends as a refused restore does", async () => {
-    const page = await openInstalled(demo.url);
+    const { page, context } = await openInstalled();
     await signedIn(page, DEMO_ACCOUNTS.polish);
-    await app?.context.setOffline(true);
+    await context.setOffline(true);
     await page.reload();
     await poll(() => connectionBar(page).textContent()).toMatch(/^Brak połączenia · dane z \d\d:\d\d$/);
     await demo.control.fault({ path: "/getMe", kind: "refuse", message: "Sesja <b>wygasła</b>" });
-    await app?.context.setOffline(false);
+    await context.setOffline(false);
     await poll(() => messageBar(page).textContent()).toBe("Sesja <b>wygasła</b>");
     await poll(() => loginForm(page).button.isVisible()).toBe(true);
     // The store was emptied: the next start asks nobody and shows the form.
@@ -139,8 +127,8 @@ describe("a dead zone", () => {
   });
 
   it("signing in offline on a second visit says the request failed and keeps the form usable", async () => {
-    const page = await openInstalled(demo.url);
-    await app?.context.setOffline(true);
+    const { page, context } = await openInstalled();
+    await context.setOffline(true);
     await page.reload();
     const form = loginForm(page);
     await form.email.fill(DEMO_ACCOUNTS.polish.email);
@@ -148,7 +136,7 @@ describe("a dead zone", () => {
     await form.button.click();
     await poll(() => messageBar(page).textContent()).toBe(REQUEST_PROBLEM);
     expect(await form.email.isEnabled()).toBe(true);
-    await app?.context.setOffline(false);
+    await context.setOffline(false);
     await form.button.click();
     await poll(() => routeOf(page)).toBe("/home");
   });
@@ -158,16 +146,19 @@ describe("a dead zone", () => {
     ["a landscape phone", { width: 740, height: 360 }],
     ["200 % zoom on a phone", { width: 180, height: 370 }],
   ])("the connection bar on %s covers no control and passes axe", async (_, viewport) => {
-    const page = await openInstalled(demo.url, { viewport });
+    const { page, context } = await openInstalled({ viewport });
     await signedIn(page, DEMO_ACCOUNTS.polish);
-    await app?.context.setOffline(true);
+    await context.setOffline(true);
     const bar = connectionBar(page);
     await poll(() => bar.textContent()).toMatch(/^Brak połączenia/);
-    const [barBox, topBox, bodyBox] = await Promise.all([
-      bar.boundingBox(),
-      front(page).locator(".top-bar").first().boundingBox(),
-      front(page).locator("ion-content").first().boundingBox(),
-    ]);
+    // The dashboard's entrance may still move the page: the three are read together once it ends.
+    await transitionsEnded(page);
+    const [barBox, topBox, bodyBox] = await front(page).evaluate((screen) =>
+      [".connection-bar-shown", ".top-bar", "ion-content"].map((selector) => {
+        const box = screen.querySelector(selector)?.getBoundingClientRect();
+        return box ? { x: box.x, y: box.y, width: box.width, height: box.height } : null;
+      }),
+    );
     if (!barBox || !topBox || !bodyBox) throw new Error("the frame is not laid out");
     // Between the top bar and the body, in the window's width, one status region.
     expect(barBox.y).toBeGreaterThanOrEqual(topBox.y + topBox.height - 1);
@@ -178,12 +169,14 @@ describe("a dead zone", () => {
     expect(await front(page).locator(".connection-bar").getAttribute("role")).toBe("status");
     // The frame's grey texts pass only with more contrast asked for (the shell's suite checks
     // that); the bar must pass in either case.
-    expect(await seriousViolations(page, ["color-contrast"])).toEqual([]);
-    expect(JSON.stringify(await seriousViolations(page))).not.toContain("connection-bar");
+    expect(await axeViolations(page, { skip: ["color-contrast"] })).toEqual([]);
+    expect(JSON.stringify(await axeViolations(page))).not.toContain("connection-bar");
   });
 });
 
 describe("the service stopped", () => {
+  // The test stops its service and starts it again on the same port: it runs the service itself.
+  const { open } = browserSuite();
   let dataDir: string;
   let demo: Demo | undefined;
   let standIn: Server | undefined;
@@ -199,7 +192,7 @@ describe("the service stopped", () => {
   it("behind a portal's page and back on the same port: the stored dashboard, then its refresh by itself", async () => {
     demo = await startDemo({ memory: false, dataDir });
     const port = Number(new URL(demo.url).port);
-    const page = await openInstalled(demo.url);
+    const { page } = await installed(open(demo.url));
     const names = await signedIn(page, DEMO_ACCOUNTS.polish);
     await poll(async () => (await demo?.control.requests("/getMe"))?.length).toBeGreaterThan(0);
     // A change the app has not seen yet: it shows once the service is back.

@@ -1,17 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { seriousViolations } from "./support/axe";
+import { describe, expect, it } from "vitest";
+import { axeViolations } from "./support/axe";
 import { signIn } from "./support/flows";
-import { DEMO_ACCOUNTS, type Demo, type OpenedApp, openApp, startDemo } from "./support/harness";
+import { DEMO_ACCOUNTS, demoAppSuite } from "./support/suite";
 
-let demo: Demo;
-let app: OpenedApp | undefined;
-beforeAll(async () => {
-  demo = await startDemo();
-});
-afterAll(async () => {
-  await app?.close();
-  await demo.close();
-});
+const { demo, open } = demoAppSuite();
 
 const pushIds = async () =>
   (await demo.control.requests("/setPushServiceId")).map(
@@ -20,8 +12,7 @@ const pushIds = async () =>
 
 describe("push token across page loads", () => {
   it("keeps one token and one registration over several reloads, and pushes still arrive", async () => {
-    app = await openApp(demo.url);
-    const { page } = app;
+    const { page } = await open();
     await signIn(page, DEMO_ACCOUNTS.polish);
     await expect.poll(pushIds).toHaveLength(1);
     const [token] = await pushIds();
@@ -45,6 +36,6 @@ describe("push token across page loads", () => {
     await page.getByTestId("push-banner").waitFor();
     // Well past the last load's token flow: still the one registration.
     expect(await pushIds()).toEqual([token]);
-    expect(await seriousViolations(page, ["color-contrast"])).toEqual([]);
+    expect(await axeViolations(page, { skip: ["color-contrast"] })).toEqual([]);
   });
 });

@@ -1,22 +1,11 @@
 import { readFile } from "node:fs/promises";
 import type { Download, Locator, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { seriousViolations } from "./support/axe";
-import { routeOf, signIn } from "./support/flows";
-import { DEMO_ACCOUNTS, type Demo, type OpenedApp, openApp, startDemo } from "./support/harness";
+import { describe, expect, it } from "vitest";
+import { axeViolations } from "./support/axe";
+import { eventually, routeOf, signIn } from "./support/flows";
+import { DEMO_ACCOUNTS, demoAppSuite } from "./support/suite";
 
-let demo: Demo;
-let app: OpenedApp | undefined;
-beforeAll(async () => {
-  demo = await startDemo();
-});
-afterAll(() => demo?.close());
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-
-const eventually = <T>(value: () => T | Promise<T>) => expect.poll(value, { timeout: 15_000 });
+const { demo, open } = demoAppSuite();
 /** The app's today: the browser's clock stands at noon of 20 December 2026, local time. */
 const NOON = new Date(2026, 11, 20, 12, 0, 0);
 /** Screenshots of this suite, apart from other suites' (the machine's /tmp is shared). */
@@ -32,8 +21,19 @@ const seconds = (y: number, m: number, d: number, h = 0, min = 0, s = 0) =>
  * strokes are recorded, so the charts' axis labels and colours can be read.
  */
 async function openDetails(viewport?: { width: number; height: number }) {
-  app = await openApp(demo.url, { viewport });
-  const { page } = app;
+  const { page } = await open({ viewport, beforeLoad: recordCanvas });
+  await signIn(page, DEMO_ACCOUNTS.polish);
+  const row = page.locator(".home-screen:not(.ion-page-hidden) [data-device-id]").first();
+  await row.waitFor({ timeout: 15_000 });
+  const id = Number(await row.getAttribute("data-device-id"));
+  await row.click();
+  const screen = page.locator(".vehicle-details-screen:not(.ion-page-hidden)");
+  await eventually(() => screen.locator(".details-loading.details-veil-shown").count()).toBe(0);
+  return { page, screen, id };
+}
+
+/** Fixes the clock at `NOON` and records the texts and line colours canvases draw. */
+async function recordCanvas(page: Page): Promise<void> {
   await page.clock.setFixedTime(NOON);
   await page.addInitScript(() => {
     const drawn: string[] = [];
@@ -49,15 +49,6 @@ async function openDetails(viewport?: { width: number; height: number }) {
       return stroke.apply(this, args as [Path2D]);
     };
   });
-  await page.reload();
-  await signIn(page, DEMO_ACCOUNTS.polish);
-  const row = page.locator(".home-screen:not(.ion-page-hidden) [data-device-id]").first();
-  await row.waitFor({ timeout: 15_000 });
-  const id = Number(await row.getAttribute("data-device-id"));
-  await row.click();
-  const screen = page.locator(".vehicle-details-screen:not(.ion-page-hidden)");
-  await eventually(() => screen.locator(".details-loading.details-veil-shown").count()).toBe(0);
-  return { page, screen, id };
 }
 
 /**
@@ -101,7 +92,7 @@ describe("ranges in two taps or one, and the data as CSV", () => {
     const { page, screen, id } = await openDetails();
     await screen.getByRole("button", { name: "HISTORIA" }).click();
     const dialog = await shownPicker(page);
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
     // Nothing is picked when it opens.
     const ok = dialog.getByRole("button", { name: "OK" });
     expect(await ok.isDisabled()).toBe(true);
@@ -115,7 +106,7 @@ describe("ranges in two taps or one, and the data as CSV", () => {
     await day(dialog, "2026-12-20").click();
     expect(await summary.textContent()).toBe("18–20 grudnia 2026 · 3 dni");
     expect(await dialog.locator("[aria-selected=true]").count()).toBe(3);
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
     await demo.control.clearRequests();
     await ok.click();
 
@@ -154,7 +145,7 @@ describe("ranges in two taps or one, and the data as CSV", () => {
     await page.screenshot({ path: `${SHOTS}/picker-previous-360.png` });
     await day(dialog, "2026-12-19").click();
     expect(await summary.textContent()).toBe("19 grudnia 2026 – wybierz ostatni dzień");
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
     await dialog.getByRole("button", { name: "ANULUJ" }).click();
     await dialog.waitFor({ state: "detached" });
   });
@@ -242,7 +233,7 @@ describe("ranges in two taps or one, and the data as CSV", () => {
       return out;
     };
     expect(await reachable()).toEqual(controls().map(() => true));
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
     await page.screenshot({ path: `${SHOTS}/picker-200-percent.png` });
 
     // Keyboard: arrows move the day, Enter picks.
@@ -262,7 +253,7 @@ describe("ranges in two taps or one, and the data as CSV", () => {
     await page.setViewportSize({ width: 740, height: 360 });
     await eventually(() => insideWindow(page, dialog.getByRole("button", { name: "OK" }))).toBe(true);
     expect(await reachable()).toEqual(controls().map(() => true));
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
     await page.screenshot({ path: `${SHOTS}/picker-landscape.png` });
 
     // A tablet: a card in the middle of the window.

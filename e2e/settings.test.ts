@@ -5,11 +5,6 @@ import { ENGLISH_LOGIN, eventually, GERMAN_LOGIN, shown, signIn } from "./suppor
 import { DEMO_ACCOUNTS, demoAppSuite } from "./support/suite";
 
 const { demo, open } = demoAppSuite();
-/**
- * Known contrast shortfalls of the shared look, left to its owners: the top bar's grey lines,
- * the fields' grey-400 floating labels, and white text on the "main" accent of the buttons.
- */
-const knownContrast = [".top-bar", ".outlined-field__label", ".settings-send"];
 
 /** Opens a route from the side menu of the screen in front. */
 async function openFromMenu(page: Page, menuButton: string, route: string): Promise<void> {
@@ -45,7 +40,7 @@ describe("settings screen", () => {
     await eventually(() => f.email.inputValue()).toBe(DEMO_ACCOUNTS.german.email);
     expect([await f.email.getAttribute("readonly"), await f.language.inputValue()]).toEqual(["", "de"]);
     expect(await f.language.locator("option:not([hidden])").allTextContents()).toEqual(["pl", "en", "de"]);
-    await expectAccessible(page, ".settings-screen:not(.ion-page-hidden)", knownContrast);
+    await expectAccessible(page, ".settings-screen:not(.ion-page-hidden)");
 
     await f.name.fill("Anna S.");
     await f.language.selectOption("en");
@@ -117,7 +112,7 @@ describe("settings screen", () => {
     // Only the account form's requests were sent; the unequal passwords never left.
     expect((await demo.control.requests("/changePassword")).length).toBe(0);
     expect((await demo.control.requests("/editMe")).length).toBeGreaterThan(0);
-    await expectAccessible(page, ".settings-screen:not(.ion-page-hidden)", knownContrast);
+    await expectAccessible(page, ".settings-screen:not(.ion-page-hidden)");
   });
 
   it("changes the password; signing in again takes the new one", async () => {

@@ -1,27 +1,15 @@
 import type { Locator, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { firstId, fleetSize, lodzIndex, withBigFleet } from "../scripts/bigFleet";
-import { seriousViolations } from "./support/axe";
-import { routeOf, signIn } from "./support/flows";
-import { DEMO_ACCOUNTS, type Demo, type OpenedApp, openApp, startDemo } from "./support/harness";
+import { axeViolations } from "./support/axe";
+import { routeOf, shown, signIn } from "./support/flows";
+import { DEMO_ACCOUNTS, demoAppSuite } from "./support/suite";
 
-let demo: Demo;
-let app: OpenedApp | undefined;
-beforeAll(async () => {
-  demo = await startDemo();
-});
-afterAll(() => demo?.close());
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-
-const shown = (page: Page, screen: string) => page.locator(`.${screen}:not(.ion-page-hidden)`);
+const { open } = demoAppSuite();
 const isFocused = (locator: Locator) => locator.evaluate((element) => element === document.activeElement);
 
 async function openBigFleet(): Promise<Page> {
-  app = await openApp(demo.url);
-  const { page } = app;
+  const { page } = await open();
   await withBigFleet(page);
   await signIn(page, DEMO_ACCOUNTS.polish);
   return page;
@@ -29,9 +17,9 @@ async function openBigFleet(): Promise<Page> {
 
 /** Axe's rules; colours are judged with more contrast asked for, as the Part's own greys are lighter. */
 async function expectAccessible(page: Page, where: string): Promise<void> {
-  expect(await seriousViolations(page, ["color-contrast"]), where).toEqual([]);
+  expect(await axeViolations(page, { skip: ["color-contrast"] }), where).toEqual([]);
   await page.emulateMedia({ contrast: "more" });
-  expect(await seriousViolations(page), `${where}, more contrast`).toEqual([]);
+  expect(await axeViolations(page), `${where}, more contrast`).toEqual([]);
   await page.emulateMedia({ contrast: "no-preference" });
 }
 
@@ -51,7 +39,7 @@ describe("vehicle lists at 10,000 vehicles", () => {
     const firstEntry = list.locator("li").first();
     expect(await firstEntry.getAttribute("aria-setsize")).toBe(String(fleetSize));
     expect(await firstEntry.getAttribute("aria-posinset")).toBe("1");
-    const status = list.getByRole("status");
+    const status = list.getByRole("status").and(list.locator(".vehicle-search-count"));
     expect(await status.textContent()).toBe("10000 z 10000");
     expect(await rows.first().textContent()).toContain("W ruchu");
     expect(await rows.first().textContent()).toContain("2 min temu");
@@ -146,7 +134,7 @@ describe("vehicle lists at 10,000 vehicles", () => {
     await entries.first().waitFor();
     expect(await entries.count()).toBeLessThan(60);
     expect(await menu.locator("li").first().getAttribute("aria-setsize")).toBe(String(fleetSize));
-    const status = menu.getByRole("status");
+    const status = menu.getByRole("status").and(menu.locator(".vehicle-search-count"));
     expect(await status.textContent()).toBe("10000 z 10000");
     await expectAccessible(page, "menu");
 

@@ -2,11 +2,14 @@
 // 1. one simulated hour left open (120 refreshes on Playwright's fake clock): the pending
 //    30-second timers and the heap after a forced collection, before and after;
 // 2. a route history's reply → route line, stoppage clusters and panels drawn, for 7 days of a
-//    demo vehicle and for a synthetic route of 50,000 points with 500 stoppages, at 1× and 4× CPU.
+//    demo vehicle and for a synthetic route of 50,000 points with 500 stoppages, at 1× and 4× CPU;
+//    the synthetic route beside its floor, a bare MapLibre page with the same base map that reads
+//    the same answer with JSON.parse and draws it as one line (scripts/bench-details/floor.ts).
+// `--history` runs the second part alone.
 // The client is a production build of its own with one more entry, the map view recorder
 // (scripts/bench-details/recordMaps.ts), through which the bench sees what the map drew and when.
 import { join, resolve } from "node:path";
-import type { BrowserContext, CDPSession, Page } from "playwright-core";
+import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 import { build, type Plugin } from "vite";
 import { DEMO_ACCOUNTS, type Demo, launchChromium, startDemo } from "../e2e/support/harness";
 import type { MapViewRecording } from "../src/platform/mapView/recording";
@@ -33,7 +36,12 @@ const VIEWPORT = { width: 360, height: 740 };
 const RUNS = 3;
 const TURNS = 120;
 const WARM_UP_TURNS = 10;
-const GOALS = { demoMs: 500, syntheticMs: 300, heapBytes: 1024 * 1024 };
+const GOALS = { demoMs: 500, syntheticMs: 300, heapBytes: 1024 * 1024, floorRatio: 1.2 };
+const HISTORY_ONLY = process.argv.includes("--history");
+/** How long the replay figure plays. */
+const REPLAY_MS = 5000;
+/** The replay's frames: the 95th-percentile gap between two frames at ×300 on 50,000 points. */
+const REPLAY_P95_GAP_MS = 50;
 /** The whole run is cut off after this long. */
 const RUN_LIMIT_MS = 10 * 60_000;
 
@@ -157,33 +165,29 @@ async function simulatedHour(context: BrowserContext, demo: Demo) {
   return { requests, most, settledOne, heapBefore, heapAfter, heapSamples };
 }
 
-/** The local day `offset` days from today in the page, as the calendar names its cells. */
-const dayKey = (page: Page, offset: number) =>
-  page.evaluate((days) => {
-    const now = new Date();
-    const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
-    // No inner functions: the script runner would wrap them in a helper the page lacks.
-    const month = String(d.getMonth() + 1).padStart(2, "0");
-    const day = String(d.getDate()).padStart(2, "0");
-    return { key: `${d.getFullYear()}-${month}-${day}`, sameMonth: d.getMonth() === now.getMonth() };
-  }, offset);
+/** Asks for the history of today (1) or the last 7 days (7) with the picker's one-tap preset. */
+async function pickDays(page: Page, days: 1 | 7): Promise<void> {
+  await page.getByRole("button", { name: "HISTORIA" }).click();
+  const picker = page.locator(".range-picker-modal .range-picker");
+  await picker.waitFor();
+  await picker.getByRole("button", { name: days === 1 ? "Dziś" : "Ostatnie 7 dni", exact: true }).click();
+}
 
 /** Picks `days` days ending today, waits for the drawing and returns reply → drawn in ms. */
 async function timeHistory(
   page: Page,
-  days: number,
-): Promise<{ ms: number; panelsMs: number; points: number; stoppages: number }> {
+  days: 1 | 7,
+): Promise<{ ms: number; lineMs: number; panelsMs: number; points: number; stoppages: number }> {
   await page.locator(".gmaps-view").waitFor({ state: "attached" });
   await page.evaluate(() => {
     performance.clearResourceTimings();
-    const w = window as unknown as RecordingWindow & { drawnAt: number | null };
+    const w = window as unknown as RecordingWindow & { drawnAt: number | null; lineAt: number | null };
     w.drawnAt = null;
+    w.lineAt = null;
     const stop = w.mapRecording.onDrawn((map) => {
-      if (
-        (map.polylines[0]?.points.length ?? 0) > 0 &&
-        document.querySelector(".details-history [role=tab]") &&
-        w.drawnAt === null
-      ) {
+      if ((map.polylines[0]?.points.length ?? 0) === 0) return;
+      w.lineAt ??= performance.now();
+      if (document.querySelector(".details-history [role=tab]") && w.drawnAt === null) {
         w.drawnAt = performance.now();
         stop();
       }
@@ -196,25 +200,17 @@ async function timeHistory(
     });
     panels.observe(document.body, { childList: true, subtree: true });
   });
-  await page.getByRole("button", { name: "HISTORIA" }).click();
-  const picker = page.locator(".range-picker-modal .range-picker");
-  await picker.waitFor();
-  if (days > 1) {
-    const first = await dayKey(page, -(days - 1));
-    if (!first.sameMonth) await picker.getByRole("button", { name: /poprzedniego miesiąca/ }).click();
-    await picker.locator(`[data-day="${first.key}"] button`).click();
-  }
-  await picker.getByRole("button", { name: "OK" }).click();
+  await pickDays(page, days);
   const times = await until(
     () =>
       page.evaluate(() => {
-        const drawnAt = (window as unknown as { drawnAt: number | null }).drawnAt;
+        const w = window as unknown as { drawnAt: number | null; lineAt: number | null; panelsAt: number };
         const reply = performance
           .getEntriesByType("resource")
           .find((e) => e.name.includes("/getDeviceHistory/"));
-        if (drawnAt === null || !reply) return null;
+        if (w.drawnAt === null || w.lineAt === null || !reply) return null;
         const end = (reply as PerformanceResourceTiming).responseEnd;
-        return { drawn: drawnAt - end, panels: (window as unknown as { panelsAt: number }).panelsAt - end };
+        return { drawn: w.drawnAt - end, line: w.lineAt - end, panels: w.panelsAt - end };
       }),
     (v) => v !== null,
     "the history drawing",
@@ -244,8 +240,8 @@ async function timeHistory(
     (n) => n === 0,
     "closing",
   );
-  const { drawn, panels } = times as { drawn: number; panels: number };
-  return { ms: drawn, panelsMs: panels, points, stoppages };
+  const { drawn, line, panels } = times as { drawn: number; line: number; panels: number };
+  return { ms: drawn, lineMs: line, panelsMs: panels, points, stoppages };
 }
 
 async function drawingFigures(context: BrowserContext, demo: Demo) {
@@ -271,15 +267,135 @@ async function drawingFigures(context: BrowserContext, demo: Demo) {
       if (synthetic) await page.unroute("**/api/v1/getDeviceHistory/**");
       const ms = median(runs.map((r) => r.ms));
       results[`${name}@${rate}`] = ms;
+      results[`${name}@${rate}:line`] = median(runs.map((r) => r.lineMs));
       rows.push(
         `  ${name} at ${rate}× CPU: ${ms.toFixed(0)} ms median of ${RUNS} (${runs.map((r) => r.ms.toFixed(0)).join(", ")}); ` +
-          `panels alone ${median(runs.map((r) => r.panelsMs)).toFixed(0)} ms; ${runs[0]!.points} points, ${runs[0]!.stoppages} stoppages`,
+          `line alone ${median(runs.map((r) => r.lineMs)).toFixed(0)} ms, panels alone ${median(runs.map((r) => r.panelsMs)).toFixed(0)} ms; ${runs[0]!.points} points, ${runs[0]!.stoppages} stoppages`,
       );
     }
   }
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
   await page.close();
   return { rows, results };
+}
+
+/** Part 1: one simulated hour; true when a goal was missed. */
+async function hourFigures(browser: Browser, demo: Demo): Promise<boolean> {
+  let missed = false;
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: "pl-PL" });
+  const hour = await simulatedHour(context, demo);
+  const heapDelta = hour.heapAfter - hour.heapBefore;
+  console.log(`Details screen left open for one simulated hour (after ${WARM_UP_TURNS} warm-up turns):`);
+  console.log(`  ${hour.requests} vehicle requests in ${TURNS} turns`);
+  console.log(
+    `  pending refresh timers: at most ${hour.most}, exactly one after ${hour.settledOne} of ${TURNS} replies`,
+  );
+  console.log(
+    `  heap after collection: ${(hour.heapBefore / 1e6).toFixed(2)} MB → ${(hour.heapAfter / 1e6).toFixed(2)} MB ` +
+      `(${heapDelta >= 0 ? "+" : ""}${(heapDelta / 1024).toFixed(0)} KiB)`,
+  );
+  console.log(`  heap every 30 turns: ${hour.heapSamples.map((b) => (b / 1e6).toFixed(2)).join(", ")} MB`);
+  if (
+    hour.most !== 1 ||
+    hour.settledOne !== TURNS ||
+    hour.requests !== TURNS ||
+    Math.abs(heapDelta) > GOALS.heapBytes
+  ) {
+    console.log("  GOAL MISSED: one timer throughout, one request per turn, heap within 1 MB");
+    missed = true;
+  }
+  await context.close();
+  return missed;
+}
+
+/**
+ * The replay of the synthetic route at ×300 for a few seconds: the frames drawn, the gaps between
+ * them and the main thread's long tasks, with the vehicle's place read from the map's list.
+ */
+async function replayFigures(context: BrowserContext, demo: Demo, body: string) {
+  const page = await context.newPage();
+  await signInAndOpenVehicle(page, demo, false);
+  await page.route("**/api/v1/getDeviceHistory/**", (route) =>
+    route.fulfill({ status: 200, contentType: "application/json", body }),
+  );
+  await pickDays(page, 1);
+  const control = page.getByRole("group", { name: "Odtwarzanie przejazdu" });
+  await control.waitFor({ timeout: 60_000 });
+  await until(
+    () => page.locator(".details-busy.details-veil-shown").count(),
+    (n) => n === 0,
+    "the veil",
+  );
+  await control.getByRole("combobox", { name: "Tempo odtwarzania" }).selectOption("300");
+  // A text, not a function: the script runner would wrap inner functions in a helper the page lacks.
+  await page.evaluate(`(() => {
+    window.replayFrames = [];
+    window.replayLong = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) window.replayLong.push(entry.duration);
+    }).observe({ type: "longtask" });
+    const frame = (t) => {
+      window.replayFrames.push(t);
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  })()`);
+  await control.getByRole("button", { name: "Odtwórz przejazd" }).click();
+  await new Promise((r) => setTimeout(r, REPLAY_MS));
+  const figures = await page.evaluate(() => {
+    const w = window as unknown as { replayFrames: number[]; replayLong: number[] };
+    const gaps = w.replayFrames.slice(1).map((t, i) => t - w.replayFrames[i]!);
+    return { gaps, long: w.replayLong };
+  });
+  const place = await page
+    .getByRole("navigation", { name: "Na mapie" })
+    .getByRole("button")
+    .last()
+    .textContent();
+  await page.close();
+  const sorted = [...figures.gaps].sort((a, b) => a - b);
+  return {
+    frames: figures.gaps.length + 1,
+    medianGap: median(figures.gaps),
+    p95Gap: sorted[Math.floor(sorted.length * 0.95)] ?? Number.POSITIVE_INFINITY,
+    longTasks: figures.long.length,
+    longMs: figures.long.reduce((a, b) => a + b, 0),
+    place,
+  };
+}
+
+type FloorWindow = Window & {
+  historyFloor: { drawHistory(path: string): Promise<number>; clear(): Promise<void> };
+};
+
+/** The floor page's reply → line drawn for the synthetic answer, per CPU rate: the runs in ms. */
+async function floorFigures(context: BrowserContext, demo: Demo, body: string) {
+  const page = await context.newPage();
+  await page.route("**/api/v1/getDeviceHistory/**", (route) =>
+    route.fulfill({ status: 200, contentType: "application/json", body }),
+  );
+  await page.goto(`${demo.url}/scripts/bench-details/floor.html`);
+  await page.waitForFunction(() => document.title === "ready");
+  const cdp = await context.newCDPSession(page);
+  const results: Record<number, number[]> = {};
+  for (const rate of [1, 4]) {
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+    const runs: number[] = [];
+    for (let i = 0; i < RUNS; i += 1) {
+      await page.evaluate(() => (window as unknown as FloorWindow).historyFloor.clear());
+      runs.push(
+        await page.evaluate(
+          (n) =>
+            (window as unknown as FloorWindow).historyFloor.drawHistory(`/api/v1/getDeviceHistory/1/${n}/2`),
+          i,
+        ),
+      );
+    }
+    results[rate] = runs;
+  }
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  await page.close();
+  return results;
 }
 
 async function main() {
@@ -293,35 +409,19 @@ async function main() {
     logLevel: "warn",
     mode: "production",
     plugins: [recorderEntry],
-    build: { outDir, emptyOutDir: true },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      rollupOptions: {
+        input: { app: join(root, "index.html"), floor: join(root, "scripts/bench-details/floor.html") },
+      },
+    },
   });
   const demo = await startDemo({ distDir: outDir });
   const browser = await launchChromium();
   let failed = false;
   try {
-    const context = await browser.newContext({ viewport: VIEWPORT, locale: "pl-PL" });
-    const hour = await simulatedHour(context, demo);
-    const heapDelta = hour.heapAfter - hour.heapBefore;
-    console.log(`Details screen left open for one simulated hour (after ${WARM_UP_TURNS} warm-up turns):`);
-    console.log(`  ${hour.requests} vehicle requests in ${TURNS} turns`);
-    console.log(
-      `  pending refresh timers: at most ${hour.most}, exactly one after ${hour.settledOne} of ${TURNS} replies`,
-    );
-    console.log(
-      `  heap after collection: ${(hour.heapBefore / 1e6).toFixed(2)} MB → ${(hour.heapAfter / 1e6).toFixed(2)} MB ` +
-        `(${heapDelta >= 0 ? "+" : ""}${(heapDelta / 1024).toFixed(0)} KiB)`,
-    );
-    console.log(`  heap every 30 turns: ${hour.heapSamples.map((b) => (b / 1e6).toFixed(2)).join(", ")} MB`);
-    if (
-      hour.most !== 1 ||
-      hour.settledOne !== TURNS ||
-      hour.requests !== TURNS ||
-      Math.abs(heapDelta) > GOALS.heapBytes
-    ) {
-      console.log("  GOAL MISSED: one timer throughout, one request per turn, heap within 1 MB");
-      failed = true;
-    }
-    await context.close();
+    if (!HISTORY_ONLY) failed = (await hourFigures(browser, demo)) || failed;
     // A fresh profile: the first one keeps its session and would skip the sign-in form.
     // Reduced motion: the camera jumps to the route, so "drawn" is the drawing, not the flight.
     const drawing = await drawingFigures(
@@ -333,6 +433,40 @@ async function main() {
     const demoMs = drawing.results["7-day demo history@1"] ?? Number.POSITIVE_INFINITY;
     const synthMs = drawing.results["synthetic 50,000 points / 500 stoppages@1"] ?? Number.POSITIVE_INFINITY;
     console.log(`  goals at 1×: 7 days ≤ ${GOALS.demoMs} ms, synthetic ≤ ${GOALS.syntheticMs} ms`);
+    const replayContext = await browser.newContext({ viewport: VIEWPORT, locale: "pl-PL" });
+    const replay = await replayFigures(replayContext, demo, syntheticHistory(50_000, 500));
+    await replayContext.close();
+    console.log(`Replay of the synthetic 50,000 points at ×300 for ${REPLAY_MS / 1000} s:`);
+    console.log(
+      `  ${replay.frames} frames, gap median ${replay.medianGap.toFixed(1)} ms, p95 ${replay.p95Gap.toFixed(1)} ms ` +
+        `(goal ≤ ${REPLAY_P95_GAP_MS} ms); ${replay.longTasks} long tasks, ${replay.longMs.toFixed(0)} ms in all; vehicle at "${replay.place}"`,
+    );
+    if (replay.p95Gap > REPLAY_P95_GAP_MS) {
+      console.log("  GOAL MISSED: the replay's frames");
+      failed = true;
+    }
+    const floorContext = await browser.newContext({
+      viewport: VIEWPORT,
+      locale: "pl-PL",
+      reducedMotion: "reduce",
+    });
+    const floor = await floorFigures(floorContext, demo, syntheticHistory(50_000, 500));
+    await floorContext.close();
+    console.log("Synthetic 50,000 points beside the floor (bare MapLibre page, JSON.parse, one line):");
+    for (const rate of [1, 4]) {
+      const floorMs = median(floor[rate] ?? []);
+      const lineMs =
+        drawing.results[`synthetic 50,000 points / 500 stoppages@${rate}:line`] ?? Number.POSITIVE_INFINITY;
+      const ratio = lineMs / floorMs;
+      console.log(
+        `  at ${rate}× CPU: floor ${floorMs.toFixed(0)} ms (${(floor[rate] ?? []).map((ms) => ms.toFixed(0)).join(", ")}); ` +
+          `the app's line ${lineMs.toFixed(0)} ms: ×${ratio.toFixed(2)} the floor (goal ≤ ×${GOALS.floorRatio})`,
+      );
+      if (ratio > GOALS.floorRatio) {
+        console.log(`  GOAL MISSED at ${rate}× CPU: the line within ×${GOALS.floorRatio} of the floor`);
+        failed = true;
+      }
+    }
     if (demoMs > GOALS.demoMs || synthMs > GOALS.syntheticMs) {
       console.log("  GOAL MISSED at 1× CPU");
       failed = true;

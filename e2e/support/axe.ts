@@ -12,6 +12,14 @@ const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/
 export async function injectAxe(page: Page): Promise<void> {
   if (!(await page.evaluate(() => "axe" in window))) await page.evaluate(axeSource);
   // Colours are judged once they have settled: a transition still running shows in-between shades.
+  await transitionsEnded(page);
+}
+
+/**
+ * Waits until no transition or finite animation runs on the page (endless ones, such as a
+ * spinner, are left running): colours and places read then are the settled ones.
+ */
+export async function transitionsEnded(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     document
       .getAnimations()
@@ -33,11 +41,6 @@ export interface AxeCheck {
   skip?: string[];
   /** "serious" (default): serious and critical violations; "any": every violation. */
   impact?: "serious" | "any";
-  /**
-   * Leaves out axe's "aria-required-children" on Ionic's segments: their buttons carry role
-   * "tab" inside shadow roots, which axe does not count as the tab list's children.
-   */
-  allowSegmentTabs?: boolean;
 }
 
 /**
@@ -50,7 +53,7 @@ export async function axeViolations(page: Page, check: AxeCheck = {}): Promise<s
   await injectAxe(page);
   const include = typeof check.include === "string" ? [check.include] : check.include;
   return page.evaluate(
-    async ({ include, exclude, rules, skip, impact, allowSegmentTabs }) => {
+    async ({ include, exclude, rules, skip, impact }) => {
       interface AxeResults {
         violations: {
           id: string;
@@ -75,13 +78,9 @@ export async function axeViolations(page: Page, check: AxeCheck = {}): Promise<s
       });
       return results.violations
         .filter((v) => impact === "any" || v.impact === "serious" || v.impact === "critical")
-        .flatMap((v) => {
-          const segmentTabs = (target: string[]) =>
-            allowSegmentTabs && v.id === "aria-required-children" && target.join(" ").endsWith("ion-segment");
-          const nodes = v.nodes.filter((n) => !segmentTabs(n.target));
-          if (nodes.length === 0) return [];
-          const targets = nodes.map((n) => `${n.target.join(" ")} (${n.failureSummary ?? ""})`);
-          return [`${v.id}: ${targets.join(", ")}`];
+        .map((v) => {
+          const targets = v.nodes.map((n) => `${n.target.join(" ")} (${n.failureSummary ?? ""})`);
+          return `${v.id}: ${targets.join(", ")}`;
         });
     },
     {
@@ -90,17 +89,16 @@ export async function axeViolations(page: Page, check: AxeCheck = {}): Promise<s
       rules: check.rules ?? "wcag21aa",
       skip: check.skip ?? [],
       impact: check.impact ?? "serious",
-      allowSegmentTabs: check.allowSegmentTabs ?? false,
     },
   );
 }
 
 /**
  * Expects no violation of the WCAG 2.1 A and AA rules, of any impact, inside `include` and
- * outside `exclude` (Ionic's segments allowed their tabs, see `allowSegmentTabs`).
+ * outside `exclude`.
  */
 export async function expectAccessible(page: Page, include: string, exclude: string[] = []): Promise<void> {
-  expect(await axeViolations(page, { include, exclude, impact: "any", allowSegmentTabs: true })).toEqual([]);
+  expect(await axeViolations(page, { include, exclude, impact: "any" })).toEqual([]);
 }
 
 /** The serious and critical WCAG 2.1 A/AA violations of the whole page; `skip` names rules left out. */

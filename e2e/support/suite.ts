@@ -68,14 +68,17 @@ export function demoAppSuite(options: AppSuiteOptions = {}): AppSuite {
   };
   const fromSources = options.client === "sources";
   const url = () => (fromSources ? devClientUrl() : running().url);
-  const suite = suiteBrowser(async () => {
-    const demoOptions = typeof options.demo === "function" ? await options.demo() : options.demo;
-    started = await startDemo(demoOptions);
-  });
-  afterEach(async () => {
-    await started?.control.clearFaults();
-    await started?.control.clearRequests();
-  });
+  const suite = suiteBrowser(
+    async () => {
+      const demoOptions = typeof options.demo === "function" ? await options.demo() : options.demo;
+      started = await startDemo(demoOptions);
+    },
+    // Once the test's pages are closed, so none of their late requests is left for the next test.
+    async () => {
+      await started?.control.clearFaults();
+      await started?.control.clearRequests();
+    },
+  );
   afterAll(async () => {
     await started?.close();
     started = undefined;
@@ -110,8 +113,14 @@ export function demoAppSuite(options: AppSuiteOptions = {}): AppSuite {
   };
 }
 
-/** A chromium launched beside `startAlso`, and the contexts opened in the current test. */
-function suiteBrowser(startAlso: () => Promise<void>) {
+/**
+ * A chromium launched beside `startAlso`, and the contexts opened in the current test; after
+ * each test they are closed, then `afterPagesClosed` runs.
+ */
+function suiteBrowser(
+  startAlso: () => Promise<void>,
+  afterPagesClosed: () => Promise<void> = async () => {},
+) {
   let browser: Browser | undefined;
   let opened: OpenedPage[] = [];
   beforeAll(async () => {
@@ -128,6 +137,7 @@ function suiteBrowser(startAlso: () => Promise<void>) {
     const closing = opened;
     opened = [];
     await Promise.all(closing.map(({ context }) => context.close()));
+    await afterPagesClosed();
   });
   afterAll(async () => {
     await browser?.close();

@@ -6,11 +6,14 @@ import { createRoot, type Root } from "react-dom/client";
 import { browserDisplayContext } from "../../src/components/Map/displayContext";
 import { MapViewHost } from "../../src/components/Map/MapViewHost";
 import { useRedraws } from "../../src/components/ScreenState/useRedraws";
-import { recordMapViews } from "../../src/platform/mapView/recording";
+import { systemClock } from "../../src/components/VehicleState/AgeTicker";
+import { markerMoveMs } from "../../src/platform/mapView/markerMotion";
+import { type RecordedMap, recordMapViews } from "../../src/platform/mapView/recording";
 import type { CameraPosition, MapView } from "../../src/platform/mapView/types";
 import { fleetMapCamera, MapScreenState } from "../../src/screens/MapScreen/MapScreenState";
 import { Device } from "../../src/services/Storage/Models/Device";
 import { toValue, type ValueMap } from "../../src/services/Storage/Models/Value";
+import { benchFleet } from "./fleet";
 
 const recording = recordMapViews();
 let listener: ((devices: readonly Device[]) => void) | null = null;
@@ -30,6 +33,10 @@ function BenchMap({ onState }: { onState: (state: MapScreenState) => void }) {
         },
         showMessageBar: () => {},
         pushRoute: () => {},
+        clock: systemClock,
+        foreground: { isForeground: () => true, onChange: () => () => {} },
+        // The bench drives its refreshes itself.
+        liveConditions: [{ holds: () => false, onChange: () => () => {} }],
       }),
   );
   useRedraws(state.redraws);
@@ -46,28 +53,22 @@ function BenchMap({ onState }: { onState: (state: MapScreenState) => void }) {
       onMapCreated={(controller) => state._onMapCreated(controller)}
       onCameraMove={(position) => state._handleCameraMove(position)}
       label="Bench"
+      animateMoves
     />
   );
 }
 
-const colours = ["#00aeaa", "#bc0d0d", "#ffae00", "#4caf50", "#81d4fa"];
-
-/** A synthetic fleet of `count` vehicles in 5 colours around southern Poland; `shift` moves them. */
+/** The bench fleet as the hub would publish it. */
 function fleet(count: number, shift: number): Device[] {
-  let seed = 12345 + count;
-  const random = () => {
-    seed = (seed * 1103515245 + 12345) % 2147483648;
-    return seed / 2147483648;
-  };
-  return Array.from({ length: count }, (_, i) =>
+  return benchFleet(count, shift).map((vehicle) =>
     Device.fromMap(
       toValue({
-        id: BigInt(i + 1),
-        imei: String(100000 + i),
+        id: BigInt(vehicle.id),
+        imei: String(100000 + vehicle.id),
         speed: 30.5,
-        name: `Pojazd ${i + 1}`,
-        color: colours[i % colours.length],
-        position: [49.3 + random() * 0.9 + shift, 19.6 + random() * 1.6 + shift],
+        name: vehicle.name,
+        color: vehicle.color,
+        position: [...vehicle.position],
       }) as ValueMap,
     ),
   );
@@ -81,6 +82,17 @@ const camera = (zoom: number): CameraPosition => ({
   tilt: 0,
 });
 const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+/** A task's turn, without a frame's wait. */
+const turn = () =>
+  new Promise<void>((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve();
+    channel.port2.postMessage(0);
+  });
+/** Waits (turn by turn) until the map has been handed a set after the `sets`th. */
+async function handedOver(recorded: RecordedMap, sets: number, limit = 2000): Promise<void> {
+  for (let i = 0; recorded.sets === sets && i < limit; i++) await turn();
+}
 /** The bench's map view, once it exists. */
 async function mapView(): Promise<MapView> {
   for (;;) {
@@ -136,14 +148,77 @@ const bench = {
     await (await mapView()).drawn();
     return performance.now() - start;
   },
-  /** A whole-zoom change: ms of computation, and ms until the new clusters are drawn. */
-  async zoomStep(zoom: number): Promise<{ compute: number; drawn: number; clusters: number }> {
+  /**
+   * A camera jump to `zoom` at `target` ([longitude, latitude]), as the floor page makes it:
+   * ms until the new zoom's markers are drawn, and how many markers the map was handed.
+   */
+  async jump(
+    zoom: number,
+    target: [number, number],
+  ): Promise<{ drawn: number; handed: number; sent: number }> {
     const state = current!;
+    const controller = await state.mapController;
+    const recorded = recording.current()!;
+    const sets = recorded.sets;
     const start = performance.now();
-    state._handleCameraMove(camera(zoom));
-    const compute = performance.now() - start;
-    await (await mapView()).drawn();
-    return { compute, drawn: performance.now() - start, clusters: state.visibleMarkers.length };
+    void controller.animateToPoint({ lat: target[1], lng: target[0] }, zoom);
+    await handedOver(recorded, sets);
+    const handed = performance.now() - start;
+    await recorded.view.drawn();
+    return { drawn: performance.now() - start, handed, sent: state.visibleMarkers.length };
+  },
+  /**
+   * A live refresh that moves every vehicle by `shift` degrees: ms from the hub's list to the
+   * set handed to the map, then the frames drawn during the glide (fps and the longest frame).
+   */
+  async glide(
+    count: number,
+    shift: number,
+  ): Promise<{ build: number; fps: number; longest: number; sent: number }> {
+    const state = current!;
+    const recorded = recording.current()!;
+    const sets = recorded.sets;
+    const start = performance.now();
+    listener?.(fleet(count, shift));
+    await handedOver(recorded, sets, 600_000);
+    const build = performance.now() - start;
+    const glideStart = performance.now();
+    let frames = 0;
+    let longest = 0;
+    let last = glideStart;
+    while (performance.now() - glideStart < markerMoveMs) {
+      await frame();
+      const now = performance.now();
+      longest = Math.max(longest, now - last);
+      last = now;
+      frames += 1;
+    }
+    return { build, fps: (frames * 1000) / (last - glideStart), longest, sent: state.visibleMarkers.length };
+  },
+  /** One keystroke in the map's search (the field now holds `query`): ms until the map shows its matches. */
+  async type(query: string): Promise<{ drawn: number; matches: number }> {
+    const state = current!;
+    const recorded = recording.current()!;
+    const sets = recorded.sets;
+    const start = performance.now();
+    state.search.setQuery(query);
+    await handedOver(recorded, sets);
+    await recorded.view.drawn();
+    return { drawn: performance.now() - start, matches: state.mapMarkers.length };
+  },
+  /** The frames per second of the map itself while the camera pans a little (700 ms), markers standing. */
+  async panFps(target: [number, number]): Promise<number> {
+    const controller = await current!.mapController;
+    void controller.animateToPoint({ lat: target[1], lng: target[0] });
+    const start = performance.now();
+    let frames = 0;
+    let last = start;
+    while (performance.now() - start < 700) {
+      await frame();
+      last = performance.now();
+      frames += 1;
+    }
+    return (frames * 1000) / (last - start);
   },
   /** Camera events within one whole zoom: how many cluster recomputations they cause. */
   fractionalMoves(zoom: number): number {

@@ -13,8 +13,14 @@ export interface ReportedVehicle {
 /** A vehicle goes silent after this long without a report, unless the setting says otherwise. */
 export const defaultSilentAfterSeconds = 30 * 60;
 
+/** The build's setting (VITE_SILENT_AFTER_MINUTES), else the default; a value that is not a positive number is ignored. */
+function silentAfterSetting(): number {
+  const minutes = Number(import.meta.env?.VITE_SILENT_AFTER_MINUTES);
+  return Number.isFinite(minutes) && minutes > 0 ? minutes * 60 : defaultSilentAfterSeconds;
+}
+
 /** The app's setting for the silence threshold, read by every list and map as they open. */
-export const vehicleStateSettings = { silentAfterSeconds: defaultSilentAfterSeconds };
+export const vehicleStateSettings = { silentAfterSeconds: silentAfterSetting() };
 
 /**
  * The state of a vehicle at `nowMs`: silent when it has not reported for longer than

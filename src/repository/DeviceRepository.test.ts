@@ -121,7 +121,14 @@ describe("history and statistics", () => {
       ),
     );
     const history = await new core.DeviceRepository().getHistoryFromDate(F, T, 7n);
-    expect([...history.keys()]).toEqual(["points", "sections", "stoppages", "details"]);
+    expect([...history.keys()]).toEqual([
+      "points",
+      "sections",
+      "stoppages",
+      "details",
+      "times",
+      "leftOutPoints",
+    ]);
     const points = history.get("points") as Value[][];
     expect(points).toEqual([
       [50, 19.5],
@@ -134,6 +141,27 @@ describe("history and statistics", () => {
       ["distance", 12.5],
       ["time", 300n],
     ]);
+    expect(history.get("times")).toEqual([null, null]);
+    expect(history.get("leftOutPoints")).toBe(0n);
+  });
+
+  it("leaves out points whose coordinates are not finite numbers in range and counts them", async () => {
+    core.server.script(() =>
+      jsonAnswer(
+        '{"success": true, "routes": {"sections": []}, "stoppages": [], "points": [' +
+          '{"lat": 50.0, "lng": 19.0, "date": 100}, {"lat": "NaN", "lng": 19.1, "date": 130},' +
+          '{"lat": 50.2, "lng": 19.2, "date": 160}, {"lat": 50.3, "lng": 191.5, "date": 190},' +
+          '{"lat": -90, "lng": 180, "date": 220.0}, {"lat": 50.4}, null, {"lat": 1e999, "lng": 19.3}]}',
+      ),
+    );
+    const history = await new core.DeviceRepository().getHistoryFromDate(F, T, 7n);
+    expect(history.get("points")).toEqual([
+      [50, 19],
+      [50.2, 19.2],
+      [-90, 180],
+    ]);
+    expect(history.get("times")).toEqual([100n, 160n, 220n]);
+    expect(history.get("leftOutPoints")).toBe(5n);
   });
 
   it("gives an empty points list for an answer without points", async () => {
@@ -145,11 +173,7 @@ describe("history and statistics", () => {
 
   it.each([
     ["routes not a map", '{"success": true, "routes": [], "points": [], "stoppages": []}'],
-    ["a point without lng", '{"success": true, "routes": {}, "points": [{"lat": 50}], "stoppages": []}'],
-    [
-      "a text coordinate",
-      '{"success": true, "routes": {}, "points": [{"lat": "50", "lng": 19}], "stoppages": []}',
-    ],
+    ["points not a list", '{"success": true, "routes": {}, "points": {}, "stoppages": []}'],
     ["refused", '{"success": false, "message": "x"}'],
   ])("gives an empty history map for %s", async (_, body) => {
     core.server.script(() => jsonAnswer(body));

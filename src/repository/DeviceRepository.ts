@@ -2,7 +2,7 @@ import { Api, pathSegment } from "../services/API/Api";
 import { answerMap } from "../services/API/answer";
 import type { DeviceUpdate } from "../services/Storage/deviceUpdate";
 import { Device } from "../services/Storage/Models/Device";
-import { copyMap, entry, readList, readMap, readReal } from "../services/Storage/Models/FormatError";
+import { copyMap, entry, readList, readMap } from "../services/Storage/Models/FormatError";
 import type { Value, ValueMap } from "../services/Storage/Models/Value";
 import { StorageService } from "../services/Storage/StorageService";
 
@@ -79,7 +79,9 @@ export class DeviceRepository {
 
   /**
    * The route history: "points" as [lat, lng] reals, "sections", "stoppages" and "details"
-   * (the answer's "routes" without "sections"); an empty map on refusal or any failure.
+   * (the answer's "routes" without "sections"), then "times" (each point's "date", null where it
+   * has none) and "leftOutPoints" (how many points were left out for coordinates that are not
+   * finite numbers in range); an empty map on refusal or any failure.
    */
   async getHistoryFromDate(from: bigint, to: bigint, id: bigint): Promise<ValueMap> {
     try {
@@ -89,15 +91,14 @@ export class DeviceRepository {
       const routes = readMap(answer, "routes");
       const details = new Map(routes);
       details.delete("sections");
-      const points: Value[] = readList(answer, "points").map((point, index) => {
-        const p = copyMap(point, `points.${index}`);
-        return [readReal(p, "lat"), readReal(p, "lng")];
-      });
+      const { points, times, leftOut } = routePoints(readList(answer, "points"));
       return new Map<string, Value>([
         ["points", points],
         ["sections", entry(routes, "sections")],
         ["stoppages", entry(answer, "stoppages")],
         ["details", details],
+        ["times", times],
+        ["leftOutPoints", BigInt(leftOut)],
       ]);
     } catch {
       return new Map();
@@ -115,4 +116,34 @@ export class DeviceRepository {
       return new Map();
     }
   }
+}
+
+/** A coordinate the map can draw: a finite number within ±`limit` degrees; integers count as reals. */
+function coordinate(value: Value | undefined, limit: number): number | null {
+  const n = typeof value === "number" ? value : typeof value === "bigint" ? Number(value) : Number.NaN;
+  return Number.isFinite(n) && Math.abs(n) <= limit ? n : null;
+}
+
+/**
+ * The answer's points as [lat, lng] pairs and their times, one pass. A point that is not a map or
+ * whose coordinates are not finite numbers in range is left out and counted, so one bad point
+ * no longer hides the rest of the route.
+ */
+function routePoints(list: readonly Value[]): { points: Value[]; times: Value[]; leftOut: number } {
+  const points: Value[] = [];
+  const times: Value[] = [];
+  let leftOut = 0;
+  for (const point of list) {
+    const lat = point instanceof Map ? coordinate(point.get("lat"), 90) : null;
+    const lng = point instanceof Map ? coordinate(point.get("lng"), 180) : null;
+    if (lat === null || lng === null) {
+      leftOut += 1;
+      continue;
+    }
+    points.push([lat, lng]);
+    const date = (point as ValueMap).get("date");
+    if (typeof date === "bigint") times.push(date);
+    else times.push(typeof date === "number" && Number.isFinite(date) ? BigInt(Math.round(date)) : null);
+  }
+  return { points, times, leftOut };
 }

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, expect, it, vi } from "vitest";
 import { startServer } from "../../server/src/startServer";
 import { nodeSqliteEngine } from "../platform/database/node";
-import type { ValueMap } from "../services/Storage/Models/Value";
+import type { Value, ValueMap } from "../services/Storage/Models/Value";
 import { fakeDeviceInfo } from "./testing/harness";
 
 // The client core against the real demo service: the request objects and the hub must
@@ -91,7 +91,18 @@ it("signs in, refreshes, updates positions, reads history and statistics, withdr
   const to = BigInt(Math.floor(Date.now() / 1000));
   const from = to - 3n * 86400n;
   const history = await devices.getHistoryFromDate(from, to, first);
-  expect([...history.keys()]).toEqual(["points", "sections", "stoppages", "details"]);
+  expect([...history.keys()]).toEqual([
+    "points",
+    "sections",
+    "stoppages",
+    "details",
+    "times",
+    "leftOutPoints",
+  ]);
+  // The demo service's points all carry a time and usable coordinates.
+  expect((history.get("times") as Value[]).length).toBe((history.get("points") as Value[]).length);
+  expect((history.get("times") as Value[]).every((time) => typeof time === "bigint")).toBe(true);
+  expect(history.get("leftOutPoints")).toBe(0n);
   const statistics = await devices.getStatisticsFromDate(from, to, first);
   expect(statistics.size).toBeGreaterThan(0);
 

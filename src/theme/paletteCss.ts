@@ -36,6 +36,11 @@ export function paletteCss(argb: number): string {
 export function resolvedPaletteColor(argb: number): string {
   const name = themed.get(argb >>> 0);
   const plain = cssColor(argb);
-  if (!name || typeof document === "undefined") return plain;
+  return name ? resolvedCustomColor(name, plain) : plain;
+}
+
+/** The colour the page's custom property `name` holds now (`plain` outside a page or when unset). */
+export function resolvedCustomColor(name: string, plain: string): string {
+  if (typeof document === "undefined") return plain;
   return getComputedStyle(document.documentElement).getPropertyValue(name).trim() || plain;
 }

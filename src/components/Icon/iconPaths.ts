@@ -17,6 +17,8 @@ import menu from "@material-design-icons/svg/filled/menu.svg?raw";
 import nearMe from "@material-design-icons/svg/filled/near_me.svg?raw";
 import notifications from "@material-design-icons/svg/filled/notifications.svg?raw";
 import notificationsActive from "@material-design-icons/svg/filled/notifications_active.svg?raw";
+import pause from "@material-design-icons/svg/filled/pause.svg?raw";
+import playArrow from "@material-design-icons/svg/filled/play_arrow.svg?raw";
 import power from "@material-design-icons/svg/filled/power.svg?raw";
 import powerSettingsNew from "@material-design-icons/svg/filled/power_settings_new.svg?raw";
 import route from "@material-design-icons/svg/filled/route.svg?raw";
@@ -53,6 +55,8 @@ const sources = {
   power_settings_new: powerSettingsNew,
   route,
   timer,
+  play_arrow: playArrow,
+  pause,
 } as const;
 
 /** The Material icon names the app draws. */

@@ -1,8 +1,10 @@
 import { a11yLabel } from "../../custom/A11yLabels";
 import { Dictionary } from "../../custom/Dictionary";
+import type { VehicleState } from "../../custom/vehicleState";
 import type { Device } from "../../services/Storage/Models/Device";
 import { textForm } from "../../services/Storage/Models/Value";
 import { useLanguage } from "../ScreenFrame/useLanguage";
+import { VehicleStateBadge } from "../VehicleState/VehicleStateBadge";
 import { useLongPress } from "./useLongPress";
 import "./DeviceWidget.css";
 
@@ -11,6 +13,10 @@ export interface DeviceWidgetProps {
   device: Device;
   onShowOnMap: (position: readonly unknown[] | null) => void;
   onShowDetails: () => void;
+  /** The vehicle's state at a glance, beside what the card shows; none leaves the badge out. */
+  state?: VehicleState;
+  /** The age of the vehicle's last report, with the state. */
+  age?: string | null;
 }
 
 /** The three texts of a card's value row. */
@@ -38,7 +44,14 @@ export function deviceColumn(label: string, value: string, width: number) {
  * A vehicle's card on the fleet map: a tap flies the map to it, a long press (or the
  * context-menu key, or the details button keyboards reach) opens its details.
  */
-export function DeviceWidget({ rowWidth, device, onShowOnMap, onShowDetails }: DeviceWidgetProps) {
+export function DeviceWidget({
+  rowWidth,
+  device,
+  onShowOnMap,
+  onShowDetails,
+  state,
+  age,
+}: DeviceWidgetProps) {
   useLanguage();
   const t = (key: string) => Dictionary.instance.translate(key);
   const press = useLongPress(onShowDetails);
@@ -46,7 +59,7 @@ export function DeviceWidget({ rowWidth, device, onShowOnMap, onShowDetails }: D
   const name = device.name ?? "---";
   const column = rowWidth / 3;
   return (
-    <div className="device-widget">
+    <div className={state ? "device-widget device-widget-with-state" : "device-widget"}>
       <button
         type="button"
         className="device-widget-card"
@@ -60,6 +73,11 @@ export function DeviceWidget({ rowWidth, device, onShowOnMap, onShowDetails }: D
         }}
       >
         <span className="device-widget-name">{name}</span>
+        {state ? (
+          <span className="device-widget-state">
+            <VehicleStateBadge state={state} age={age} />
+          </span>
+        ) : null}
         <span className="device-widget-address">{device.address ?? "---"}</span>
         <span className="device-widget-row">
           {deviceColumn(t("status"), values.status, column)}

@@ -12,9 +12,17 @@ export interface MapListEntry {
  * and keyboards reach what the canvas draws: each entry is a button (Enter or Space activates it).
  * It appears only while one of its entries has the focus.
  */
-export function MapMarkerList({ label, entries }: { label: string; entries: readonly MapListEntry[] }) {
+export function MapMarkerList({
+  id,
+  label,
+  entries,
+}: {
+  id?: string;
+  label: string;
+  entries: readonly MapListEntry[];
+}) {
   return (
-    <nav className="map-marker-list" aria-label={label}>
+    <nav id={id} className="map-marker-list" aria-label={label}>
       <ul>
         {entries.map((entry) => (
           <li key={entry.id}>

@@ -23,6 +23,8 @@ export interface MapViewHostProps {
   className?: string;
   /** Called once the map's box has kept a new size for a moment (after an animated resize). */
   onResize?: () => void;
+  /** Markers given again at a new position glide there (a creation option, as the label). */
+  animateMoves?: boolean;
 }
 
 /** How long the map's box must keep its size before `onResize` is called. */
@@ -44,6 +46,7 @@ export function MapViewHost({
   label,
   className,
   onResize,
+  animateMoves = false,
 }: MapViewHostProps) {
   const box = useRef<HTMLDivElement>(null);
   const view = useRef<MapView | null>(null);
@@ -52,7 +55,7 @@ export function MapViewHost({
   latest.current = { markers, polylines, onMapCreated, onCameraMove, onResize };
 
   // The first camera and label are the map's creation options; later values do not recreate it.
-  const creation = useRef({ initialCamera, label });
+  const creation = useRef({ initialCamera, label, animateMoves });
 
   useEffect(() => {
     const element = box.current;
@@ -66,6 +69,7 @@ export function MapViewHost({
           initialCamera: creation.current.initialCamera,
           options: defaultMapOptions,
           label: creation.current.label,
+          animateMoves: creation.current.animateMoves,
           controlLabels: {
             zoomIn: a11yLabel("mapZoomIn"),
             zoomOut: a11yLabel("mapZoomOut"),

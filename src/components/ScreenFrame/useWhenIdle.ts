@@ -1,9 +1,5 @@
 import { useEffect, useState } from "react";
-
-/** Longest wait for an idle moment. */
-const idleTimeoutMs = 1000;
-/** Where the browser has no idle callbacks (Safari), a plain delay stands in. */
-const fallbackDelayMs = 300;
+import { whenIdle } from "./whenIdle";
 
 /**
  * False until the main thread is first idle after the component mounted, then true: for
@@ -14,12 +10,7 @@ export function useWhenIdle(): boolean {
   const [ready, setReady] = useState(false);
   useEffect(() => {
     if (ready) return;
-    if (typeof window.requestIdleCallback === "function") {
-      const handle = window.requestIdleCallback(() => setReady(true), { timeout: idleTimeoutMs });
-      return () => window.cancelIdleCallback(handle);
-    }
-    const timer = setTimeout(() => setReady(true), fallbackDelayMs);
-    return () => clearTimeout(timer);
+    return whenIdle(() => setReady(true));
   }, [ready]);
   return ready;
 }

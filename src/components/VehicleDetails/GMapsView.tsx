@@ -3,6 +3,7 @@ import { a11yLabel } from "../../custom/A11yLabels";
 import { Dictionary } from "../../custom/Dictionary";
 import { type MapListEntry, MapMarkerList } from "../Map/MapMarkerList";
 import { MapViewHost } from "../Map/MapViewHost";
+import { whenIdle } from "../ScreenFrame/whenIdle";
 import { useRedraws } from "../ScreenState/useRedraws";
 import { detailsLabel } from "./detailsLabels";
 import {
@@ -11,7 +12,11 @@ import {
   type RouteMapInputs,
   type RouteMapServices,
   type ShownItem,
+  stoppagePosition,
 } from "./GMapsViewState";
+import { ReplayControl } from "./ReplayControl";
+import { type ReplayFrames, RouteReplayState } from "./RouteReplayState";
+import { replaySpeedText, replayTimeText } from "./replayTexts";
 import { routeMapServices } from "./routeMapServices";
 import "./GMapsView.css";
 
@@ -20,46 +25,135 @@ export interface GMapsViewProps extends RouteMapInputs {
   redraw: number;
   /** Names the vehicle marker in the map's accessible list. */
   vehicleName?: string | null;
+  /** Each route point's time (Unix seconds), for the replay; none gives no replay. */
+  pointTimes?: readonly (bigint | null)[];
   services?: RouteMapServices;
+  frames?: ReplayFrames;
 }
+
+const noTimes: readonly (bigint | null)[] = [];
+const noPoints: RouteMapInputs["points"] = [];
+
+/** The display's own frames. */
+const browserFrames: ReplayFrames = {
+  now: () => performance.now(),
+  request: (callback) => requestAnimationFrame(() => callback()),
+  cancel: (handle) => cancelAnimationFrame(handle),
+};
 
 function entryLabel(item: ShownItem, vehicleName: string | null): string {
-  if (item.kind === "vehicle") return vehicleName ?? "---";
+  if (item.kind === "vehicle") {
+    const name = vehicleName ?? "---";
+    const at = item.replay;
+    if (!at) return name;
+    const time = replayTimeText(at.time, false);
+    return `${name}: ${time}, ${replaySpeedText(at)}, ${at.lat.toFixed(5)}, ${at.lng.toFixed(5)}`;
+  }
   if (item.kind === "cluster") return a11yLabel("clusterOf", { n: item.count });
-  return `${Dictionary.instance.translate("stoppage")}: ${item.address ?? "---"}`;
+  const text = `${Dictionary.instance.translate("stoppage")}: ${item.address ?? "---"}`;
+  return item.reached ? `${text} (${detailsLabel("stoppageReached")})` : text;
 }
 
-/** The route map of the details screen: the vehicle, and on request its route with stoppages. */
+/** Keys the map's canvas takes to move the camera. */
+const mapKeys = new Set(["ArrowUp", "ArrowDown", "ArrowLeft", "ArrowRight", "+", "-", "=", "_"]);
+
+/** The route map of the details screen: the vehicle, and on request its route with stoppages and its replay. */
 export function GMapsView({
   redraw,
   vehicleName = null,
+  pointTimes = noTimes,
   services = routeMapServices,
+  frames = browserFrames,
   ...inputs
 }: GMapsViewProps) {
   const [state] = useState(() => new GMapsViewState(services));
+  const [replay] = useState(
+    () =>
+      new RouteReplayState(frames, {
+        show: (scene) => state.showReplay(scene),
+        follow: (point) => void state.followReplay(point),
+      }),
+  );
   useRedraws(state.redraws);
-  const latestInputs = useRef(inputs);
-  latestInputs.current = inputs;
+  const latestInputs = useRef({ inputs, pointTimes });
+  latestInputs.current = { inputs, pointTimes };
+  const box = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     state.create();
-    return () => state.dispose();
-  }, [state]);
+    return () => {
+      replay.dispose();
+      state.dispose();
+    };
+  }, [state, replay]);
 
-  // Before the browser paints, so the new sets reach the map in the same frame.
+  // No frames while the page is in the background or the map is not on screen (another page on
+  // top); the user's own moves of the map end the camera's following.
+  useEffect(() => {
+    const element = box.current;
+    let offScreen = false;
+    const update = () => replay.setHidden(document.visibilityState === "hidden" || offScreen);
+    const observer =
+      element && typeof IntersectionObserver !== "undefined"
+        ? new IntersectionObserver((entries) => {
+            offScreen = !entries.some((entry) => entry.isIntersecting);
+            update();
+          })
+        : null;
+    if (element) observer?.observe(element);
+    document.addEventListener("visibilitychange", update);
+    // A drag, a wheel turn or a camera key on the map: the user moves it, so the camera stops following.
+    const userMovedMap = (event: Event) => {
+      const onMap = event.target instanceof Element && event.target.closest(".gmaps-view");
+      if (!onMap) return;
+      if (event instanceof KeyboardEvent && !mapKeys.has(event.key)) return;
+      replay.userMovedMap();
+    };
+    const gestures = ["pointerdown", "wheel", "keydown"] as const;
+    for (const name of gestures) element?.addEventListener(name, userMovedMap, { passive: true });
+    const motion = matchMedia("(prefers-reduced-motion: reduce)");
+    const onMotion = () => replay.setSmooth(!motion.matches);
+    onMotion();
+    motion.addEventListener("change", onMotion);
+    update();
+    return () => {
+      observer?.disconnect();
+      for (const name of gestures) element?.removeEventListener(name, userMovedMap);
+      document.removeEventListener("visibilitychange", update);
+      motion.removeEventListener("change", onMotion);
+    };
+  }, [replay]);
+
+  // Before the browser paints, so the new sets reach the map in the same frame. Leaving a
+  // history or taking another ends the replay first, so the vehicle marker is given back before
+  // it moves and no frame of the last route's replay reaches the new one.
   // biome-ignore lint/correctness/useExhaustiveDependencies: a redraw of the details screen is an input change even when no input differs
   useLayoutEffect(() => {
-    state.inputChange(latestInputs.current);
+    const { inputs: current, pointTimes: times } = latestInputs.current;
+    if (!replay.isOf(current.points, times)) replay.setRoute(noPoints, noTimes, []);
+    state.inputChange(current);
   }, [state, redraw]);
+
+  // A new route's replay is prepared once the page is idle, so it never stands between the
+  // answer and the drawn route.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: as above, every redraw of the details screen
+  useEffect(() => {
+    const { inputs: current, pointTimes: times } = latestInputs.current;
+    if (current.points.length === 0) return;
+    return whenIdle(() => replay.setRoute(current.points, times, current.stoppages.map(stoppagePosition)));
+  }, [replay, redraw]);
 
   const entries: MapListEntry[] = state.shownItems().map((item) => ({
     id: item.id,
     label: entryLabel(item, vehicleName),
-    onActivate: () => void state.showItem(item),
+    onActivate: () => {
+      replay.userMovedMap();
+      void state.showItem(item);
+    },
   }));
 
   return (
-    <>
+    <div ref={box} className="gmaps-view-box">
       <MapViewHost
         className="gmaps-view"
         initialCamera={initialCamera}
@@ -71,7 +165,8 @@ export function GMapsView({
         label={detailsLabel("routeMap")}
       />
       <MapMarkerList label={a11yLabel("mapContents")} entries={entries} />
-    </>
+      {inputs.points.length > 0 ? <ReplayControl replay={replay} /> : null}
+    </div>
   );
 }
 

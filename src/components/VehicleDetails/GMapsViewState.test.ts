@@ -255,3 +255,94 @@ describe("history mode", () => {
     expect(state.clusterMarkers).not.toBe(shown);
   });
 });
+
+describe("replay", () => {
+  const scene = (index: number, reached: number[], lat = 50.1, lng = 19.25, heading = 45) => ({
+    position: { lat, lng, time: 0, index, heading, speed: 40 },
+    drivenIndex: index,
+    reached: new Set(reached),
+  });
+  const withStops = () =>
+    live({
+      points: route,
+      stoppages: stoppages(
+        '[{"id": 1, "lat": 50.2, "lng": 19.5, "address": "A"}, {"id": 2, "lat": 49.9, "lng": 19.2, "address": "B"}]',
+      ),
+    });
+
+  it("moves the moving icon along the route turned by the points' heading, the driven part drawn over the line; ending gives the marker back", async () => {
+    state.inputChange(live());
+    await settle();
+    const liveMarker = vehicleMarker();
+    state.inputChange(withStops());
+    state.showReplay(scene(0, []));
+    expect(vehicleMarker()).toMatchObject({ position: { lat: 50.1, lng: 19.25 }, rotation: 45 });
+    expect(vehicleMarker()?.icon).toBe(state.movingIcon);
+    expect(state.lines.map((line) => line.id)).toEqual(["test"]); // one point driven: no line yet
+    state.showReplay(scene(1, [0]));
+    const driven = state.lines.find((line) => line.id === "replayDriven");
+    expect(driven?.points).toEqual([
+      { lat: 50.0, lng: 19.0 },
+      { lat: 50.2, lng: 19.5 },
+    ]);
+    expect(driven?.width).toBeGreaterThan(state.lines[0]!.width);
+    // A redraw of the screen (a new fit of the route) keeps the driven part.
+    state.inputChange(withStops());
+    expect(state.lines.map((line) => line.id)).toEqual(["test", "replayDriven"]);
+    // New icons while replaying go to the live marker kept aside.
+    await settle();
+    expect(vehicleMarker()?.rotation).toBe(45);
+    state.showReplay(null);
+    expect(vehicleMarker()).toMatchObject({ position: liveMarker?.position, rotation: 90 });
+    expect(vehicleMarker()?.icon).toBe(state.movingIcon);
+    expect(state.lines.map((line) => line.id)).toEqual(["test"]);
+  });
+
+  it("fades the stoppages not reached yet, a group until all its members are reached, and says so in the map's list", async () => {
+    state.inputChange(withStops());
+    await settle();
+    const opacities = () =>
+      state.markers.filter((m) => m.id !== "vehicleMarker").map((m) => [m.id, m.opacity]);
+    expect(opacities()).toEqual([
+      ["stoppage_1", 1],
+      ["stoppage_2", 1],
+    ]);
+    state.showReplay(scene(1, [0]));
+    expect(opacities()).toEqual([
+      ["stoppage_1", 1],
+      ["stoppage_2", 0.5],
+    ]);
+    expect(state.shownItems().map((item) => (item.kind === "stoppage" ? item.reached : item.kind))).toEqual([
+      true,
+      false,
+      "vehicle",
+    ]);
+    state._handleCameraMove(camera(3)); // both in one group
+    expect(opacities()).toEqual([[expect.any(String), 0.5]]);
+    state.showReplay(scene(2, [0, 1]));
+    expect(opacities()).toEqual([[expect.any(String), 1]]);
+  });
+
+  it("another route ends the shown replay: the marker as it was, no driven part", async () => {
+    state.inputChange(live());
+    await settle();
+    state.inputChange(withStops());
+    state.showReplay(scene(2, [0, 1]));
+    state.inputChange(live({ points: [...route].reverse(), stoppages: [] }));
+    expect(vehicleMarker()).toMatchObject({ position: { lat: 50.06, lng: 19.94 }, rotation: 90 });
+    expect(state.lines.map((line) => line.id)).toEqual(["test"]);
+    expect(state.shownItems()).toEqual([expect.objectContaining({ kind: "vehicle", replay: null })]);
+  });
+
+  it("follows the replayed vehicle with the camera only while a replay is shown", async () => {
+    state._onMapCreated(recordingController(calls, styles));
+    state.inputChange(withStops());
+    await settle();
+    calls.length = 0;
+    await state.followReplay({ lat: 50.1, lng: 19.3 });
+    expect(calls).toEqual([]);
+    state.showReplay(scene(1, []));
+    await state.followReplay({ lat: 50.1, lng: 19.3 });
+    expect(calls).toEqual([{ to: "point", target: { lat: 50.1, lng: 19.3 } }]);
+  });
+});

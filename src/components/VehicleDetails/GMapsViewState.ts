@@ -11,8 +11,9 @@ import type {
   Polyline,
 } from "../../platform/mapView/types";
 import type { ValueMap } from "../../services/Storage/Models/Value";
-import { resolvedPaletteColor } from "../../theme/paletteCss";
+import { resolvedCustomColor, resolvedPaletteColor } from "../../theme/paletteCss";
 import { Redraws } from "../ScreenState/Redraws";
+import type { ReplayScene } from "./RouteReplayState";
 
 /** The route map's inputs, given by the details screen at every redraw. */
 export interface RouteMapInputs {
@@ -39,12 +40,16 @@ export interface RouteMapServices {
 
 /** One thing the map shows, as its accessible list names it. */
 export type ShownItem =
-  | { id: string; kind: "vehicle"; position: LatLng }
-  | { id: string; kind: "stoppage"; address: string | null; position: LatLng }
+  | { id: string; kind: "vehicle"; position: LatLng; replay: ReplayScene["position"] | null }
+  | { id: string; kind: "stoppage"; address: string | null; position: LatLng; reached: boolean | null }
   | { id: string; kind: "cluster"; count: number; position: LatLng; clusterId: number | null };
 
 export const vehicleMarkerId = "vehicleMarker";
 export const routeLineId = "test";
+/** The replay's driven part of the route, drawn over the route line. */
+export const drivenLineId = "replayDriven";
+/** Stoppages the replay has not reached yet are drawn faded. */
+export const unreachedOpacity = 0.5;
 /** Where the map looks before it has a vehicle. */
 export const initialCamera: CameraPosition = {
   target: { lat: 52.0688104, lng: 19.4622349 },
@@ -78,6 +83,13 @@ export class GMapsViewState {
   private stoppageAddresses = new Map<string, string | null>();
   private inputs: RouteMapInputs | null = null;
   private lastLine: { input: RouteMapInputs["points"]; points: LatLng[]; line: Polyline } | null = null;
+  /** The replay's scene while a replay is shown, and the vehicle marker as it was before it. */
+  private replay: ReplayScene | null = null;
+  private liveVehicle: Marker | undefined;
+  /** Stoppage marker id → its place in the stoppage list. */
+  private stoppageIndexes = new Map<string, number>();
+  /** Shown stoppage or group id → reached by the replay (empty without a replay). */
+  private reachedItems = new Map<string, boolean>();
   private resolveController: (controller: MapController) => void = () => {};
   private disposed = false;
 
@@ -136,14 +148,14 @@ export class GMapsViewState {
     const current = this.vehicleMarkers.get(vehicleMarkerId);
     if (this.disposed || !current || !this.inputs) return;
     const { isMoving, direction } = this.inputs;
-    this.vehicleMarkers.set(vehicleMarkerId, {
-      ...current,
-      icon: isMoving ? moving : marker,
-      rotation: isMoving ? direction : 0,
-    });
+    const live = this.replay ? this.liveVehicle : current;
+    if (live) {
+      this.setLiveVehicle({ ...live, icon: isMoving ? moving : marker, rotation: isMoving ? direction : 0 });
+    }
     this.markerIcon = marker;
     this.movingIcon = moving;
     this.stopIcon = stop;
+    if (this.replay) this.showReplay(this.replay);
     this.redraw();
   }
 
@@ -159,6 +171,7 @@ export class GMapsViewState {
     this.polylines.clear();
     this.stoppageMarkers = [];
     this.stoppageAddresses = new Map();
+    this.stoppageIndexes = new Map();
     // The same route again (a redraw of the screen) keeps its line object, so the map view is
     // not handed tens of thousands of points it already draws.
     const previous = this.lastLine;
@@ -166,6 +179,8 @@ export class GMapsViewState {
       this.routePoints = previous.points;
       this.polylines.set(routeLineId, previous.line);
     } else {
+      // Another route: the replay of the last one is over.
+      this.endReplay();
       this.routePoints = inputs.points.map(([lat, lng]) => ({ lat, lng }));
       this.polylines.set(routeLineId, this.routeLine(this.routePoints));
       this.lastLine = {
@@ -177,11 +192,12 @@ export class GMapsViewState {
     if (inputs.stoppages.length > 0) {
       const suffixes = stoppageSuffixes(inputs.stoppages);
       inputs.stoppages.forEach((s, index) => {
-        const position = { lat: numberOf(s.get("lat")), lng: numberOf(s.get("lng")) };
+        const position = stoppagePosition(s);
         const id = `stoppage_${suffixes[index]}`;
         this.stoppageMarkers.push(new MapMarker({ id, position, icon: this.stopIcon, zIndex: 5 }));
         const address = s.get("address");
         this.stoppageAddresses.set(id, typeof address === "string" ? address : null);
+        this.stoppageIndexes.set(id, index);
       });
       this.clusterIndex = new ClusterIndex(
         routeClusterParameters,
@@ -194,6 +210,7 @@ export class GMapsViewState {
       this.clusterItems = [];
       this.clusterIndex = null;
     }
+    this.setDrivenLine();
     void this._centerMap();
   }
 
@@ -313,7 +330,91 @@ export class GMapsViewState {
   _shouldUpdateClusters(): void {
     if (!this.clusterIndex || this.stoppageMarkers.length === 0) return;
     this.clusterItems = this.clusterIndex.query(WHOLE_MAP, this.currentZoom);
-    this.clusterMarkers = this.clusterItems.map((item) => item.toMarker());
+    this.markReached();
+  }
+
+  /**
+   * The replay moved (or ended, null): the vehicle marker, the moving icon turned by the heading
+   * of the points, stands where the replay is; the driven part of the line is drawn stronger
+   * and the stoppages not reached yet are faded. Ending gives the marker back as it was.
+   */
+  showReplay(scene: ReplayScene | null): void {
+    if (this.disposed) return;
+    const previous = this.replay;
+    if (scene === null) {
+      if (!previous) return;
+      this.endReplay();
+    } else {
+      if (!previous) this.liveVehicle = this.vehicleMarkers.get(vehicleMarkerId);
+      this.replay = scene;
+      const { lat, lng, heading } = scene.position;
+      this.vehicleMarkers.set(
+        vehicleMarkerId,
+        this.addMarker({ position: { lat, lng }, icon: this.movingIcon, direction: heading }),
+      );
+    }
+    if (scene?.drivenIndex !== previous?.drivenIndex || !scene || !previous) this.setDrivenLine();
+    if (scene?.reached !== previous?.reached) this.markReached();
+    this.redraw();
+  }
+
+  /** The replay's marker gives way to the vehicle marker as it was; the caller redraws. */
+  private endReplay(): void {
+    if (!this.replay) return;
+    this.replay = null;
+    if (this.liveVehicle) this.vehicleMarkers.set(vehicleMarkerId, this.liveVehicle);
+    else this.vehicleMarkers.delete(vehicleMarkerId);
+    this.liveVehicle = undefined;
+  }
+
+  /** While playing: the camera to the replayed vehicle, at the user's zoom. */
+  async followReplay(point: LatLng): Promise<void> {
+    const controller = await this.mapController;
+    if (this.disposed || !this.replay) return;
+    void controller.animateToPoint(point).catch(() => {});
+  }
+
+  /** The vehicle marker as the live rules make it, kept aside while a replay moves the shown one. */
+  private setLiveVehicle(marker: Marker): void {
+    if (this.replay) this.liveVehicle = marker;
+    else this.vehicleMarkers.set(vehicleMarkerId, marker);
+  }
+
+  /** The driven part of the route up to the replay's last point reached; none without a replay. */
+  private setDrivenLine(): void {
+    const index = this.replay?.drivenIndex ?? -1;
+    if (index < 1 || this.polylines.size === 0) {
+      this.polylines.delete(drivenLineId);
+      return;
+    }
+    this.polylines.set(drivenLineId, {
+      ...this.routeLine(this.routePoints.slice(0, index + 1)),
+      id: drivenLineId,
+      color: resolvedCustomColor("--tavo-main-dark", "#00807c"),
+      width: 5,
+      zIndex: 1,
+    });
+  }
+
+  /** The stoppage markers, faded until the replay reaches them (a group once all its members). */
+  private markReached(): void {
+    const reached = this.replay?.reached ?? null;
+    this.reachedItems = new Map();
+    this.clusterMarkers = this.clusterItems.map((item) => {
+      const marker = item.toMarker();
+      if (!reached) return marker;
+      const done = this.isReached(item, reached);
+      this.reachedItems.set(item.id, done);
+      return done ? marker : { ...marker, opacity: unreachedOpacity };
+    });
+  }
+
+  private isReached(item: MapMarker, reached: ReadonlySet<number>): boolean {
+    const members =
+      item.isCluster && item.clusterId !== null && this.clusterIndex
+        ? this.clusterIndex.members(item.clusterId)
+        : [item];
+    return members.every((member) => reached.has(this.stoppageIndexes.get(member.id) ?? -1));
   }
 
   /**
@@ -346,10 +447,14 @@ export class GMapsViewState {
             kind: "stoppage",
             address: this.stoppageAddresses.get(item.id) ?? null,
             position: item.position,
+            reached: this.reachedItems.get(item.id) ?? null,
           },
     );
     const vehicle = this.vehicleMarkers.get(vehicleMarkerId);
-    if (vehicle) items.push({ id: vehicle.id, kind: "vehicle", position: vehicle.position });
+    if (vehicle) {
+      const replay = this.replay?.position ?? null;
+      items.push({ id: vehicle.id, kind: "vehicle", position: vehicle.position, replay });
+    }
     return items;
   }
 
@@ -372,6 +477,12 @@ export class GMapsViewState {
 }
 
 const numberOf = (value: unknown): number => (typeof value === "number" ? value : Number(value));
+
+/** Where a stoppage of the history stands: its `lat` and `lng`. */
+export const stoppagePosition = (s: ValueMap): LatLng => ({
+  lat: numberOf(s.get("lat")),
+  lng: numberOf(s.get("lng")),
+});
 
 /** The stoppages' own ids when every one has a distinct id, else their places in the list. */
 function stoppageSuffixes(stoppages: readonly ValueMap[]): string[] {

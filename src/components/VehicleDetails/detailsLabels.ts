@@ -21,6 +21,12 @@ const labels = {
     oneDay: "dzień",
     manyDays: "dni",
     previousRange: "Ostatnio:",
+    replay: "Odtwarzanie przejazdu",
+    replayPlay: "Odtwórz przejazd",
+    replayPause: "Wstrzymaj przejazd",
+    replayTime: "Chwila przejazdu",
+    replaySpeed: "Tempo odtwarzania",
+    stoppageReached: "osiągnięty",
   },
   en: {
     closeHistory: "Close the route history",
@@ -41,6 +47,12 @@ const labels = {
     oneDay: "day",
     manyDays: "days",
     previousRange: "Last time:",
+    replay: "Drive replay",
+    replayPlay: "Play the drive",
+    replayPause: "Pause the drive",
+    replayTime: "Moment of the drive",
+    replaySpeed: "Replay pace",
+    stoppageReached: "reached",
   },
   de: {
     closeHistory: "Routenverlauf schließen",
@@ -61,6 +73,12 @@ const labels = {
     oneDay: "Tag",
     manyDays: "Tage",
     previousRange: "Zuletzt:",
+    replay: "Fahrtwiedergabe",
+    replayPlay: "Fahrt abspielen",
+    replayPause: "Fahrt anhalten",
+    replayTime: "Zeitpunkt der Fahrt",
+    replaySpeed: "Wiedergabetempo",
+    stoppageReached: "erreicht",
   },
 } as const;
 

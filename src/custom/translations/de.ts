@@ -180,4 +180,5 @@ export const de: TranslationRows = [
   ["stateStanding", "Steht"],
   ["stateSilent", "Kein Signal"],
   ["noVehicleMatches", "Keine passenden Fahrzeuge"],
+  ["pointsLeftOut", "Ausgelassene Routenpunkte mit fehlerhaften Koordinaten: "],
 ];

@@ -182,4 +182,5 @@ export const en: TranslationRows = [
   ["stateStanding", "Standing"],
   ["stateSilent", "Silent"],
   ["noVehicleMatches", "No matching vehicles"],
+  ["pointsLeftOut", "Route points left out for bad coordinates: "],
 ];

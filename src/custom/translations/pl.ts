@@ -193,4 +193,5 @@ export const pl: TranslationRows = [
   ["stateStanding", "Postój"],
   ["stateSilent", "Bez sygnału"],
   ["noVehicleMatches", "Brak pasujących pojazdów"],
+  ["pointsLeftOut", "Pominięto punkty trasy z błędnymi współrzędnymi: "],
 ];

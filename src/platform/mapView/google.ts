@@ -1,5 +1,6 @@
 import type { GInfoWindow, GMap, GMarker, GoogleMapsNamespace, GPolyline } from "./googleMapsApi";
 import { loadGoogleMaps } from "./googleMapsApi";
+import { MarkerMotion } from "./markerMotion";
 import { rotatedIcon } from "./rotatedIcon";
 import type {
   CameraPosition,
@@ -54,6 +55,11 @@ class GoogleView implements MapView {
   private info: GInfoWindow | null = null;
   private destroyed = false;
   private maps: GoogleMapsNamespace | null = null;
+  private readonly motion = new MarkerMotion((positions) => {
+    for (const [id, at] of positions) {
+      this.shownMarkers.get(id)?.marker.setOptions({ position: { lat: at.lat, lng: at.lng } });
+    }
+  });
 
   constructor(
     private readonly element: HTMLElement,
@@ -104,6 +110,7 @@ class GoogleView implements MapView {
   destroy(): void {
     if (this.destroyed) return;
     this.destroyed = true;
+    this.motion.stop();
     this.info?.close();
     for (const { marker } of this.shownMarkers.values()) this.dropMarker(marker);
     for (const line of this.shownLines.values()) line.setMap(null);
@@ -146,6 +153,7 @@ class GoogleView implements MapView {
     const wanted = new Set(this.markers.map((marker) => marker.id));
     for (const [id, shown] of this.shownMarkers) {
       if (!wanted.has(id)) {
+        this.motion.forget(id);
         this.dropMarker(shown.marker);
         this.shownMarkers.delete(id);
       }
@@ -154,7 +162,19 @@ class GoogleView implements MapView {
       const shown = this.shownMarkers.get(model.id);
       if (shown) {
         if (shown.model !== model) {
-          shown.marker.setOptions(this.markerOptions(model, maps));
+          const options = this.markerOptions(model, maps);
+          const before = shown.model.position;
+          const drawnAt = this.motion.drawnAt(model.id);
+          const moved = before.lat !== model.position.lat || before.lng !== model.position.lng;
+          if (this.glides() && (moved || drawnAt)) {
+            // Placed where it is drawn now; the motion takes it (on) to its position.
+            const from = drawnAt ?? before;
+            options.position = { lat: from.lat, lng: from.lng };
+            if (moved) this.motion.move(model.id, from, model.position);
+          } else {
+            this.motion.forget(model.id);
+          }
+          shown.marker.setOptions(options);
           shown.model = model;
           this.turnIcon(model);
         }
@@ -170,6 +190,13 @@ class GoogleView implements MapView {
       this.shownMarkers.set(model.id, { marker, model });
       this.turnIcon(model);
     }
+  }
+
+  private glides(): boolean {
+    return (
+      this.options.animateMoves === true &&
+      globalThis.matchMedia?.("(prefers-reduced-motion: reduce)").matches !== true
+    );
   }
 
   /** A turned marker first shows its image upright, then the turned copy once it is drawn. */
@@ -229,11 +256,24 @@ class GoogleView implements MapView {
 
   private cameraPosition(): CameraPosition {
     const center = this.map?.getCenter();
-    return {
+    const bounds = this.map?.getBounds?.();
+    const southwest = bounds?.getSouthWest();
+    const northeast = bounds?.getNorthEast();
+    const position: CameraPosition = {
       target: { lat: center?.lat() ?? 0, lng: center?.lng() ?? 0 },
       zoom: this.map?.getZoom() ?? 0,
       bearing: this.map?.getHeading() ?? 0,
       tilt: this.map?.getTilt() ?? 0,
+    };
+    if (!southwest || !northeast) return position;
+    // Google wraps the east edge of a view across the 180th meridian; the interface does not.
+    const east = northeast.lng() < southwest.lng() ? northeast.lng() + 360 : northeast.lng();
+    return {
+      ...position,
+      visibleRegion: {
+        southwest: { lat: southwest.lat(), lng: southwest.lng() },
+        northeast: { lat: northeast.lat(), lng: east },
+      },
     };
   }
 

@@ -19,6 +19,10 @@ export interface GMap {
   getCenter(): { lat(): number; lng(): number } | undefined;
   getHeading(): number | undefined;
   getTilt(): number | undefined;
+  /** Undefined until the map has its size; absent in the tests' stand-in. */
+  getBounds?():
+    | { getSouthWest(): { lat(): number; lng(): number }; getNorthEast(): { lat(): number; lng(): number } }
+    | undefined;
   setOptions(options: Record<string, unknown>): void;
   addListener(event: string, handler: () => void): GMapsEventListener;
 }

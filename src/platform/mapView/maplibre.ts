@@ -1,10 +1,11 @@
 import "maplibre-gl/dist/maplibre-gl.css";
-import type { FeatureCollection } from "geojson";
+import type { Feature, FeatureCollection, Point } from "geojson";
 import type { GeoJSONSource, LayerSpecification, MapLayerMouseEvent, StyleSpecification } from "maplibre-gl";
 import * as maplibregl from "maplibre-gl";
 import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?url";
 import { googleStyleChanges } from "./googleStyleRules";
 import { defaultPinImage } from "./maplibreDefaultPin";
+import { MarkerMotion } from "./markerMotion";
 import { configuredStyle } from "./offlineStyle";
 import type {
   CameraPosition,
@@ -33,33 +34,37 @@ const reducedMotion = (): boolean =>
 
 const lngLat = (point: LatLng): [number, number] => [point.lng, point.lat];
 
-function markerFeatures(markers: readonly Marker[]): FeatureCollection {
+type MarkerFeature = Feature<Point, { id: string } & Record<string, unknown>>;
+
+/** A marker as a feature of the marker source, standing at `at` (its own position unless it glides). */
+function markerFeature(marker: Marker, at: LatLng): MarkerFeature {
+  const icon = marker.icon;
+  const width = icon?.width ?? 27;
+  const height = icon?.height ?? 41;
   return {
-    type: "FeatureCollection",
-    features: markers
-      .filter((marker) => marker.visible)
-      .map((marker, order) => {
-        const icon = marker.icon;
-        const width = icon?.width ?? 27;
-        const height = icon?.height ?? 41;
-        return {
-          type: "Feature",
-          id: order,
-          properties: {
-            id: marker.id,
-            icon: icon ? icon.key : DEFAULT_PIN,
-            // The image hangs from its top-left corner, moved so that the anchor stands on the point.
-            offset: [-marker.anchor[0] * width, -marker.anchor[1] * height],
-            rotation: marker.rotation,
-            opacity: marker.opacity,
-            z: marker.zIndex ?? 0,
-            flat: marker.flat,
-          },
-          geometry: { type: "Point", coordinates: lngLat(marker.position) },
-        };
-      }),
+    type: "Feature",
+    properties: {
+      id: marker.id,
+      icon: icon ? icon.key : DEFAULT_PIN,
+      // The image hangs from its top-left corner, moved so that the anchor stands on the point.
+      offset: [-marker.anchor[0] * width, -marker.anchor[1] * height],
+      rotation: marker.rotation,
+      opacity: marker.opacity,
+      z: marker.zIndex ?? 0,
+      flat: marker.flat,
+    },
+    geometry: { type: "Point", coordinates: lngLat(at) },
   };
 }
+
+/** What tells two features of one marker apart: everything drawn. */
+function featureSignature(feature: MarkerFeature): string {
+  const p = feature.properties;
+  const [lng, lat] = feature.geometry.coordinates;
+  return `${p.icon}|${p.offset}|${p.rotation}|${p.opacity}|${p.z}|${p.flat}|${lng}|${lat}`;
+}
+
+const samePoint = (a: LatLng, b: LatLng): boolean => a.lat === b.lat && a.lng === b.lng;
 
 function lineFeatures(lines: readonly Polyline[]): FeatureCollection {
   return {
@@ -79,7 +84,8 @@ function appLayers(): { sources: StyleSpecification["sources"]; layers: LayerSpe
   const empty: FeatureCollection = { type: "FeatureCollection", features: [] };
   return {
     sources: {
-      [MARKER_SOURCE]: { type: "geojson", data: empty, buffer: 0 },
+      // Keyed by marker id, so a new set reaches the worker as the difference to the last one.
+      [MARKER_SOURCE]: { type: "geojson", data: empty, buffer: 0, promoteId: "id" },
       [LINE_SOURCE]: { type: "geojson", data: empty, buffer: 0 },
     },
     layers: [
@@ -130,6 +136,11 @@ class MapLibreView implements MapView {
   private markerDataApplied: Promise<unknown> = Promise.resolve();
   private lineDataApplied: Promise<unknown> = Promise.resolve();
   private baseStyle: StyleSpecification | string;
+  /** What the marker source holds, by marker id, with each feature's signature. */
+  private sourceFeatures = new Map<string, { feature: MarkerFeature; signature: string }>();
+  /** Where each shown marker stands (its glide's end while it glides). */
+  private targets = new Map<string, LatLng>();
+  private readonly motion = new MarkerMotion((positions) => this.drawGlides(positions));
 
   constructor(
     element: HTMLElement,
@@ -236,17 +247,23 @@ class MapLibreView implements MapView {
   destroy(): void {
     if (this.destroyed) return;
     this.destroyed = true;
+    this.motion.stop();
     this.hideInfoWindow();
     this.map.remove();
   }
 
   private cameraPosition(): CameraPosition {
     const center = this.map.getCenter();
+    const bounds = this.map.getBounds();
     return {
       target: { lat: center.lat, lng: center.lng },
       zoom: this.map.getZoom(),
       bearing: this.map.getBearing(),
       tilt: this.map.getPitch(),
+      visibleRegion: {
+        southwest: { lat: bounds.getSouth(), lng: bounds.getWest() },
+        northeast: { lat: bounds.getNorth(), lng: bounds.getEast() },
+      },
     };
   }
 
@@ -257,8 +274,9 @@ class MapLibreView implements MapView {
     }
     for (const layer of layers) if (!this.map.getLayer(layer.id)) this.map.addLayer(layer);
     if (!this.map.hasImage(DEFAULT_PIN)) this.map.addImage(DEFAULT_PIN, defaultPinImage(), { pixelRatio: 2 });
-    // A new style drops every image; they are added again for the markers shown.
+    // A new style drops every image and an empty source comes with it; both are filled again.
     this.images.clear();
+    this.sourceFeatures = new Map();
     this.markersPushed = this.pushMarkers();
     this.pushLines();
   }
@@ -292,8 +310,72 @@ class MapLibreView implements MapView {
     // A later set given meanwhile wins; a removed map takes nothing.
     if (generation !== this.markerGeneration || this.destroyed) return;
     const source = this.map.getSource<GeoJSONSource>(MARKER_SOURCE);
-    if (source)
-      this.markerDataApplied = Promise.resolve(source.setData(markerFeatures(markers))).catch(() => {});
+    if (!source) return;
+    const glide = this.options.animateMoves === true && !reducedMotion();
+    const before = this.sourceFeatures;
+    const next = new Map<string, { feature: MarkerFeature; signature: string }>();
+    const targets = new Map<string, LatLng>();
+    const add: MarkerFeature[] = [];
+    for (const marker of markers) {
+      if (!marker.visible) continue;
+      const id = marker.id;
+      const target = marker.position;
+      const previous = this.targets.get(id);
+      let at = target;
+      if (glide && previous && !samePoint(previous, target)) {
+        at = this.motion.drawnAt(id) ?? previous;
+        this.motion.move(id, at, target);
+      } else if (glide && previous) {
+        at = this.motion.drawnAt(id) ?? target;
+      } else {
+        this.motion.forget(id);
+      }
+      targets.set(id, target);
+      const feature = markerFeature(marker, at);
+      const signature = featureSignature(feature);
+      next.set(id, { feature, signature });
+      if (before.get(id)?.signature !== signature) add.push(feature);
+    }
+    const remove: string[] = [];
+    for (const id of before.keys()) {
+      if (!next.has(id)) {
+        remove.push(id);
+        this.motion.forget(id);
+      }
+    }
+    this.sourceFeatures = next;
+    this.targets = targets;
+    if (add.length === 0 && remove.length === 0) return;
+    // A set mostly new goes over whole; otherwise only what changed crosses to the worker.
+    const whole = before.size === 0 || add.length + remove.length > next.size / 2;
+    const applied = whole
+      ? source.setData({
+          type: "FeatureCollection",
+          features: [...next.values()].map((entry) => entry.feature),
+        })
+      : source.updateData({ remove, add });
+    this.markerDataApplied = Promise.resolve(applied).catch(() => {});
+  }
+
+  /** One frame of gliding markers: only they cross to the worker; an open title goes along. */
+  private drawGlides(positions: ReadonlyMap<string, LatLng>): void {
+    if (this.destroyed) return;
+    const source = this.map.getSource<GeoJSONSource>(MARKER_SOURCE);
+    if (!source) return;
+    const add: MarkerFeature[] = [];
+    for (const [id, at] of positions) {
+      const entry = this.sourceFeatures.get(id);
+      if (!entry) continue;
+      const feature: MarkerFeature = {
+        ...entry.feature,
+        geometry: { type: "Point", coordinates: lngLat(at) },
+      };
+      const signature = featureSignature(feature);
+      this.sourceFeatures.set(id, { feature, signature });
+      add.push(feature);
+      if (this.popup && this.popupMarkerId === id) this.popup.setLngLat(lngLat(at));
+    }
+    if (add.length > 0) this.markerDataApplied = Promise.resolve(source.updateData({ add })).catch(() => {});
   }
 
   private pushLines(): void {
@@ -327,7 +409,7 @@ class MapLibreView implements MapView {
       closeButton: false,
       maxWidth: "240px",
     })
-      .setLngLat(lngLat(marker.position))
+      .setLngLat(lngLat(this.motion.drawnAt(markerId) ?? marker.position))
       .setText(title)
       .addTo(this.map);
     this.popupMarkerId = markerId;

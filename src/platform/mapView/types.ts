@@ -22,6 +22,12 @@ export interface CameraPosition {
   readonly zoom: number;
   readonly bearing: number;
   readonly tilt: number;
+  /**
+   * The box the map shows, where the map knows it (camera events and `getCameraPosition` give
+   * it; an initial camera does not). Longitudes are not wrapped: a view across the 180th
+   * meridian has an east above 180.
+   */
+  readonly visibleRegion?: LatLngBounds;
 }
 
 /**
@@ -152,6 +158,11 @@ export interface MapViewOptions {
   readonly label?: string;
   /** Accessible names of the map's own controls, in the app's language. */
   readonly controlLabels?: MapControlLabels;
+  /**
+   * A marker given again under its id at a new position glides there over about a second
+   * (`markerMoveMs`) instead of jumping; never with reduced motion. Off unless asked for.
+   */
+  readonly animateMoves?: boolean;
 }
 
 export interface MapControlLabels {

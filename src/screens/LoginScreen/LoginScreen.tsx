@@ -2,7 +2,6 @@ import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useStat
 import { LoginForm } from "../../components/Login/LoginForm";
 import { LoginTop } from "../../components/Login/LoginTop";
 import { showMessageBar } from "../../components/MessageBar/showMessageBar";
-import { Dictionary } from "../../custom/Dictionary";
 import { SizeConfig } from "../../custom/SizeConfig";
 import type { Snack } from "../../custom/ThemePalette";
 import { prefetchRoute, pushRoute } from "../../navigation";
@@ -10,6 +9,8 @@ import { openAskedPage } from "../../openAskedPage";
 import { routerReady } from "../../routerReady";
 import "./LoginScreen.css";
 import { screenMetrics } from "../../components/ScreenFrame/screenMetrics";
+import { useLanguage } from "../../components/ScreenFrame/useLanguage";
+import { useRedraws } from "../../components/ScreenState/useRedraws";
 import { LoginState } from "./LoginState";
 
 /** The top panel's height with the on-screen keyboard up. */
@@ -31,18 +32,15 @@ const environment = {
 /** The sign-in screen (inside a page of the router): checks for a stored session, restores it or offers the sign-in form. */
 export function LoginScreen(): ReactNode {
   const [state] = useState(() => new LoginState(environment));
+  useRedraws(state.redraws);
+  useLanguage();
+  // The window's own changes (a resize, a phone's keyboard shrinking the visual viewport).
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   useEffect(() => {
-    const stop = state.subscribe(redraw);
     state.initState();
-    return () => {
-      stop();
-      state.dispose();
-    };
+    return () => state.dispose();
   }, [state]);
-
-  useEffect(() => Dictionary.instance.onChange(redraw), []);
 
   useEffect(() => {
     // The visual viewport shrinks when a phone's keyboard opens over the page.

@@ -115,7 +115,7 @@ async function freshApp(
 function until(state: LoginStateClass, ready: () => boolean): Promise<void> {
   return new Promise((resolve) => {
     if (ready()) return resolve();
-    const stop = state.subscribe(() => {
+    const stop = state.redraws.subscribe(() => {
       if (ready()) {
         stop();
         resolve();

@@ -1,3 +1,4 @@
+import { Redraws } from "../../components/ScreenState/Redraws";
 import { Dictionary, languageOfLocale } from "../../custom/Dictionary";
 import { type Snack, ThemePalette } from "../../custom/ThemePalette";
 import { platform } from "../../platform";
@@ -33,7 +34,7 @@ export const TRANSITION_STEPS = { secondStepMs: 1000, thirdStepMs: 1500, openHom
 
 /**
  * The sign-in screen's state: the start-up check, the session restore, the sign-in and the
- * move to the dashboard. The view subscribes and redraws on every change.
+ * move to the dashboard. The view redraws through `redraws` after every change.
  */
 export class LoginState {
   user: User | undefined = undefined;
@@ -46,12 +47,11 @@ export class LoginState {
   /** Progress of the top panel's bar, 0 to 1. */
   loadPercent = 0;
 
-  private readonly _listeners = new Set<() => void>();
+  readonly redraws = new Redraws();
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
   /** The screen's pending requests, aborted when it goes away. */
   private readonly _requests = new RequestScope();
   private _stopKeyboard: (() => void) | undefined;
-  private _disposed = false;
   /** Lets go of the precache's hold taken while a sign-in or restore runs. */
   private _releasePrecache: () => void = () => {};
   /** The start-up check while it runs in the background behind a form shown at once. */
@@ -69,27 +69,18 @@ export class LoginState {
     if (this._formAtOnce) this.showForm = true;
   }
 
-  /** Calls `listener` after every change; returns the function that stops it. */
-  subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  }
-
   /** The screen is gone: no more redraws, timers or route changes; late replies are dropped. */
   dispose(): void {
-    this._disposed = true;
+    this.redraws.close();
     this._requests.close();
     this._releasePrecache();
     this._stopKeyboard?.();
     for (const timer of this._timers) clearTimeout(timer);
     this._timers.clear();
-    this._listeners.clear();
   }
 
   get disposed(): boolean {
-    return this._disposed;
+    return this.redraws.closed;
   }
 
   initState(): void {
@@ -98,10 +89,10 @@ export class LoginState {
     platform()
       .keyboard()
       .then((keyboard) => {
-        if (this._disposed) return;
+        if (this.disposed) return;
         this._stopKeyboard = keyboard.onChange((visible) => {
           this.keyboardVisible = visible;
-          this._redraw();
+          this.redraws.redraw();
         });
       })
       .catch(() => {});
@@ -120,7 +111,7 @@ export class LoginState {
     try {
       user = await StorageService.instance.getUser();
     } catch (error) {
-      if (this._disposed) return;
+      if (this.disposed) return;
       // A store that opens but holds an account it cannot read would fail every start and
       // every sign-in: it is emptied as after a failed restore. A store held by another tab
       // is not this tab's to empty.
@@ -131,7 +122,7 @@ export class LoginState {
         return;
       } else return this._signOutLocally();
     }
-    if (this._disposed) return;
+    if (this.disposed) return;
     sessionHint.record(user !== null);
     this.user = user ?? undefined;
     if (user) {
@@ -144,7 +135,7 @@ export class LoginState {
       return;
     }
     await this.localesCheck();
-    this._redraw(() => {
+    this.redraws.redraw(() => {
       this.showForm = true;
     });
   }
@@ -157,12 +148,12 @@ export class LoginState {
       localeName = null;
     }
     Dictionary.instance.setLocale(languageOfLocale(localeName));
-    this._redraw();
+    this.redraws.redraw();
   }
 
   async _refreshUserData(): Promise<void> {
     this._holdPrecache();
-    this._redraw(() => {
+    this.redraws.redraw(() => {
       this.isLogged = true;
       this.loadPercent = 0.25;
     });
@@ -171,7 +162,7 @@ export class LoginState {
     const check = user
       ? await checkStoredSession(user, { signal: this._requests.signal, timeoutMs: RESTORE_TIMEOUT_MS })
       : ({ kind: "failed" } as const);
-    if (this._disposed) return;
+    if (this.disposed) return;
     switch (check.kind) {
       case "accepted":
         if (check.account && check.answer) this._publishAccount(check.account, check.answer);
@@ -203,7 +194,7 @@ export class LoginState {
 
   /** The service refused the stored session: say why, forget the account and offer the form. */
   private async _restoreRefused(message: string): Promise<void> {
-    if (this._disposed) return;
+    if (this.disposed) return;
     this._env.showMessageBar(ThemePalette.getSnack(message, false));
     await this._signOutLocally();
   }
@@ -216,7 +207,7 @@ export class LoginState {
       // The form is offered all the same; the next start tries again.
     }
     this._releasePrecache();
-    this._redraw(() => {
+    this.redraws.redraw(() => {
       this.user = undefined;
       this.isLoading = false;
       this.isLogged = false;
@@ -226,9 +217,9 @@ export class LoginState {
   }
 
   async _handleLogin(login: string, password: string): Promise<void> {
-    if (this.isLoading || this._disposed) return;
+    if (this.isLoading || this.disposed) return;
     this._holdPrecache();
-    this._redraw(() => {
+    this.redraws.redraw(() => {
       this.isLoading = true;
     });
     try {
@@ -240,7 +231,7 @@ export class LoginState {
         ]),
         { signal: this._requests.signal },
       );
-      if (this._disposed) return;
+      if (this.disposed) return;
       // A page instead of the service's JSON (a portal, a proxy): the service was not reached.
       if (typeof response.data === "string") throw new ApiRequestError("not the service's answer");
       const answer = answerMap(response.data);
@@ -248,7 +239,7 @@ export class LoginState {
         const message = messageOf(answer);
         this._env.showMessageBar(ThemePalette.getSnack(message, false));
         this._releasePrecache();
-        this._redraw(() => {
+        this.redraws.redraw(() => {
           this.isLoading = false;
         });
         return;
@@ -268,16 +259,16 @@ export class LoginState {
       // the dashboard opens, and the form is offered again.
       this._pageTransition();
       await stored;
-      if (this._disposed) return;
+      if (this.disposed) return;
       // The records read with the account, each list stored as one batch that nobody waits for.
       StorageService.instance.setDevices(user.devices).catch(() => {});
       StorageService.instance.setNotifications(user.notifications).catch(() => {});
     } catch (error) {
-      if (this._disposed) return;
+      if (this.disposed) return;
       this._releasePrecache();
       for (const timer of this._timers) clearTimeout(timer);
       this._timers.clear();
-      this._redraw(() => {
+      this.redraws.redraw(() => {
         this.isLoading = false;
         this.isLogged = false;
         this.loadPercent = 0;
@@ -300,17 +291,17 @@ export class LoginState {
   _pageTransition(): void {
     // The dashboard's code loads during the move, so it opens without waiting.
     this._env.prefetchRoute?.("/home");
-    this._redraw(() => {
+    this.redraws.redraw(() => {
       this.isLogged = true;
       this.loadPercent = 0.25;
     });
     this._later(TRANSITION_STEPS.secondStepMs, () => {
-      this._redraw(() => {
+      this.redraws.redraw(() => {
         this.loadPercent = 0.65;
       });
     });
     this._later(TRANSITION_STEPS.thirdStepMs, () => {
-      this._redraw(() => {
+      this.redraws.redraw(() => {
         this.loadPercent = 1.0;
       });
     });
@@ -339,7 +330,7 @@ export class LoginState {
   private _publishAccount(user: User, answer: ValueMap | null): void {
     import("../../blocs/UserBloc")
       .then(({ bloc }) => {
-        if (this._disposed || bloc.isDisposed) return;
+        if (this.disposed || bloc.isDisposed) return;
         bloc.setUser.add(user);
         if (answer?.has("devices") ?? true) bloc.setDevicesList.add(user.devices);
         if (answer?.has("notifications") ?? true) bloc.setNotificationsList.add(user.notifications);
@@ -353,18 +344,12 @@ export class LoginState {
   }
 
   private _later(ms: number, step: () => void): void {
-    if (this._disposed) return;
+    if (this.disposed) return;
     const timer = setTimeout(() => {
       this._timers.delete(timer);
-      if (!this._disposed) step();
+      if (!this.disposed) step();
     }, ms);
     this._timers.add(timer);
-  }
-
-  private _redraw(change?: () => void): void {
-    if (this._disposed) return;
-    change?.();
-    for (const listener of this._listeners) listener();
   }
 }
 

@@ -1,16 +1,19 @@
 import { IonFab, IonFabButton, IonFabList, IonSpinner } from "@ionic/react";
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { ClusterListDialog } from "../../components/Map/ClusterListDialog";
 import { DeviceWidget } from "../../components/Map/DeviceWidget";
 import { browserDisplayContext } from "../../components/Map/displayContext";
 import { type MapListEntry, MapMarkerList } from "../../components/Map/MapMarkerList";
 import { MapViewHost } from "../../components/Map/MapViewHost";
 import { MapIcon, type MapIconName } from "../../components/Map/mapIcons";
+import { useIsFront } from "../../components/ScreenFrame/frontFrame";
 import { ScreenFrame } from "../../components/ScreenFrame/ScreenFrame";
 import { screenMetrics } from "../../components/ScreenFrame/screenMetrics";
-import { useTranslate } from "../../components/ScreenFrame/useLanguage";
+import { useLanguage, useTranslate } from "../../components/ScreenFrame/useLanguage";
 import { useRedraws } from "../../components/ScreenState/useRedraws";
+import { VehicleSearchField } from "../../components/VehicleSearch/VehicleSearchField";
 import { a11yLabel } from "../../custom/A11yLabels";
+import { relativeTime } from "../../custom/relativeTime";
 import { SizeConfig } from "../../custom/SizeConfig";
 import { ThemePalette } from "../../custom/ThemePalette";
 import { paletteCss } from "../../theme/paletteCss";
@@ -54,6 +57,7 @@ function _fabOption({
 export function MapScreen() {
   const [state] = useState(() => new MapScreenState(appMapEnvironment(browserDisplayContext())));
   const translate = useTranslate();
+  const language = useLanguage();
   useRedraws(state.redraws);
 
   useEffect(() => {
@@ -61,19 +65,23 @@ export function MapScreen() {
     return () => state.dispose();
   }, [state]);
 
+  const inFront = useIsFront(state.frameKey);
+  useEffect(() => state._setInFront(inFront), [state, inFront]);
+
   SizeConfig.init(screenMetrics());
 
   const markers = state.visibleMarkers;
   const shownMarkers = state.shownMarkers;
-  const entries = useMemo<MapListEntry[]>(
-    () =>
-      shownMarkers.map((shown) => ({
-        id: shown.marker.id,
-        label: shown.count === null ? (shown.name ?? "---") : a11yLabel("clusterOf", { n: shown.count }),
-        onActivate: () => void state._activateShownMarker(shown),
-      })),
-    [state, shownMarkers],
-  );
+  const entries: MapListEntry[] = shownMarkers.map((shown) => ({
+    id: shown.marker.id,
+    label:
+      shown.count !== null
+        ? a11yLabel("clusterOf", { n: shown.count })
+        : shown.silent
+          ? `${shown.name ?? "---"}, ${translate("stateSilent")}`
+          : (shown.name ?? "---"),
+    onActivate: () => void state._activateShownMarker(shown),
+  }));
 
   const cardsShown = state.showCards && state.mapReady;
   // Focus follows the strip: to its close button when it opens, back to the speed dial when it
@@ -110,6 +118,13 @@ export function MapScreen() {
   return (
     <ScreenFrame frameKey={state.frameKey} className="map-screen">
       <div className="map-screen-body" data-zoom={state.currentZoom} data-ready={state.mapReady}>
+        <div className="map-search">
+          <VehicleSearchField
+            state={state.search}
+            onOpenFirst={() => state._openFirstMatch()}
+            listId="map-marker-list"
+          />
+        </div>
         <MapViewHost
           className="map-screen-map"
           initialCamera={fleetMapCamera}
@@ -117,8 +132,9 @@ export function MapScreen() {
           onMapCreated={(controller) => state._onMapCreated(controller)}
           onCameraMove={(position) => state._handleCameraMove(position)}
           label={a11yLabel("fleetMap")}
+          animateMoves
         />
-        <MapMarkerList label={a11yLabel("mapContents")} entries={entries} />
+        <MapMarkerList id="map-marker-list" label={a11yLabel("mapContents")} entries={entries} />
         {cardsShown ? (
           <div className="map-card-strip" style={{ width: SizeConfig.screenWidth }}>
             {(state.vehicleCards ?? []).map((device) => (
@@ -128,6 +144,12 @@ export function MapScreen() {
                 device={device}
                 onShowOnMap={(position) => void state.centerMapOnPoint(position)}
                 onShowDetails={() => state._openDetails(device)}
+                state={state.search.stateOf(device)}
+                age={
+                  device.date === null
+                    ? null
+                    : relativeTime(Number(device.date) * 1000, state.search.now, language)
+                }
               />
             ))}
           </div>

@@ -1,12 +1,15 @@
+import Supercluster from "supercluster";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { deviceCardValues } from "../../components/Map/DeviceWidget";
+import { systemClock } from "../../components/VehicleState/AgeTicker";
 import { Dictionary } from "../../custom/Dictionary";
+import { fleetClusterParameters } from "../../custom/MarkerClusters";
 import type { Snack } from "../../custom/ThemePalette";
 import { setPlatform } from "../../platform";
 import type { CameraPosition, LatLng, LatLngBounds, MapController } from "../../platform/mapView/types";
 import { Device } from "../../services/Storage/Models/Device";
 import { toValue, type ValueMap } from "../../services/Storage/Models/Value";
-import { _getBounds, type MapScreenEnvironment, MapScreenState, readPositionText } from "./MapScreenState";
+import { _getBounds, type MapScreenEnvironment, MapScreenState, silentOpacity } from "./MapScreenState";
 
 function pngHeader(width: number, height: number): Uint8Array {
   const bytes = new Uint8Array(24);
@@ -41,8 +44,9 @@ class FakeController implements MapController {
   async animateToPoint(target: LatLng, zoom?: number) {
     this.points.push([target, zoom]);
   }
+  camera: CameraPosition = { target: { lat: 49.5, lng: 19.5 }, zoom: 12.5, bearing: 0, tilt: 0 };
   getCameraPosition(): CameraPosition {
-    return { target: { lat: 0, lng: 0 }, zoom: 10, bearing: 0, tilt: 0 };
+    return this.camera;
   }
   async setMapStyle() {}
   showInfoWindow(id: string) {
@@ -52,8 +56,10 @@ class FakeController implements MapController {
   hideInfoWindow() {}
 }
 
-function world(options: { fetchFails?: boolean } = {}) {
+function world(options: { fetchFails?: boolean | (() => boolean) } = {}) {
   let listener: ((devices: readonly Device[]) => void) | null = null;
+  let fetches = 0;
+  const fails = () => (typeof options.fetchFails === "function" ? options.fetchFails() : options.fetchFails);
   const snacks: Snack[] = [];
   const routes: Array<[string, bigint | undefined]> = [];
   const env: MapScreenEnvironment = {
@@ -61,8 +67,10 @@ function world(options: { fetchFails?: boolean } = {}) {
       loadAssetText: async (path) => `<svg data-path="${path}" fill="#000000"/>`,
       devicePixelRatio: 2,
     },
-    fetchDevicesDetails: () =>
-      options.fetchFails ? Promise.reject(new Error("no list")) : Promise.resolve(),
+    fetchDevicesDetails: () => {
+      fetches += 1;
+      return fails() ? Promise.reject(new Error("no list")) : Promise.resolve();
+    },
     listenDevices: (fn) => {
       listener = fn;
       return () => {
@@ -71,6 +79,9 @@ function world(options: { fetchFails?: boolean } = {}) {
     },
     showMessageBar: (snack) => snacks.push(snack),
     pushRoute: (name, argument) => routes.push([name, argument]),
+    clock: systemClock,
+    foreground: { isForeground: () => true, onChange: () => () => {} },
+    liveConditions: [],
   };
   const state = new MapScreenState(env);
   const controller = new FakeController();
@@ -81,10 +92,22 @@ function world(options: { fetchFails?: boolean } = {}) {
     routes,
     publish: (devices: readonly Device[]) => listener?.(devices),
     subscribed: () => listener !== null,
+    fetches: () => fetches,
   };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** A fleet map with its map, showing `devices` once its first build is done. */
+async function shownWith(devices: readonly Device[]) {
+  const shown = world();
+  shown.state._onCreate();
+  shown.state._onMapCreated(shown.controller);
+  await settle();
+  shown.publish(devices);
+  await vi.waitFor(() => expect(shown.state.mapReady).toBe(true), { timeout: 10_000 });
+  return shown;
+}
 const camera = (zoom: number): CameraPosition => ({
   target: { lat: 50, lng: 20 },
   zoom,
@@ -244,7 +267,84 @@ describe("building the fleet map", () => {
   });
 });
 
+describe("the live map", () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+  const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+
+  it("refreshes through the hub every 30 s while in front; moved vehicles move and the camera stays", async () => {
+    const { state, controller, publish, fetches } = world();
+    state._onCreate();
+    state._onMapCreated(controller);
+    await advance(0);
+    publish([device({ id: 5n, position: [49.7, 20.4] })]);
+    await advance(0);
+    expect(state.mapReady).toBe(true);
+    expect(fetches()).toBe(1);
+    await advance(30_000);
+    expect(fetches()).toBe(2);
+    // The hub publishes what the refresh brought; the map follows without touching the camera.
+    publish([device({ id: 5n, position: [49.9, 20.6] })]);
+    await advance(0);
+    expect(state.mapMarkers.map((m) => m.position)).toEqual([{ lat: 49.9, lng: 20.6 }]);
+    expect(state.visibleMarkers.map((m) => m.id)).toEqual(["asd_5"]);
+    expect(controller.bounds).toHaveLength(1);
+    expect(controller.points).toHaveLength(0);
+
+    // Another screen in front: nothing goes out; back in front after a while: at once.
+    state._setInFront(false);
+    await advance(120_000);
+    expect(fetches()).toBe(2);
+    state._setInFront(true);
+    await advance(0);
+    expect(fetches()).toBe(3);
+
+    state.dispose();
+    await advance(120_000);
+    expect(fetches()).toBe(3);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("tells of a failed refresh once in a row, and again after one that worked", async () => {
+    let failing = true;
+    const { state, snacks, fetches } = world({ fetchFails: () => failing });
+    state._onCreate();
+    await advance(0);
+    await advance(30_000);
+    expect(fetches()).toBe(2);
+    expect(snacks).toHaveLength(1); // the first failure only
+    failing = false;
+    await advance(30_000);
+    failing = true;
+    await advance(30_000);
+    expect(fetches()).toBe(4);
+    expect(snacks.map((s) => s.text)).toEqual([
+      "Wystąpił problem z zapytaniem: ",
+      "Wystąpił problem z zapytaniem: ",
+    ]);
+    state.dispose();
+  });
+});
+
 describe("zoom tracking and camera", () => {
+  it("keeps every vehicle handed to the map while the camera flies to the fleet, those on the box's edge too", async () => {
+    const { state } = await shownWith([
+      device({ id: 1n, position: [49.295294, 19.935427] }),
+      device({ id: 2n, position: [50.065755, 20.993992] }),
+      device({ id: 3n, position: [49.7, 20.4] }),
+    ]);
+    // Half-way: a small view in the middle, at a zoom where each vehicle stands alone.
+    state._handleCameraMove({
+      ...camera(14.5),
+      visibleRegion: { southwest: { lat: 49.69, lng: 20.39 }, northeast: { lat: 49.71, lng: 20.41 } },
+    });
+    expect(state.visibleMarkers.map((m) => m.id).sort()).toEqual(["asd_1", "asd_2", "asd_3"]);
+  });
+
   it("recomputes clusters only when the whole zoom changes", async () => {
     const { state, controller, publish } = world();
     state._onCreate();
@@ -308,18 +408,164 @@ describe("zoom tracking and camera", () => {
   });
 });
 
-describe("helpers", () => {
-  it.each([
-    ["[49.7, 20.4]", [49.7, 20.4]],
-    ["[50, 20]", [50, 20]],
-    ["null", null],
-    ["[49.7]", null],
-    ['["a", 1.0]', null],
-    ["not json", null],
-  ])("reads the position text %s", (text, expected) => {
-    expect(readPositionText(text)).toEqual(expected);
+describe("search on the map", () => {
+  const nowS = () => BigInt(Math.floor(Date.now() / 1000));
+  const fleet = () => [
+    device({ id: 1n, name: "Łódź 3", imei: "111", position: [51.75, 19.45], date: nowS() - 60n }),
+    device({ id: 2n, name: "Kraków 1", imei: "222", position: [50.06, 19.94], date: nowS() - 60n }),
+    device({ id: 3n, name: "Lodówka", imei: "333", position: [50.3, 19.1], date: nowS() - 7200n }),
+    device({ id: 4n, name: "Bez pozycji", imei: "444", position: null, date: nowS() - 60n }),
+  ];
+  async function shownFleet() {
+    const shown = await shownWith(fleet());
+    shown.state._handleCameraMove(camera(17)); // every vehicle on its own
+    return shown;
+  }
+  const markerIds = (state: MapScreenState) => state.visibleMarkers.map((m) => m.id).sort();
+
+  it("builds markers, clusters and cards of the matches, fits the camera to them, and clearing gives back the user's camera", async () => {
+    const { state, controller, publish } = await shownFleet();
+    state.search.setQuery("lodz");
+    expect(markerIds(state)).toEqual(["asd_1"]);
+    expect(state.vehicleCards?.map((d) => d.name)).toEqual(["Łódź 3"]);
+    expect(controller.bounds.at(-1)).toEqual([
+      { southwest: { lat: 51.75, lng: 19.45 }, northeast: { lat: 51.75, lng: 19.45 } },
+      20,
+    ]);
+    state.search.setQuery("lod");
+    expect(markerIds(state)).toEqual(["asd_1", "asd_3"]);
+    // A new list from the hub while narrowed: the matches move, the camera stays.
+    const fits = controller.bounds.length;
+    const moved = fleet();
+    moved[0] = device({ id: 1n, name: "Łódź 3", imei: "111", position: [51.8, 19.5], date: nowS() });
+    publish(moved);
+    await vi.waitFor(() => expect(state.mapMarkers[0]?.position).toEqual({ lat: 51.8, lng: 19.5 }));
+    expect(markerIds(state)).toEqual(["asd_1", "asd_3"]);
+    expect(controller.bounds).toHaveLength(fits);
+    controller.camera = { ...controller.camera, zoom: 14.2 };
+    state.search.setQuery("");
+    expect(markerIds(state)).toEqual(["asd_1", "asd_2", "asd_3"]);
+    expect(state.vehicleCards).toHaveLength(4);
+    expect(controller.bounds).toHaveLength(fits);
+    // The camera from before the first narrowing, not the one after the fits.
+    expect(controller.points.at(-1)).toEqual([{ lat: 49.5, lng: 19.5 }, 12.5]);
+
+    state.search.setQuery("nothing like it");
+    expect(state.visibleMarkers).toEqual([]);
+    expect(controller.bounds).toHaveLength(fits);
+    state.dispose();
   });
 
+  it("filters by state, and draws a silent vehicle dimmed with its list entry saying so", async () => {
+    const { state, publish } = await shownFleet();
+    const silent = state.shownMarkers.find((shown) => shown.marker.id === "asd_3");
+    expect(silent?.silent).toBe(true);
+    expect(silent?.marker.opacity).toBe(silentOpacity);
+    expect(state.shownMarkers.find((shown) => shown.marker.id === "asd_1")?.marker.opacity).toBe(1);
+
+    state.search.setFilter("silent");
+    expect(markerIds(state)).toEqual(["asd_3"]);
+    state.search.setFilter("standing");
+    expect(markerIds(state)).toEqual(["asd_1", "asd_2"]);
+    // The hub's next list goes through the same filter.
+    publish(fleet().slice(1));
+    await vi.waitFor(() => expect(markerIds(state)).toEqual(["asd_2"]));
+    state.dispose();
+  });
+});
+
+describe("only what the view needs, at 10,000 vehicles", () => {
+  let seed = 7;
+  const random = () => {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    return seed / 2147483648;
+  };
+  const fleet = Array.from({ length: 10_000 }, (_, i) => ({
+    id: BigInt(i + 1),
+    position: [49.3 + random() * 0.9, 19.6 + random() * 1.6] as [number, number],
+  }));
+  // The clusters of the whole world, straight from the library, as the Part's rule gives them.
+  const reference = new Supercluster<{ id: string }>({ ...fleetClusterParameters });
+  reference.load(
+    fleet.map((vehicle) => ({
+      type: "Feature" as const,
+      properties: { id: `asd_${vehicle.id}` },
+      geometry: { type: "Point" as const, coordinates: [vehicle.position[1], vehicle.position[0]] },
+    })),
+  );
+  const view = (lat: number, lng: number, zoom: number): CameraPosition => {
+    const height = 180 / 2 ** zoom;
+    const width = 120 / 2 ** zoom;
+    return {
+      target: { lat, lng },
+      zoom,
+      bearing: 0,
+      tilt: 0,
+      visibleRegion: {
+        southwest: { lat: lat - height / 2, lng: lng - width / 2 },
+        northeast: { lat: lat + height / 2, lng: lng + width / 2 },
+      },
+    };
+  };
+  const inView = (position: CameraPosition) => {
+    const region = position.visibleRegion!;
+    return (point: LatLng) =>
+      point.lat >= region.southwest.lat &&
+      point.lat <= region.northeast.lat &&
+      point.lng >= region.southwest.lng &&
+      point.lng <= region.northeast.lng;
+  };
+  const key = (id: string, point: LatLng) => `${id} ${point.lat.toFixed(9)} ${point.lng.toFixed(9)}`;
+  const expected = (position: CameraPosition) =>
+    reference
+      .getClusters([-180, -85, 180, 85], Math.floor(position.zoom))
+      .map((feature) => {
+        const [lng, lat] = feature.geometry.coordinates as [number, number];
+        const id =
+          "cluster" in feature.properties ? String(feature.properties.cluster_id) : feature.properties.id;
+        return { id, point: { lat, lng } };
+      })
+      .filter(({ point }) => inView(position)(point))
+      .map(({ id, point }) => key(id, point))
+      .sort();
+  const shown = (state: MapScreenState, position: CameraPosition) =>
+    state.visibleMarkers
+      .filter((marker) => inView(position)(marker.position))
+      .map((marker) => key(marker.id, marker.position))
+      .sort();
+
+  it("gives the whole world's clusters for the view after a whole-zoom step and after panning, and sends far fewer", async () => {
+    const { state } = await shownWith(
+      fleet.map((vehicle) => device({ id: vehicle.id, position: vehicle.position })),
+    );
+    // Until the camera has come to the fleet's box, what is handed to the map holds the box.
+    state._handleCameraMove(view(49.75, 20.4, 10.4));
+    expect(state.visibleMarkers.length).toBe(reference.getClusters([-180, -85, 180, 85], 10).length);
+    state._handleCameraMove(view(49.75, 20.4, 6.2)); // the fit arrived: the view holds the fleet
+
+    for (const position of [view(49.75, 20.4, 10.4), view(49.75, 20.4, 11.2), view(49.6, 20.1, 13.5)]) {
+      state._handleCameraMove(position);
+      expect(shown(state, position)).toEqual(expected(position));
+      expect(shown(state, position).length).toBeGreaterThan(0);
+    }
+    const wholeWorld = reference.getClusters([-180, -85, 180, 85], 13).length;
+    expect(state.visibleMarkers.length).toBeLessThan(wholeWorld / 10);
+
+    // A pan within the margin hands nothing new to the map; one beyond it the same zoom's clusters there.
+    const before = state.visibleMarkers;
+    const query = vi.spyOn(state, "_shouldUpdateClusters");
+    const step = 120 / 2 ** 13.5;
+    state._handleCameraMove(view(49.6, 20.1 + step * 0.4, 13.5));
+    expect(state.visibleMarkers).toBe(before);
+    const far = view(49.6, 20.1 + step * 0.8, 13.5);
+    state._handleCameraMove(far);
+    expect(query).toHaveBeenCalledTimes(1);
+    expect(state.currentZoom).toBe(13);
+    expect(shown(state, far)).toEqual(expected(far));
+  }, 30_000);
+});
+
+describe("helpers", () => {
   it("gives the box of the points, comparing longitudes as plain numbers", () => {
     expect(
       _getBounds([

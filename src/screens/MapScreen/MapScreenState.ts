@@ -2,17 +2,30 @@ import { bloc } from "../../blocs/UserBloc";
 import { showMessageBar } from "../../components/MessageBar/showMessageBar";
 import { FramedScreenState } from "../../components/ScreenFrame/FramedScreenState";
 import { Redraws } from "../../components/ScreenState/Redraws";
+import { VehicleSearchState } from "../../components/VehicleSearch/VehicleSearchState";
+import {
+  type ForegroundSignal,
+  systemClock,
+  type TickerClock,
+} from "../../components/VehicleState/AgeTicker";
+import { documentForeground } from "../../components/VehicleState/documentForeground";
 import { Dictionary } from "../../custom/Dictionary";
 import { MapMarker } from "../../custom/MapMarker";
 import {
+  boxAround,
+  boxHolds,
   ClusterIndex,
   clusterFactory,
   fleetClusterParameters,
+  queryBoxOf,
+  type ViewBox,
   WHOLE_MAP,
   wholeZoom,
 } from "../../custom/MarkerClusters";
 import { type DisplayContext, svgMarkerBitmap } from "../../custom/svgMarkerBitmap";
 import { type Snack, ThemePalette } from "../../custom/ThemePalette";
+import { vehicleSearch } from "../../custom/vehicleSearch";
+import { passesFilter } from "../../custom/vehicleState";
 import { pushRoute } from "../../navigation";
 import type {
   CameraPosition,
@@ -22,8 +35,12 @@ import type {
   Marker,
   MarkerBitmap,
 } from "../../platform/mapView/types";
+import { connection } from "../../services/Connection/connection";
 import type { Device } from "../../services/Storage/Models/Device";
-import { decodeJson } from "../../services/Storage/Models/Value";
+import { type LiveCondition, LiveRefresh } from "./LiveRefresh";
+
+/** Where a vehicle's title stands: above its marker (one array shared by every marker). */
+const infoWindowAnchor: readonly [number, number] = [0.5, 0.0];
 
 /** The initial camera of the fleet map. */
 export const fleetMapCamera: CameraPosition = {
@@ -33,6 +50,15 @@ export const fleetMapCamera: CameraPosition = {
   tilt: 0,
 };
 
+/**
+ * The markers handed to the map cover the view and this much of its size again on every side,
+ * so a pan of up to half a view needs no new query.
+ */
+export const viewMargin = 0.5;
+
+/** Longer than the camera's flight to a box (700 ms); the box the camera flies to counts so long. */
+export const fitFlightMs = 1500;
+
 /** What the screen's logic needs from around it; tests give their own. */
 export interface MapScreenEnvironment {
   display: DisplayContext;
@@ -40,7 +66,26 @@ export interface MapScreenEnvironment {
   listenDevices(listener: (devices: readonly Device[]) => void): () => void;
   showMessageBar(snack: Snack): void;
   pushRoute(name: string, argument?: bigint): void;
+  /** The time and timers of the live refresh and of the search's states and ages. */
+  clock: TickerClock;
+  /** Whether the app is in the foreground, for the search's age timer. */
+  foreground: ForegroundSignal;
+  /** What a live refresh needs besides the map being in front: the foreground, a connection. */
+  liveConditions: readonly LiveCondition[];
 }
+
+/** While the service can be reached; its return is met by the connection state's own refresh. */
+const online: LiveCondition = {
+  holds: () => !connection().offline,
+  onChange: (listener) => connection().subscribe(listener),
+  refreshedOnReturn: true,
+};
+
+/** While the app is in the foreground. */
+const inForeground: LiveCondition = {
+  holds: () => documentForeground.isForeground(),
+  onChange: (listener) => documentForeground.onChange(listener),
+};
 
 /** The app's own environment: the state hub, the message bar and the page stack. */
 export function appMapEnvironment(display: DisplayContext): MapScreenEnvironment {
@@ -50,7 +95,30 @@ export function appMapEnvironment(display: DisplayContext): MapScreenEnvironment
     listenDevices: (listener) => bloc.getDevicesList.listen(listener),
     showMessageBar,
     pushRoute,
+    clock: systemClock,
+    foreground: documentForeground,
+    liveConditions: [inForeground, online],
   };
+}
+
+/** A condition the screen sets itself (its page in front of the page stack). */
+class SettableCondition implements LiveCondition {
+  private readonly listeners = new Set<() => void>();
+  constructor(private value: boolean) {}
+  holds(): boolean {
+    return this.value;
+  }
+  set(value: boolean): void {
+    if (value === this.value) return;
+    this.value = value;
+    for (const listener of [...this.listeners]) listener();
+  }
+  onChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
 }
 
 /** One entry of the map's accessible list: a vehicle marker or a cluster. */
@@ -60,29 +128,44 @@ export interface ShownMarker {
   readonly name: string | null;
   /** How many vehicles a cluster holds; null for a vehicle marker. */
   readonly count: number | null;
+  /** A vehicle that has not reported for longer than the silence threshold. */
+  readonly silent: boolean;
 }
+
+/** How strongly a silent vehicle's marker is drawn. */
+export const silentOpacity = 0.45;
 
 /** The vehicles of a cluster that cannot split, shown as a small list. */
 export interface ClusterList {
   readonly vehicles: readonly Device[];
 }
 
-/** The position text of a vehicle read as [latitude, longitude], or null when it is none or unreadable. */
-export function readPositionText(text: string | null): [number, number] | null {
-  if (text === null || text === "null") return null;
-  let value: unknown;
-  try {
-    value = decodeJson(text);
-  } catch {
+/**
+ * How far past a fitted box's edges it counts: the clustering library keeps coordinates in
+ * single precision, so a vehicle on the very edge may read as just outside it.
+ */
+const edgeSlack = 0.001;
+
+/** `box` grown to hold `bounds` as well (none: as it is). */
+function withBounds(box: ViewBox, bounds: LatLngBounds | null): ViewBox {
+  if (!bounds) return box;
+  return {
+    west: Math.min(box.west, bounds.southwest.lng - edgeSlack),
+    east: Math.max(box.east, bounds.northeast.lng + edgeSlack),
+    south: Math.min(box.south, bounds.southwest.lat - edgeSlack),
+    north: Math.max(box.north, bounds.northeast.lat + edgeSlack),
+  };
+}
+
+/** A vehicle's position as [latitude, longitude], or null when it has none. */
+function positionOf(device: Device): [number, number] | null {
+  const [lat, lng] = device.position ?? [];
+  if (
+    (typeof lat !== "number" && typeof lat !== "bigint") ||
+    (typeof lng !== "number" && typeof lng !== "bigint")
+  )
     return null;
-  }
-  if (!Array.isArray(value) || value.length !== 2) return null;
-  const numbers = value.map((part) => (typeof part === "bigint" ? Number(part) : part));
-  const [lat, lng] = numbers;
-  if (typeof lat !== "number" || typeof lng !== "number" || !Number.isFinite(lat) || !Number.isFinite(lng)) {
-    return null;
-  }
-  return [lat, lng];
+  return [Number(lat), Number(lng)];
 }
 
 /** The box of `points`: south-west = lowest latitude and longitude, north-east = highest. */
@@ -117,18 +200,70 @@ export class MapScreenState extends FramedScreenState {
   /** The entries of the accessible list, in step with `visibleMarkers`. */
   shownMarkers: ShownMarker[] = [];
   clusterList: ClusterList | null = null;
+  /** What the map showed at its last camera event, when it says. */
+  private _viewRegion: LatLngBounds | null = null;
+  /** The box the visible markers were queried for; null: the whole map. */
+  private _queryBox: ViewBox | null = null;
+  /** The box the camera is being fitted to, until the view holds it. */
+  private _fitBounds: LatLngBounds | null = null;
+  private _fitTimer: unknown = null;
 
   private _resolveController!: (controller: MapController) => void;
   private _controllerGiven = false;
   private _unsubscribe: (() => void) | null = null;
   private readonly _pendingIcons = new Map<string | null, Promise<MarkerBitmap>>();
-  private _devicesById = new Map<string, Device>();
+  /** The search over the fleet: markers, clusters and cards are made of its matches. */
+  readonly search: VehicleSearchState;
+  /** Every vehicle of the last whole build, and the markers of those with a position. */
+  private _fleetDevices: readonly Device[] = [];
+  private _fleetMarkers: readonly MapMarker[] = [];
+  /** The vehicle of each of `_fleetMarkers`, place by place (a lookup table would cost a fleet's worth of memory). */
+  private _fleetMarkerDevices: readonly Device[] = [];
+  /** The query and filter the markers were last made for. */
+  private _searchApplied = "\n" + "all";
+  /** The camera the user had before narrowing the fleet, given back when the search is cleared. */
+  private _cameraBeforeSearch: CameraPosition | null = null;
+  private _controller: MapController | null = null;
+  private readonly _stopSearchRedraws: () => void;
+  private readonly _inFront = new SettableCondition(true);
+  private readonly _live: LiveRefresh;
+  /** The last live refresh failed: a failure in a row is not told again. */
+  private _liveFailed = false;
 
   constructor(private readonly env: MapScreenEnvironment) {
     super();
     this.mapController = new Promise((resolve) => {
       this._resolveController = resolve;
     });
+    this._live = new LiveRefresh(() => this._liveRefresh(), env.clock, [
+      this._inFront,
+      ...env.liveConditions,
+    ]);
+    this.search = new VehicleSearchState({ clock: env.clock, foreground: env.foreground });
+    this._stopSearchRedraws = this.search.redraws.subscribe(() => this._searchChanged());
+  }
+
+  /** Whether the map's page is in front of the page stack; the live refresh and the ages run only then. */
+  _setInFront(inFront: boolean): void {
+    if (inFront === this._inFront.holds()) return;
+    this._inFront.set(inFront);
+    if (inFront) this.search.resume();
+    else this.search.stop();
+  }
+
+  /**
+   * One turn of the live map: the hub refreshes the vehicles, and every screen following it
+   * (this one too) gets the new list. A failure keeps the positions shown and says so once.
+   */
+  private async _liveRefresh(): Promise<void> {
+    try {
+      await this.env.fetchDevicesDetails();
+      this._liveFailed = false;
+    } catch {
+      if (this._closed || this._liveFailed) return;
+      this._liveFailed = true;
+      this.env.showMessageBar(ThemePalette.requestProblemSnack());
+    }
   }
 
   /** True once the screen has closed: late work then touches nothing. */
@@ -142,6 +277,7 @@ export class MapScreenState extends FramedScreenState {
 
   /** When the screen is created: the cluster icon and the vehicles, neither waited for. */
   _onCreate(): void {
+    this.search.start();
     this.loadMarkers().catch(() => {});
     this.initDevicesOnMap().catch(() => {});
   }
@@ -149,6 +285,11 @@ export class MapScreenState extends FramedScreenState {
   /** When the screen closes: the subscription ends and no late build touches the screen. */
   dispose(): void {
     this.redraws.close();
+    this._live.stop();
+    if (this._fitTimer !== null) this.env.clock.clearTimeout(this._fitTimer);
+    this._fitTimer = null;
+    this.search.stop();
+    this._stopSearchRedraws();
     this._unsubscribe?.();
     this._unsubscribe = null;
   }
@@ -157,6 +298,7 @@ export class MapScreenState extends FramedScreenState {
   _onMapCreated(controller: MapController): void {
     if (this._controllerGiven) return;
     this._controllerGiven = true;
+    this._controller = controller;
     this._resolveController(controller);
   }
 
@@ -186,15 +328,18 @@ export class MapScreenState extends FramedScreenState {
     } catch {
       // The positions stored at sign-in still show; the user is told the refresh failed.
       if (this._closed) return;
+      this._liveFailed = true;
       this.env.showMessageBar(ThemePalette.requestProblemSnack());
     }
     if (this._closed) return;
     this._unsubscribe = this.env.listenDevices((devices) => {
       if (this._closed) return;
       this.shownDevices = devices;
+      this.search.setDevices(devices);
       this._redraw();
       this.buildDevices(devices).catch(() => {});
     });
+    this._live.start();
   }
 
   /** The vehicle bitmap of one colour, rendered once per screen. */
@@ -222,7 +367,7 @@ export class MapScreenState extends FramedScreenState {
   async buildDevices(devices: readonly Device[]): Promise<void> {
     const cards: Device[] = [];
     const markers: MapMarker[] = [];
-    const points: LatLng[] = [];
+    const markerDevices: Device[] = [];
     if (devices.length === 0) {
       // An account without vehicles would otherwise wait under the veil for ever.
       if (!this.mapReady && !this._closed) {
@@ -233,28 +378,25 @@ export class MapScreenState extends FramedScreenState {
       return;
     }
     for (const device of devices) {
-      const m = device.toMap();
-      const p = m.get("position");
       cards.push(device);
       const color = device.color;
-      const icon = await this._colorIcon(color);
+      // A colour's bitmap is waited for once; a fleet of 10,000 in 5 colours waits 5 times.
+      const icon = this.colorIcons.get(color) ?? (await this._colorIcon(color));
       if (this._closed) return;
-      const position = readPositionText(typeof p === "string" ? p : null);
-      // A vehicle whose position cannot be read keeps its card and gets no marker.
+      // The record's own position: what its position text (`toMap`) would read back as.
+      const position = positionOf(device);
+      // A vehicle without a position keeps its card and gets no marker.
       if (position === null) continue;
-      const marker = await this.addMarker({ position, id: device.id, name: device.name, icon });
-      markers.push(marker);
-      points.push(marker.position);
+      markers.push(this._vehicleMarker(position, device.id, device.name, icon));
+      markerDevices.push(device);
     }
     if (this._closed) return;
-    this.vehicleCards = cards;
-    this.mapMarkers = markers;
-    this.markerPoints = points;
-    this._devicesById = new Map(devices.map((device) => [`asd_${device.id}`, device]));
-    this.clusterIndex = new ClusterIndex(fleetClusterParameters, markers, (cluster, lng, lat) =>
-      clusterFactory(this.clusterIcon)(cluster, lng, lat),
-    );
-    this._shouldUpdateClusters(this.currentZoom);
+    this._fleetDevices = cards;
+    this._fleetMarkers = markers;
+    this._fleetMarkerDevices = markerDevices;
+    // The first build fits the camera to the fleet: the fleet's box counts from the start.
+    if (!this.mapReady && markers.length > 0) this._fitBounds = _getBounds(markers.map((m) => m.position));
+    this._applySearch();
     if (!this.mapReady) {
       this._redraw();
       await this._centerMap();
@@ -262,6 +404,80 @@ export class MapScreenState extends FramedScreenState {
       this.mapReady = true;
     }
     this._redraw();
+  }
+
+  /** Whether a vehicle passes the search's query and state filter, as the lists tell it. */
+  private _searchTest(): (device: Device) => boolean {
+    const matches = vehicleSearch(this.search.query);
+    const filter = this.search.filter;
+    return (device) => matches(device) && passesFilter(this.search.stateOf(device), filter);
+  }
+
+  /**
+   * Makes the cards, the markers and a new cluster index of the vehicles the search lets
+   * through (the whole fleet when it narrows nothing) and queries the clusters of the zoom.
+   */
+  private _applySearch(): void {
+    this._searchApplied = `${this.search.query}\n${this.search.filter}`;
+    const passes = this.search.narrowed ? this._searchTest() : null;
+    const markers = passes
+      ? this._fleetMarkers.filter((_, place) => {
+          const device = this._fleetMarkerDevices[place];
+          return device !== undefined && passes(device);
+        })
+      : this._fleetMarkers;
+    this.vehicleCards = passes ? this._fleetDevices.filter(passes) : this._fleetDevices;
+    // The same markers as shown (a keystroke that lets the same vehicles through): same clusters.
+    const same =
+      this.clusterIndex !== null &&
+      markers.length === this.mapMarkers.length &&
+      markers.every((marker, i) => marker === this.mapMarkers[i]);
+    if (same) {
+      this._shouldUpdateClusters(this.currentZoom);
+      return;
+    }
+    this.mapMarkers = [...markers];
+    this.markerPoints = markers.map((marker) => marker.position);
+    this.clusterIndex = new ClusterIndex(fleetClusterParameters, markers, (cluster, lng, lat) =>
+      clusterFactory(this.clusterIcon)(cluster, lng, lat),
+    );
+    this._shouldUpdateClusters(this.currentZoom);
+  }
+
+  /**
+   * The search changed: a new query or filter makes the map of its matches and fits the camera
+   * to them, the first narrowing keeping the camera the user had and clearing giving it back.
+   * The time moving on (states, ages) or a new fleet only remakes the map, the camera stays.
+   */
+  private _searchChanged(): void {
+    if (this._closed) return;
+    if (this._fleetDevices.length === 0) {
+      this._redraw();
+      return;
+    }
+    const asked = `${this.search.query}\n${this.search.filter}` !== this._searchApplied;
+    // With time, states change: a state filter may let other vehicles through; otherwise only
+    // the dimming of silent vehicles changes, and the clusters stay.
+    if (asked || this.search.filter !== "all") this._applySearch();
+    else this._shouldUpdateClusters(this.currentZoom);
+    this._redraw();
+    if (!asked) return;
+    const controller = this._controller;
+    if (!controller) return;
+    if (this.search.narrowed) {
+      this._cameraBeforeSearch ??= controller.getCameraPosition();
+      if (this.markerPoints.length > 0) this._fitTo(controller, _getBounds(this.markerPoints));
+    } else if (this._cameraBeforeSearch) {
+      const { target, zoom } = this._cameraBeforeSearch;
+      this._cameraBeforeSearch = null;
+      controller.animateToPoint(target, zoom).catch(() => {});
+    }
+  }
+
+  /** Enter in the search field: the first match's details. */
+  _openFirstMatch(): void {
+    const first = this.vehicleCards?.[0];
+    if (first) this._openDetails(first);
   }
 
   async addMarker({
@@ -275,11 +491,20 @@ export class MapScreenState extends FramedScreenState {
     name: string | null;
     icon: MarkerBitmap;
   }): Promise<MapMarker> {
+    return this._vehicleMarker(position, id, name, icon);
+  }
+
+  private _vehicleMarker(
+    position: readonly [number, number],
+    id: bigint,
+    name: string | null,
+    icon: MarkerBitmap,
+  ): MapMarker {
     return new MapMarker({
       id: `asd_${id}`,
       position: { lat: position[0], lng: position[1] },
       icon,
-      infoWindow: { title: name, anchor: [0.5, 0.0] },
+      infoWindow: { title: name, anchor: infoWindowAnchor },
     });
   }
 
@@ -300,24 +525,74 @@ export class MapScreenState extends FramedScreenState {
   async _centerMap(): Promise<void> {
     const controller = await this.mapController;
     if (this._closed || this.markerPoints.length === 0) return;
-    controller.animateToBounds(_getBounds(this.markerPoints), 20).catch(() => {});
+    this._fitTo(controller, _getBounds(this.markerPoints));
   }
 
+  /**
+   * Flies the camera to `bounds`. Until the view holds them, the markers handed to the map
+   * (and named by the list) cover them too, so nothing they hold drops out on the way.
+   */
+  private _fitTo(controller: MapController, bounds: LatLngBounds): void {
+    this._fitBounds = bounds;
+    // A flight the user breaks off never holds the box: then it counts no more after a while.
+    if (this._fitTimer !== null) this.env.clock.clearTimeout(this._fitTimer);
+    this._fitTimer = this.env.clock.setTimeout(() => {
+      this._fitTimer = null;
+      this._fitBounds = null;
+    }, fitFlightMs);
+    controller.animateToBounds(bounds, 20).catch(() => {});
+  }
+
+  /**
+   * Clusters change only with the whole zoom. Within one whole zoom, a view that leaves the box
+   * of the last query gets the same zoom's clusters for its new box: the same clusters,
+   * only more of them handed to the map.
+   */
   _handleCameraMove(position: CameraPosition): void {
+    if (position.visibleRegion) {
+      this._viewRegion = position.visibleRegion;
+      const fit = this._fitBounds;
+      if (fit && boxHolds(boxAround(position.visibleRegion, 0), fit)) this._fitBounds = null;
+    }
     const z = wholeZoom(position.zoom);
-    if (z === this.currentZoom) return;
+    if (z === this.currentZoom) {
+      const box = this._queryBox;
+      if (box && this._viewRegion && !boxHolds(box, this._viewRegion)) {
+        this._shouldUpdateClusters(z);
+        this._redraw();
+      }
+      return;
+    }
     this._shouldUpdateClusters(z);
     this.currentZoom = z;
     this._redraw();
   }
 
-  /** Replaces the visible markers with the clusters of `zoom`. */
+  /** The vehicles of some of the fleet's markers: one pass over the fleet, only when asked. */
+  private _vehiclesOf(markers: readonly MapMarker[]): Map<MapMarker, Device> {
+    const wanted = new Set(markers);
+    const found = new Map<MapMarker, Device>();
+    if (wanted.size === 0) return found;
+    for (const [place, marker] of this._fleetMarkers.entries()) {
+      const device = this._fleetMarkerDevices[place];
+      if (device && wanted.has(marker)) found.set(marker, device);
+    }
+    return found;
+  }
+
+  /** Replaces the visible markers with the clusters of `zoom` in and around the view. */
   _shouldUpdateClusters(zoom: number): void {
     const index = this.clusterIndex;
     if (!index) return;
     const visible: Marker[] = [];
     const shown: ShownMarker[] = [];
-    for (const item of index.query(WHOLE_MAP, zoom)) {
+    const region = this._viewRegion;
+    const fit = this._fitBounds;
+    this._queryBox = region ? withBounds(boxAround(region, viewMargin), fit) : null;
+    const bbox = this._queryBox ? queryBoxOf(this._queryBox) : WHOLE_MAP;
+    const items = index.query(bbox, zoom);
+    const vehicles = this._vehiclesOf(items.filter((item) => !item.isCluster));
+    for (const item of items) {
       if (item.isCluster && item.clusterId !== null) {
         const clusterId = item.clusterId;
         const marker: Marker = {
@@ -325,11 +600,14 @@ export class MapScreenState extends FramedScreenState {
           onTap: () => void this._onClusterTap(clusterId, item.position),
         };
         visible.push(marker);
-        shown.push({ marker, name: null, count: item.pointsSize });
+        shown.push({ marker, name: null, count: item.pointsSize, silent: false });
       } else {
-        const marker = item.toMarker();
+        const device = vehicles.get(item);
+        const silent = device !== undefined && this.search.stateOf(device) === "silent";
+        // A vehicle that has gone silent is drawn dimmed (its list entry says so in words).
+        const marker = silent ? { ...item.toMarker(), opacity: silentOpacity } : item.toMarker();
         visible.push(marker);
-        shown.push({ marker, name: item.infoWindow?.title ?? null, count: null });
+        shown.push({ marker, name: item.infoWindow?.title ?? null, count: null, silent });
       }
     }
     this.visibleMarkers = visible;
@@ -350,9 +628,10 @@ export class MapScreenState extends FramedScreenState {
       return; // a cluster of an index that was replaced meanwhile
     }
     if (expansion > index.parameters.maxZoom) {
-      const vehicles = index
-        .members(clusterId)
-        .map((member) => this._devicesById.get(member.id))
+      const members = index.members(clusterId);
+      const byMarker = this._vehiclesOf(members);
+      const vehicles = members
+        .map((member) => byMarker.get(member))
         .filter((device): device is Device => device !== undefined);
       this.clusterList = { vehicles };
       this._redraw();

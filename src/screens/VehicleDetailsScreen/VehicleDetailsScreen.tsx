@@ -74,6 +74,7 @@ export function VehicleDetailsScreen({ repository, id }: VehicleDetailsScreenPro
               redraw={state.redraws.version}
               position={device.position as readonly number[] | null}
               points={s.points}
+              pointTimes={s.pointTimes}
               color={device.color}
               direction={device.direction}
               isMoving={isMoving(device)}

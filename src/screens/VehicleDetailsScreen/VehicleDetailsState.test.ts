@@ -223,6 +223,41 @@ describe("route history", () => {
     expect(repository.deviceCalls).toHaveLength(2);
   });
 
+  it.each([
+    [
+      "some points left out",
+      '{"points": [[50.0, 19.0], [50.1, 19.1]], "times": [100, null], "leftOutPoints": 2}',
+      2,
+      ["Pominięto punkty trasy z błędnymi współrzędnymi: 2"],
+      [100n, null],
+    ],
+    [
+      "every point left out",
+      '{"points": [], "times": [], "leftOutPoints": 3}',
+      0,
+      ["Nie znaleziono punktów dla wybranego zakresu"],
+      [],
+    ],
+    [
+      "times not matching the points",
+      '{"points": [[50.0, 19.0]], "times": [1, 2], "leftOutPoints": 0}',
+      1,
+      [],
+      [],
+    ],
+  ])(
+    "%s: the route drawn from what is usable, a note of how many went",
+    async (_, json, count, texts, times) => {
+      state.handleHistoryChange(100n, 200n);
+      await repository.answerHistory(history(json));
+      expect(state.state.points).toHaveLength(count);
+      expect(state.state.pointTimes).toEqual(times);
+      expect(snacks.map((snack) => [snack.text, snack.background])).toEqual(
+        texts.map((text) => [text, null]),
+      );
+    },
+  );
+
   it("a reply after the screen closed: no redraw, no message bar, no timer", async () => {
     state.handleHistoryChange(100n, 200n);
     state.dispose();

@@ -37,6 +37,8 @@ export interface VehicleDetailsSnapshot {
   readonly deviceLoaded: boolean;
   readonly device: Device;
   readonly points: readonly RoutePoint[];
+  /** Each point's time (Unix seconds, null where the service gave none), for the replay. */
+  readonly pointTimes: readonly (bigint | null)[];
   readonly sections: readonly ValueMap[];
   readonly stoppages: readonly ValueMap[];
   readonly details: ValueMap;
@@ -85,15 +87,27 @@ export function isMoving(device: Device): boolean {
 const listOfMaps = (value: Value | undefined): ValueMap[] =>
   Array.isArray(value) ? value.filter(isValueMap) : [];
 
+/** The result's [lat, lng] pairs of reals, taken as they are (a route can hold tens of thousands). */
 function routePoints(value: Value | undefined): RoutePoint[] {
   if (!Array.isArray(value)) return [];
   const points: RoutePoint[] = [];
   for (const pair of value) {
-    if (Array.isArray(pair) && typeof pair[0] === "number" && typeof pair[1] === "number") {
-      points.push([pair[0], pair[1]]);
+    if (
+      Array.isArray(pair) &&
+      pair.length === 2 &&
+      typeof pair[0] === "number" &&
+      typeof pair[1] === "number"
+    ) {
+      points.push(pair as unknown as RoutePoint);
     }
   }
   return points;
+}
+
+/** The points' times as the repository gave them; none at all when they do not match the points. */
+function pointTimes(value: Value | undefined, count: number): (bigint | null)[] {
+  if (!Array.isArray(value) || value.length !== count) return [];
+  return value.map((time) => (typeof time === "bigint" ? time : null));
 }
 
 /**
@@ -120,6 +134,7 @@ export class VehicleDetailsState extends FramedScreenState {
       deviceLoaded: false,
       device: placeholderDevice(),
       points: [],
+      pointTimes: [],
       sections: [],
       stoppages: [],
       details: new Map(),
@@ -210,18 +225,21 @@ export class VehicleDetailsState extends FramedScreenState {
       const details = result.get("details");
       this.update({
         points,
+        pointTimes: pointTimes(result.get("times"), points.length),
         details: isValueMap(details) ? details : new Map(),
         sections: listOfMaps(result.get("sections")),
         stoppages: listOfMaps(result.get("stoppages")),
         historyFrom: from,
         historyTo: to,
       });
+      this.noteLeftOutPoints(result);
     } else {
       this.env.showSnack(
         ThemePalette.getSnack(Dictionary.instance.translate("noPointsInDateRange"), true, { info: true }),
       );
       this.update({
         points: [],
+        pointTimes: [],
         details: new Map(),
         sections: [],
         stoppages: [],
@@ -236,11 +254,20 @@ export class VehicleDetailsState extends FramedScreenState {
     this.busyTimers.add(timer);
   }
 
+  /** A drawn history that lost points to bad coordinates says how many. */
+  private noteLeftOutPoints(result: ValueMap): void {
+    const leftOut = result.get("leftOutPoints");
+    if (typeof leftOut !== "bigint" || leftOut <= 0n) return;
+    const text = `${Dictionary.instance.translate("pointsLeftOut")}${leftOut}`;
+    this.env.showSnack(ThemePalette.getSnack(text, true, { info: true }));
+  }
+
   /** The close button: back to the live vehicle; the next turn of the chain fetches it again. */
   handleHistoryClose(): void {
     if (!this.shown) return;
     this.update({
       points: [],
+      pointTimes: [],
       details: new Map(),
       sections: [],
       stoppages: [],

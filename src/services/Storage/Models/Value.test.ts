@@ -1,4 +1,6 @@
+import { parse as parseLossless } from "lossless-json";
 import { describe, expect, it } from "vitest";
+import { syntheticHistory } from "../../../../scripts/syntheticHistory";
 import { FormatError } from "./FormatError";
 import {
   decodeJson,
@@ -224,5 +226,79 @@ describe("toValue", () => {
       ]),
     );
     expect(() => toValue({ a: undefined })).toThrow(TypeError);
+  });
+});
+
+describe("decodeJson on lists of records", () => {
+  // An independent lossless reading: lossless-json hands over each number's text.
+  class NumberText {
+    constructor(readonly text: string) {}
+  }
+  const reference = (text: string): Value => {
+    const convert = (js: unknown): Value => {
+      if (js instanceof NumberText) return /[.eE]/.test(js.text) ? Number(js.text) : BigInt(js.text);
+      if (Array.isArray(js)) return js.map(convert);
+      if (js !== null && typeof js === "object") {
+        return new Map(Object.entries(js).map(([k, v]) => [k, convert(v)]));
+      }
+      return js as Value;
+    };
+    return convert(parseLossless(text, null, (n) => new NumberText(n)));
+  };
+  const points = (from: number, count: number, spacing = "") =>
+    Array.from(
+      { length: count },
+      (_, i) =>
+        `{${spacing}"lat":${spacing}${50 + (from + i) / 1000}${spacing},"lng":${19 + (from + i) / 997},"date":${1_700_000_000 + (from + i) * 30}}`,
+    );
+
+  it("gives what the lossless reading gives on the synthetic 50,000-point history answer, each repeated point the same record", () => {
+    const text = syntheticHistory(50_000, 500);
+    const decoded = decodeJson(text) as ValueMap;
+    expect(decoded).toEqual(reference(text));
+    const all = decoded.get("points") as ValueMap[];
+    const sections = (decoded.get("routes") as ValueMap).get("sections") as ValueMap[];
+    const inSections = sections.flatMap((section) => section.get("points") as ValueMap[]);
+    expect(inSections.length).toBeGreaterThan(49_000);
+    expect(inSections.every((point, i) => point === all[i])).toBe(true);
+    expect(all[0]?.get("lat")).toBeTypeOf("number");
+    expect(all[0]?.get("date")).toBeTypeOf("bigint");
+  });
+
+  it.each([
+    [
+      "a repeated list with one record changed",
+      `{"a":[${points(0, 100)}],"b":[${[...points(0, 40), '{"lat":1.5,"lng":2,"date":3}', ...points(41, 59)]}]}`,
+    ],
+    ["a repeated list written with other spacing", `{"a":[${points(0, 100)}],"b":[${points(0, 100, " ")}]}`],
+    [
+      "a repeated list out of step",
+      `{"a":[${points(0, 100)}],"b":[${points(50, 50)}],"c":[${points(0, 70)}]}`,
+    ],
+    [
+      "records with containers, texts, escapes and literals",
+      '[{"a":1,"b":[2,{"c":3.5}],"d":"x"},{"e":"\\u00f3\\n","f":true,"g":null,"h":false},{},{"i":{"j":[]}},7,[{"k":-0.0}]]',
+    ],
+    ["records then other values", '[{"a":1},{"b":2}, 3, "x", [ {"c": 1e3} ]]'],
+  ])("reads %s as the lossless reading does", (_, text) => {
+    expect(decodeJson(text)).toEqual(reference(text));
+  });
+
+  it("keeps a repeated key of a record in its first place with its last value", () => {
+    expect(decodeJson('[{"a":1,"b":3,"a":2.0}]')).toEqual([
+      new Map<string, Value>([
+        ["a", 2.0],
+        ["b", 3n],
+      ]),
+    ]);
+  });
+
+  it.each([
+    ["an unclosed record", '[{"a":1,"b":2'],
+    ["a missing comma between records", '[{"a":1}{"b":2}]'],
+    ["a bad value in a record", '[{"a":1,"b":x}]'],
+    ["a record list not closed", '[{"a":1},'],
+  ])("refuses %s", (_, text) => {
+    expect(() => decodeJson(text)).toThrow(SyntaxError);
   });
 });

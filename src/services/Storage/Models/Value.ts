@@ -156,9 +156,17 @@ function skipSpace(t: string, from: number): number {
   return p;
 }
 
+/** Lists of records shorter than this are not worth comparing later lists with. */
+const REPEATED_MIN = 64;
+
 class JsonDecoder {
   /** Where the last string or number read ended. */
   private pos = 0;
+  /** The last long list of records read afresh, with each record's text, and where to compare next. */
+  private repeated: { texts: string[]; records: Value[] } | null = null;
+  private repeatedCursor = 0;
+  /** Set by `readFlatRecord` when it stopped at a container value. */
+  private pendingKey: string | null = null;
 
   constructor(private readonly text: string) {}
 
@@ -186,6 +194,23 @@ class JsonDecoder {
         if (t.charCodeAt(p) === closer) {
           p++;
           value = c === 0x5b ? [] : new Map();
+        } else if (c === 0x5b && t.charCodeAt(p) === 0x7b) {
+          // A list of records: flat ones are read on a fast path, the first that is not ends it
+          // and the rest of the list is read the ordinary way.
+          const records = this.readRecords(p);
+          p = this.pos;
+          if (records.done) value = records.list;
+          else {
+            open[depth] = records.list;
+            depth++;
+            // A record stopped at a container value goes on as an open map under its key.
+            if (records.partial) {
+              open[depth] = records.partial.record;
+              keys[depth] = records.partial.key;
+              depth++;
+            }
+            continue;
+          }
         } else {
           if (c === 0x5b) open[depth] = [];
           else {
@@ -236,6 +261,128 @@ class JsonDecoder {
     p = skipSpace(t, p);
     if (p < t.length) this.fail(p);
     return result;
+  }
+
+  /**
+   * Reads a list of records from its first `{` at `from`: maps whose values are texts, numbers,
+   * true, false or null. A record written exactly as one of the last long list read (a history
+   * answer repeats every route point in its sections) is that record again, not a new copy.
+   * Stops at the first value that is a list or a map (`done` false, `pos` at it, and the record
+   * read so far with the key that value belongs to) or after the closing bracket (`done` true).
+   */
+  private readRecords(from: number): {
+    list: Value[];
+    done: boolean;
+    partial?: { record: ValueMap; key: string };
+  } {
+    const t = this.text;
+    const list: Value[] = [];
+    const texts: string[] = [];
+    const source = this.repeated;
+    let cursor = this.repeatedCursor;
+    let reused = 0;
+    let p = from;
+    for (;;) {
+      let record: ValueMap | null = null;
+      const known = source && cursor < source.texts.length ? (source.texts[cursor] as string) : null;
+      if (known !== null && t.startsWith(known, p)) {
+        const after = skipSpace(t, p + known.length);
+        const next = t.charCodeAt(after);
+        if (next === 0x2c || next === 0x5d) {
+          record = source!.records[cursor] as ValueMap;
+          cursor += 1;
+          reused += 1;
+          texts.push(known);
+          p = after;
+        }
+      }
+      // Out of step for one record (a changed point): the next is compared with the next.
+      if (record === null && known !== null) cursor += 1;
+      if (record === null) {
+        const start = p;
+        record = this.readFlatRecord(p);
+        const key = this.pendingKey;
+        if (key !== null) {
+          this.finishRecords(list, texts, reused, cursor);
+          return { list, done: false, partial: { record, key } };
+        }
+        texts.push(t.slice(start, this.pos));
+        p = skipSpace(t, this.pos);
+      }
+      list.push(record);
+      const next = t.charCodeAt(p);
+      if (next === 0x5d) {
+        this.finishRecords(list, texts, reused, cursor);
+        this.pos = p + 1;
+        return { list, done: true };
+      }
+      if (next !== 0x2c) this.fail(p);
+      p = skipSpace(t, p + 1);
+      if (t.charCodeAt(p) !== 0x7b) {
+        this.finishRecords(list, texts, reused, cursor);
+        this.pos = p;
+        return { list, done: false };
+      }
+    }
+  }
+
+  /** A list read mostly afresh becomes the one later lists are compared with; one read from it moves its cursor on. */
+  private finishRecords(list: Value[], texts: string[], reused: number, cursor: number): void {
+    if (reused > 0) this.repeatedCursor = cursor;
+    else if (list.length >= REPEATED_MIN && list.length >= (this.repeated?.texts.length ?? 0)) {
+      this.repeated = { texts, records: list };
+      this.repeatedCursor = 0;
+    }
+  }
+
+  /**
+   * Reads `{...}` at `from` as long as its values are scalars. At a list or map value it stops
+   * with `pendingKey` set to that value's key and `pos` at the value; otherwise `pendingKey` is null.
+   */
+  private readFlatRecord(from: number): ValueMap {
+    this.pendingKey = null;
+    const t = this.text;
+    const record: ValueMap = new Map();
+    let p = skipSpace(t, from + 1);
+    if (t.charCodeAt(p) === 0x7d) {
+      this.pos = p + 1;
+      return record;
+    }
+    for (;;) {
+      const key = this.readKey(p);
+      p = skipSpace(t, this.pos);
+      const c = t.charCodeAt(p);
+      let value: Value;
+      if (c === 0x2d || isDigit(c)) {
+        value = this.readNumber(p);
+        p = this.pos;
+      } else if (c === 0x22) {
+        value = this.readString(p);
+        p = this.pos;
+      } else if (c === 0x74 && t.startsWith("true", p)) {
+        value = true;
+        p += 4;
+      } else if (c === 0x66 && t.startsWith("false", p)) {
+        value = false;
+        p += 5;
+      } else if (c === 0x6e && t.startsWith("null", p)) {
+        value = null;
+        p += 4;
+      } else {
+        // A container (or a fault, which the ordinary reading reports).
+        this.pendingKey = key;
+        this.pos = p;
+        return record;
+      }
+      record.set(key, value);
+      p = skipSpace(t, p);
+      const next = t.charCodeAt(p++);
+      if (next === 0x7d) {
+        this.pos = p;
+        return record;
+      }
+      if (next !== 0x2c) this.fail(p - 1);
+    }
   }
 
   /** Reads `"key":` from `from` (white space allowed around it); `pos` is after the colon. */
