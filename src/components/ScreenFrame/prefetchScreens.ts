@@ -1,4 +1,5 @@
 import { prefetchRoute } from "../../navigation";
+import { whenIdle } from "./whenIdle";
 
 /** The routes a signed-in user can open from a screen of the frame: its menu, boxes and rows. */
 const reachableRoutes = [
@@ -11,20 +12,7 @@ const reachableRoutes = [
   "/statistics",
 ] as const;
 
-/** Longest wait for each idle moment. */
-const idleTimeoutMs = 2000;
-/** Where the browser has no idle callbacks (Safari), a plain delay stands in. */
-const fallbackDelayMs = 500;
-
 let started = false;
-
-function whenIdle(step: () => void): void {
-  if (typeof window.requestIdleCallback === "function") {
-    window.requestIdleCallback(step, { timeout: idleTimeoutMs });
-  } else {
-    setTimeout(step, fallbackDelayMs);
-  }
-}
 
 /**
  * Once per run, after the first frame's first draw: fetches the code of the screens the user
