@@ -159,6 +159,26 @@ const PAGE_PROBE = `(() => {
   requestAnimationFrame(check);
 })();`;
 
+/**
+ * Added for sign-ins: when the move starts (the progress bar's first step is in the document)
+ * and when it ends (the dashboard's address is pushed), so the answer → rows figure can be told
+ * apart into the time before the move, the move's lateness and the dashboard's first draw.
+ */
+const SIGN_IN_PROBE = `(() => {
+  const pushState = history.pushState;
+  history.pushState = function (...args) {
+    if (window.__homeOpenedAt === undefined && /\\/home([?#]|$)/.test(String(args[2] ?? ""))) window.__homeOpenedAt = performance.now();
+    return pushState.apply(this, args);
+  };
+  const observer = new MutationObserver(() => {
+    if (document.querySelector('[role=progressbar][aria-valuenow="25"]')) {
+      window.__moveStartAt = performance.now();
+      observer.disconnect();
+    }
+  });
+  observer.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ["aria-valuenow"] });
+})();`;
+
 /** The size a response has on the wire once the service compresses what it may. */
 async function servedSize(response, body, distDir) {
   if (response.headers()["content-encoding"]) return (await response.request().sizes()).responseBodySize;
@@ -170,9 +190,10 @@ async function servedSize(response, body, distDir) {
   return brotliCompressSync(body).length;
 }
 
-async function newContext(browser) {
+async function newContext(browser, { signingIn = false } = {}) {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: "pl-PL" });
   await context.addInitScript(PAGE_PROBE);
+  if (signingIn) await context.addInitScript(SIGN_IN_PROBE);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
@@ -279,7 +300,7 @@ async function rowsShownAt(page) {
 
 /** Signs in from a cold load, then comes back as a returning signed-in user (warm visit). */
 async function signInLoads(browser, url, account = ACCOUNT, { returning = true } = {}) {
-  const { context, page } = await newContext(browser);
+  const { context, page } = await newContext(browser, { signingIn: true });
   try {
     await page.goto(url, { timeout: 60_000 });
     await page.waitForFunction(() => window.__usableAt !== undefined, null, { timeout: 60_000 });
@@ -292,26 +313,39 @@ async function signInLoads(browser, url, account = ACCOUNT, { returning = true }
     });
     const rowsAt = await rowsShownAt(page);
     const rows = rowsAt - pressed - MOVE_MS;
-    const { answeredAt, workerFetchedAt } = await page.evaluate(() => {
+    const { answeredAt, workerFetchedAt, moveStartAt, homeOpenedAt } = await page.evaluate(() => {
       const resources = performance.getEntriesByType("resource");
       const answer = resources.find((entry) => /\/api\/v1\/mobile-authorize$/.test(entry.name));
       const worker = resources.find((entry) =>
         /\/assets\/registerServiceWorker-[\w-]+\.js$/.test(entry.name),
       );
-      return { answeredAt: answer?.responseEnd ?? Number.NaN, workerFetchedAt: worker?.startTime ?? null };
+      return {
+        answeredAt: answer?.responseEnd ?? Number.NaN,
+        workerFetchedAt: worker?.startTime ?? null,
+        moveStartAt: window.__moveStartAt ?? Number.NaN,
+        homeOpenedAt: window.__homeOpenedAt ?? Number.NaN,
+      };
     });
     const answerToRows = rowsAt - answeredAt - MOVE_MS;
+    // Where it goes: the answer until the dashboard's address is pushed, less the move (the
+    // move's start after the answer and its timer's lateness), then the dashboard's first draw.
+    // The move's first step on screen is told beside: the sign-in screen's own redraw.
+    const parts = {
+      untilPushed: homeOpenedAt - answeredAt - MOVE_MS,
+      firstDraw: rowsAt - homeOpenedAt,
+      firstStepShown: moveStartAt - answeredAt,
+    };
     // The precache must not start between the press and the rows.
     const precacheDuringSignIn =
       workerFetchedAt !== null && workerFetchedAt > pressed && workerFetchedAt < rowsAt;
     const moveCls = await page.evaluate(() => window.__cls);
-    if (!returning) return { rows, answerToRows, precacheDuringSignIn, moveCls };
+    if (!returning) return { rows, answerToRows, ...parts, precacheDuringSignIn, moveCls };
     // The store's writes and the worker's precache finish before the visit ends, as they would
     // while the user reads.
     await settleBeforeNextVisit(page);
     await page.goto(url, { timeout: 60_000 });
     const back = await rowsShownAt(page);
-    return { rows, answerToRows, precacheDuringSignIn, moveCls, returning: back };
+    return { rows, answerToRows, ...parts, precacheDuringSignIn, moveCls, returning: back };
   } finally {
     await context.close();
   }
@@ -513,6 +547,9 @@ async function main() {
     `${ms(m(fastSignIns, "answerToRows"))} ${spread(fastSignIns, "answerToRows")} (with the real hash cost: ${ms(m(signIns, "answerToRows"))}; the press → rows with the hash taken out: ${ms(m(fastSignIns, "rows"))})`,
     `≤ ${GOALS.answerToRowsMs} ms`,
     m(fastSignIns, "answerToRows") <= GOALS.answerToRowsMs,
+  );
+  console.log(
+    `    where it goes: answer → the dashboard's address pushed, less the move, ${ms(m(fastSignIns, "untilPushed"))} ${spread(fastSignIns, "untilPushed")} (the move starting after the answer and its timer firing late); the dashboard's first draw, address pushed → rows, ${ms(m(fastSignIns, "firstDraw"))} ${spread(fastSignIns, "firstDraw")}; the move's first step on screen ${ms(m(fastSignIns, "firstStepShown"))} after the answer; load average ${loadAverage()}`,
   );
   console.log(
     `  the same at ${BIG_FLEET.toLocaleString("en")} vehicles (fleet@tavo.demo): ${ms(m(fleetSignIns, "answerToRows"))} ${spread(fleetSignIns, "answerToRows")} (no goal of its own)`,

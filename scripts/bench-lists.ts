@@ -2,6 +2,9 @@
 // (the fleet scripted into its answers): from the press to a usable entry when the side menu and
 // the vehicle list open, from a jump deep into each list to its entries there, and from a
 // keystroke in the vehicle list's search to the narrowed list drawn. Medians of several runs.
+// A page change is timed twice: with reduced motion to an entry the user can press (its page
+// shown, no longer covered or closed to the pointer), and with the default motion to the entry
+// drawn in the document while the page's entrance still plays.
 import { readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { Page } from "playwright-core";
@@ -55,12 +58,39 @@ function workInPage(page: Page, act: string): Promise<number> {
 
 const front = ".ion-page:not(.ion-page-hidden)";
 
+/**
+ * In the page, the condition that the first entry matched by `selector` can be pressed: drawn,
+ * its page shown at full opacity and open to the pointer, and the entry itself under the point
+ * a finger would press.
+ */
+function usable(selector: string): string {
+  return `(() => {
+    const entry = document.querySelector(${JSON.stringify(selector)});
+    if (!entry) return false;
+    const page = entry.closest('.ion-page');
+    if (page && (page.classList.contains('ion-page-invisible') || getComputedStyle(page).pointerEvents === 'none' || Number(getComputedStyle(page).opacity) < 1)) return false;
+    const box = entry.getBoundingClientRect();
+    if (box.height === 0 || box.top >= innerHeight) return false;
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + Math.min(box.height, innerHeight - box.top) / 2);
+    return !!hit && entry.contains(hit);
+  })()`;
+}
+
+/** How an opened entry counts as ready: pressable (reduced motion) or drawn (the default motion). */
+type Ready = "usable" | "drawn";
+const readyWhen = (ready: Ready, selector: string) =>
+  ready === "usable" ? usable(selector) : `!!document.querySelector(${JSON.stringify(selector)})`;
+
 /** The menu's figures; with `jump`, a jump deep into its vehicles too (the big fleet only). */
-async function menuFigures(page: Page, jump: boolean): Promise<{ open: number; scroll: number }> {
+async function menuFigures(
+  page: Page,
+  jump: boolean,
+  ready: Ready,
+): Promise<{ open: number; scroll: number }> {
   const open = await timeInPage(
     page,
     `document.querySelector('${front} .top-bar button[aria-haspopup="dialog"]').click()`,
-    `!!document.querySelector('${front} [role=dialog] [data-menu-device-id]')`,
+    readyWhen(ready, `${front} [role=dialog] [data-menu-device-id]`),
   );
   const scroll = !jump
     ? 0
@@ -74,17 +104,20 @@ async function menuFigures(page: Page, jump: boolean): Promise<{ open: number; s
   return { open, scroll };
 }
 
-/** From the press on the vehicles box's arrow to the list's first row drawn. */
-function listOpen(page: Page): Promise<number> {
+/** From the press on the vehicles box's arrow to the list's first row ready. */
+function listOpen(page: Page, ready: Ready): Promise<number> {
   return timeInPage(
     page,
     `document.querySelector('${front} [data-hero=devicesHero] .box-container-link').click()`,
-    `!!document.querySelector('.vehicle-list-screen:not(.ion-page-hidden) [data-device-id]')`,
+    readyWhen(ready, ".vehicle-list-screen:not(.ion-page-hidden) [data-device-id]"),
   );
 }
 
-async function listFigures(page: Page): Promise<{ open: number; scroll: number; keystroke: number }> {
-  const open = await listOpen(page);
+async function listFigures(
+  page: Page,
+  ready: Ready,
+): Promise<{ open: number; scroll: number; keystroke: number }> {
+  const open = await listOpen(page, ready);
   const list = page.locator(".vehicle-list-screen:not(.ion-page-hidden)");
   await list.locator("ion-content").evaluate(async (content) => {
     // The page's own entrance first, so the jump measures the list alone.
@@ -128,16 +161,37 @@ async function main() {
   if (!clientIsCurrent(root)) {
     await build({ root, configFile: join(root, "vite.config.ts"), logLevel: "warn", mode: "production" });
   }
+  const loadBefore = loadAverage();
   const demo = await startDemo();
   const browser = await launchChromium();
-  const figures = { menuOpen: [] as number[], menuScroll: [] as number[], listOpen: [] as number[] };
-  const more = { listScroll: [] as number[], keystroke: [] as number[] };
-  const floor = { menuOpen: [] as number[], listOpen: [] as number[] };
+  /** The opening figures by motion: pressable with reduced motion, drawn with the default one. */
+  const opening = {
+    usable: {
+      menu: [] as number[],
+      menuFloor: [] as number[],
+      list: [] as number[],
+      listFloor: [] as number[],
+    },
+    drawn: {
+      menu: [] as number[],
+      menuFloor: [] as number[],
+      list: [] as number[],
+      listFloor: [] as number[],
+    },
+  };
+  const more = { menuScroll: [] as number[], listScroll: [] as number[], keystroke: [] as number[] };
   try {
-    // Each run: the big fleet, then the demo's own 25 vehicles for the page change's floor.
-    for (let run = 0; run < 2 * RUNS; run++) {
+    // Each run: the big fleet, then the demo's own 25 vehicles for the page change's floor, in
+    // each motion.
+    for (let run = 0; run < 4 * RUNS; run++) {
       const big = run % 2 === 0;
-      const context = await browser.newContext({ viewport: VIEWPORT, locale: "pl-PL" });
+      const ready: Ready = run % 4 < 2 ? "usable" : "drawn";
+      const figures = opening[ready];
+      const context = await browser.newContext({
+        viewport: VIEWPORT,
+        locale: "pl-PL",
+        reducedMotion: ready === "usable" ? "reduce" : "no-preference",
+      });
       const page = await context.newPage();
       if (big) await withBigFleet(page);
       await page.goto(`${demo.url}/`);
@@ -151,18 +205,20 @@ async function main() {
       // The dashboard's entrance and its refresh first, so the figures measure the lists alone.
       await page.waitForTimeout(1500);
       if (!big) {
-        floor.menuOpen.push((await menuFigures(page, false)).open);
-        floor.listOpen.push(await listOpen(page));
+        figures.menuFloor.push((await menuFigures(page, false, ready)).open);
+        figures.listFloor.push(await listOpen(page, ready));
         await context.close();
         continue;
       }
-      const menu = await menuFigures(page, true);
-      const list = await listFigures(page);
-      figures.menuOpen.push(menu.open);
-      figures.menuScroll.push(menu.scroll);
-      figures.listOpen.push(list.open);
-      more.listScroll.push(list.scroll);
-      more.keystroke.push(list.keystroke);
+      const menu = await menuFigures(page, ready === "drawn", ready);
+      const list = await listFigures(page, ready);
+      figures.menu.push(menu.open);
+      figures.list.push(list.open);
+      if (ready === "drawn") {
+        more.menuScroll.push(menu.scroll);
+        more.listScroll.push(list.scroll);
+        more.keystroke.push(list.keystroke);
+      }
       await page.unrouteAll({ behavior: "ignoreErrors" });
       await context.close();
     }
@@ -175,31 +231,37 @@ async function main() {
     const m = median(values);
     const verdict = m <= goal ? "met" : "MISSED";
     console.log(
-      `  ${name.padEnd(42)} ${m.toFixed(1).padStart(7)} ms  (goal ≤ ${goal.toFixed(1)} ms, ${verdict}; runs ${values.map((v) => v.toFixed(0)).join(", ")})`,
+      `  ${name.padEnd(50)} ${m.toFixed(1).padStart(7)} ms  (goal ≤ ${goal.toFixed(1)} ms, ${verdict}; runs ${values.map((v) => v.toFixed(0)).join(", ")})`,
     );
     return m <= goal;
   };
+  const { usable: pressable, drawn } = opening;
   console.log(
-    `Vehicle lists at ${fleetSize} vehicles, ${VIEWPORT.width} × ${VIEWPORT.height}, medians of ${RUNS} runs:`,
+    `Vehicle lists at ${fleetSize} vehicles, ${VIEWPORT.width} × ${VIEWPORT.height}, medians of ${RUNS} runs (load average ${loadBefore} at the start):`,
   );
   const met = [
-    row("menu press → first vehicle entry drawn", figures.menuOpen, GOALS.openMs),
-    row("menu press → first entry, 25 vehicles (floor)", floor.menuOpen, GOALS.openMs),
-    row("menu sub-list jump → entries there drawn", figures.menuScroll, GOALS.scrollMs),
-    row("list arrow press → first row drawn", figures.listOpen, GOALS.openMs),
+    row("menu press → first vehicle entry usable", pressable.menu, GOALS.openMs),
+    row("menu press → first entry usable, 25 vehicles", pressable.menuFloor, GOALS.openMs),
+    row("menu sub-list jump → entries there drawn", more.menuScroll, GOALS.scrollMs),
+    row("list arrow press → first row usable", pressable.list, GOALS.openMs),
+    row("list arrow press → first row usable, 25 vehicles", pressable.listFloor, GOALS.openMs),
     row("vehicle list jump → rows there drawn", more.listScroll, GOALS.scrollMs),
-    row("list arrow press → first row, 25 vehicles (floor)", floor.listOpen, GOALS.openMs),
-    // The page change itself (its screen's code loaded on first use, the router, the transition)
-    // is the floor; what 10,000 vehicles add to it is the list's own share.
-    row(
-      "the list's own share (10,000 less the floor)",
-      figures.listOpen.map((value, i) => value - (floor.listOpen[i] ?? 0)),
-      GOALS.openMs,
-    ),
     row("keystroke in the list's search → list drawn", more.keystroke, GOALS.keystrokeMs),
   ];
+  console.log("  with the default motion, to the entry drawn while the page's entrance plays:");
+  met.push(
+    row("  menu press → first vehicle entry drawn", drawn.menu, GOALS.openMs),
+    row("  menu press → first entry drawn, 25 vehicles", drawn.menuFloor, GOALS.openMs),
+    row("  list arrow press → first row drawn", drawn.list, GOALS.openMs),
+    row("  list arrow press → first row drawn, 25 vehicles", drawn.listFloor, GOALS.openMs),
+  );
+  // What 10,000 vehicles add to the page change of 25 is the list's own share.
+  const share = pressable.list.map((value, i) => value - (pressable.listFloor[i] ?? 0));
   console.log(
-    `  (drawn: the frame that shows the entry painted; a keystroke: its task, React's commit, style and layout; load average ${loadAverage()})`,
+    `  (the list's own share of its opening, 10,000 less 25 vehicles: ${median(share).toFixed(1)} ms)`,
+  );
+  console.log(
+    `  (usable: the entry under a finger's point on a shown page open to the pointer, reduced motion; drawn: the frame that shows it painted; a keystroke: its task, React's commit, style and layout; load average ${loadAverage()} at the end)`,
   );
   process.exit(met.every(Boolean) ? 0 : 1);
 }

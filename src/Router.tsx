@@ -1,6 +1,6 @@
 import { IonApp, IonPage, IonRouterOutlet, isPlatform, setupIonicReact, useIonRouter } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
-import { type ComponentType, lazy, type ReactNode, Suspense, use, useEffect, useState } from "react";
+import { type ComponentType, type ReactNode, Suspense, useEffect, useState } from "react";
 import { Route, useParams } from "react-router-dom";
 import { MessageBarHost } from "./components/MessageBar/MessageBarHost";
 import { FirstScreenSlot, firstScreenAlive } from "./FirstScreen";
@@ -26,22 +26,22 @@ const navAnimation = still ? instantTransition : ios ? undefined : zoomTransitio
 setupIonicReact({ mode: ios ? "ios" : "md", ...(navAnimation && { navAnimation }) });
 
 /**
- * A screen's code, fetched on first use. Once it is in (fetched ahead, as the sign-in and
- * dashboard screens are), a new page draws the screen at once instead of suspending for a
- * turn and then drawing it in slices between animation frames.
+ * A screen's code, fetched on first use or ahead of it. A page whose code is not in yet draws
+ * nothing and then the screen as soon as it arrives, without suspending: React holds back a
+ * suspended page's content until 300 ms after its (empty) fallback, far longer than the code
+ * takes to arrive from the service or the cache.
  */
-class ScreenCode<P extends object> {
-  loaded: ComponentType<P> | null = null;
-  readonly suspending = lazy(() => this.fetch());
-  private loading: Promise<{ default: ComponentType<P> }> | null = null;
+class ScreenCode<T> {
+  loaded: { value: T } | null = null;
+  private loading: Promise<T> | null = null;
 
-  constructor(private readonly load: () => Promise<{ default: ComponentType<P> }>) {}
+  constructor(private readonly load: () => Promise<T>) {}
 
-  fetch(): Promise<{ default: ComponentType<P> }> {
+  fetch(): Promise<T> {
     this.loading ??= this.load().then(
-      (module) => {
-        this.loaded = module.default;
-        return module;
+      (value) => {
+        this.loaded = { value };
+        return value;
       },
       (error: unknown) => {
         this.loading = null;
@@ -52,40 +52,81 @@ class ScreenCode<P extends object> {
   }
 }
 
-/** Draws a screen; a page keeps the kind it started with, so it is never drawn afresh when the code arrives. */
-function ScreenOf<P extends object>({ code, props }: { code: ScreenCode<P>; props: P }): ReactNode {
-  const [Component] = useState<ComponentType<P>>(() => code.loaded ?? code.suspending);
-  return <Component {...props} />;
+/** The code of a screen that is its module's default export. */
+function screenCode<P extends object>(
+  load: () => Promise<{ default: ComponentType<P> }>,
+): ScreenCode<ComponentType<P>> {
+  return new ScreenCode(() => load().then((module) => module.default));
 }
 
-// The sign-in screen comes with the entry; every other screen is fetched only when its route
-// is opened (or, for the dashboard, during the move to it), so the sign-in route loads none of them.
-const homeCode = new ScreenCode(() => import("./screens/HomeScreen/HomeScreen"));
-/** Screens whose code is worth fetching before their route opens. */
-const prefetchable = new Map<string, () => Promise<unknown>>([["/home", () => homeCode.fetch()]]);
+/** Draws `draw` of the code once it is in; a failed fetch fails the page as a failed render would. */
+function WhenLoaded<T>({ code, draw }: { code: ScreenCode<T>; draw: (loaded: T) => ReactNode }): ReactNode {
+  const [loaded, setLoaded] = useState(() => code.loaded);
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+  useEffect(() => {
+    if (loaded) return;
+    let live = true;
+    code.fetch().then(
+      (value) => live && setLoaded({ value }),
+      (error: unknown) => live && setFailure({ error }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [code, loaded]);
+  if (failure) throw failure.error;
+  return loaded ? draw(loaded.value) : null;
+}
 
-const VehicleListScreen = lazy(() => import("./screens/VehicleListScreen/VehicleListScreen"));
-const NotificationxsScreen = lazy(() => import("./screens/NotificationsScreen/NotificationxsScreen"));
-const MapScreen = lazy(() => import("./screens/MapScreen/MapScreen"));
-const StatisticsScreen = lazy(() => import("./screens/StatisticsScreen/StatisticsScreen"));
-const SettingsScreen = lazy(() => import("./screens/SettingsScreen/SettingsScreen"));
-const InfoScreen = lazy(() => import("./screens/InfoScreen/InfoScreen"));
+function ScreenOf<P extends object>({
+  code,
+  props,
+}: {
+  code: ScreenCode<ComponentType<P>>;
+  props: P;
+}): ReactNode {
+  return <WhenLoaded code={code} draw={(Screen) => <Screen {...props} />} />;
+}
 
-const VehicleDetailsScreen = lazy(() => import("./screens/VehicleDetailsScreen/VehicleDetailsScreen"));
-
-// The request object's module is loaded with the details route, not with the entry.
-let repositoryModule: Promise<typeof import("./repository/DeviceRepository")> | undefined;
-const loadRepository = () => {
-  repositoryModule ??= import("./repository/DeviceRepository");
-  return repositoryModule;
-};
+// The sign-in screen comes with the entry; every other screen's code is fetched when its route
+// opens, or ahead: the dashboard's during the move to it, the rest once the signed-in frame is
+// idle, so the sign-in route loads none of them.
+const homeCode = screenCode(() => import("./screens/HomeScreen/HomeScreen"));
+const vehicleListCode = screenCode(() => import("./screens/VehicleListScreen/VehicleListScreen"));
+const notificationsCode = screenCode(() => import("./screens/NotificationsScreen/NotificationxsScreen"));
+const mapCode = screenCode(() => import("./screens/MapScreen/MapScreen"));
+const statisticsCode = screenCode(() => import("./screens/StatisticsScreen/StatisticsScreen"));
+const settingsCode = screenCode(() => import("./screens/SettingsScreen/SettingsScreen"));
+const infoCode = screenCode(() => import("./screens/InfoScreen/InfoScreen"));
+// The request object's module comes with the details route, not with the entry.
+const vehicleDetailsCode = new ScreenCode(() =>
+  Promise.all([
+    import("./screens/VehicleDetailsScreen/VehicleDetailsScreen"),
+    import("./repository/DeviceRepository"),
+  ]).then(([screen, repository]) => ({
+    VehicleDetailsScreen: screen.default,
+    DeviceRepository: repository.DeviceRepository,
+  })),
+);
+type VehicleDetailsModules = NonNullable<typeof vehicleDetailsCode.loaded>["value"];
 
 /** The details page: its screen with a fresh request object of its own. */
-function VehicleDetailsRoute({ id }: { id: bigint }): ReactNode {
-  const { DeviceRepository } = use(loadRepository());
-  const [repository] = useState(() => new DeviceRepository());
-  return <VehicleDetailsScreen repository={repository} id={id} />;
+function VehicleDetailsRoute({ id, modules }: { id: bigint; modules: VehicleDetailsModules }): ReactNode {
+  const [repository] = useState(() => new modules.DeviceRepository());
+  return <modules.VehicleDetailsScreen repository={repository} id={id} />;
 }
+
+/** Screens whose code can be fetched before their route opens, by route name. */
+const prefetchable = new Map<string, () => Promise<unknown>>([
+  ["/home", () => homeCode.fetch()],
+  ["/vehicleList", () => vehicleListCode.fetch()],
+  ["/notificationsList", () => notificationsCode.fetch()],
+  ["/map", () => mapCode.fetch()],
+  ["/vehicleDetails", () => vehicleDetailsCode.fetch()],
+  ["/statistics", () => statisticsCode.fetch()],
+  ["/settings", () => settingsCode.fetch()],
+  ["/info", () => infoCode.fetch()],
+]);
 
 /** The screen of a route; names are compared exactly and an unknown name gives the sign-in screen. */
 function screenFor(entry: PageEntry): ReactNode {
@@ -93,19 +134,24 @@ function screenFor(entry: PageEntry): ReactNode {
     case "/home":
       return <ScreenOf code={homeCode} props={{}} />;
     case "/vehicleDetails":
-      return <VehicleDetailsRoute id={entry.argument as bigint} />;
+      return (
+        <WhenLoaded
+          code={vehicleDetailsCode}
+          draw={(modules) => <VehicleDetailsRoute id={entry.argument as bigint} modules={modules} />}
+        />
+      );
     case "/vehicleList":
-      return <VehicleListScreen />;
+      return <ScreenOf code={vehicleListCode} props={{}} />;
     case "/notificationsList":
-      return <NotificationxsScreen />;
+      return <ScreenOf code={notificationsCode} props={{}} />;
     case "/settings":
-      return <SettingsScreen />;
+      return <ScreenOf code={settingsCode} props={{}} />;
     case "/map":
-      return <MapScreen />;
+      return <ScreenOf code={mapCode} props={{}} />;
     case "/info":
-      return <InfoScreen />;
+      return <ScreenOf code={infoCode} props={{}} />;
     case "/statistics":
-      return <StatisticsScreen args={entry.argument as ValueMap} />;
+      return <ScreenOf code={statisticsCode} props={{ args: entry.argument as ValueMap }} />;
     default:
       return (
         <IonPage className="login-screen">

@@ -15,6 +15,7 @@ import { TopBar } from "../TopBar/TopBar";
 import { ConnectionBar } from "./ConnectionBar";
 import { frameShown } from "./connectionRetry";
 import { claimFront, releaseFront, useIsFront } from "./frontFrame";
+import { prefetchReachableScreens } from "./prefetchScreens";
 import type { ScreenFrameKey } from "./ScreenFrameKey";
 import { pageEntered } from "./sharedTransition";
 import { useLanguage } from "./useLanguage";
@@ -41,10 +42,7 @@ export function ScreenFrame({ frameKey, children, onRefresh, className }: Screen
   const [drawer, setDrawer] = useState<DrawerState>("closed");
   const opener = useRef<Element | null>(null);
   const returnFocus = useRef(false);
-  const inFront = useIsFront(frameKey);
   const panel = useRef<HTMLDivElement>(null);
-  // Unseen until pulled; built once the first frame is out of the way.
-  const refresherReady = useWhenIdle();
 
   const openDrawer = useCallback(() => {
     opener.current = document.activeElement;
@@ -64,6 +62,7 @@ export function ScreenFrame({ frameKey, children, onRefresh, className }: Screen
   }, [frameKey, openDrawer]);
   useIonViewWillEnter(() => claimFront(frameKey));
   useEffect(() => frameShown(), []);
+  useEffect(() => prefetchReachableScreens(), []);
 
   useEffect(() => {
     if (drawer === "open") {
@@ -90,10 +89,6 @@ export function ScreenFrame({ frameKey, children, onRefresh, className }: Screen
     }
   }, [drawer, closeDrawer]);
 
-  const refresh = (event: CustomEvent<RefresherEventDetail>) => {
-    onRefresh?.();
-    event.detail.complete();
-  };
   const drawerShown = drawer !== "closed";
 
   return (
@@ -104,11 +99,7 @@ export function ScreenFrame({ frameKey, children, onRefresh, className }: Screen
         <IonContent className="screen-frame-body">
           {onRefresh ? (
             <>
-              {refresherReady ? (
-                <IonRefresher slot="fixed" onIonRefresh={refresh}>
-                  <IonRefresherContent />
-                </IonRefresher>
-              ) : null}
+              <IdleRefresher onRefresh={onRefresh} />
               <button type="button" className="screen-frame-refresh-key" onClick={onRefresh}>
                 {a11yLabel("refresh")}
               </button>
@@ -135,9 +126,35 @@ export function ScreenFrame({ frameKey, children, onRefresh, className }: Screen
           </div>
         </div>
       ) : null}
-      {inFront ? <PushBannerLayer /> : null}
+      <BannerWhileInFront owner={frameKey} />
     </IonPage>
   );
+}
+
+/**
+ * The pull-to-refresh control: unseen until pulled, so built once the first frame is out of the
+ * way. Its own component, so its arrival redraws nothing else of the frame.
+ */
+function IdleRefresher({ onRefresh }: { onRefresh: () => void }) {
+  const ready = useWhenIdle();
+  if (!ready) return null;
+  const refresh = (event: CustomEvent<RefresherEventDetail>) => {
+    onRefresh();
+    event.detail.complete();
+  };
+  return (
+    <IonRefresher slot="fixed" onIonRefresh={refresh}>
+      <IonRefresherContent />
+    </IonRefresher>
+  );
+}
+
+/**
+ * The push banner, drawn while the frame's page is in front. A page claims the front as it is
+ * put in the document, just after its first draw; only this part is drawn again for it.
+ */
+function BannerWhileInFront({ owner }: { owner: object }) {
+  return useIsFront(owner) ? <PushBannerLayer /> : null;
 }
 
 export default ScreenFrame;
