@@ -1,13 +1,12 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { axeViolations } from "./support/axe";
-import { eventually, signIn } from "./support/flows";
+import { askTodaysHistoryOfFirstVehicle, eventually, signIn } from "./support/flows";
 import { installGoogleMapsStandIn } from "./support/googleMapsStandIn";
 import { DEMO_ACCOUNTS, demoAppSuite } from "./support/suite";
 
 // The client from its sources, so a test can record what the route map is given and pick its map.
 const { open } = demoAppSuite({ client: "sources" });
-const details = (page: Page) => page.locator(".vehicle-details-screen:not(.ion-page-hidden)");
 
 const START = 1_766_300_000;
 const PERIOD = 30;
@@ -73,17 +72,7 @@ async function askHistory(page: Page, body: string, beforeMap?: () => Promise<vo
   );
   await beforeMap?.();
   await page.evaluate(`${recorder}.then(() => undefined)`);
-  const row = page.locator(".home-screen:not(.ion-page-hidden) [data-device-id]").first();
-  await row.waitFor({ timeout: 15_000 });
-  await row.click();
-  const screen = details(page);
-  await eventually(() => screen.locator(".details-loading.details-veil-shown").count()).toBe(0);
-  await screen.getByRole("button", { name: "HISTORIA" }).click();
-  await page
-    .locator(".range-picker-modal .range-picker")
-    .getByRole("button", { name: "Dziś", exact: true })
-    .click();
-  return screen;
+  return askTodaysHistoryOfFirstVehicle(page);
 }
 
 /** As `askHistory`, then waits until the history is shown and its veil gone. */

@@ -69,3 +69,21 @@ export async function openFleetMap(page: Page): Promise<Locator> {
   await expect.poll(() => routeOf(page), { timeout: 30_000 }).toBe("/map");
   return frontScreen(page, "map-screen");
 }
+
+/**
+ * From the dashboard: opens the first vehicle, waits for its data and asks for today's history
+ * with the picker's one-tap preset (Polish texts); gives the details screen.
+ */
+export async function askTodaysHistoryOfFirstVehicle(page: Page): Promise<Locator> {
+  const row = page.locator(".home-screen:not(.ion-page-hidden) [data-device-id]").first();
+  await row.waitFor({ timeout: 15_000 });
+  await row.click();
+  const screen = page.locator(".vehicle-details-screen:not(.ion-page-hidden)");
+  await eventually(() => screen.locator(".details-loading.details-veil-shown").count()).toBe(0);
+  await screen.getByRole("button", { name: "HISTORIA" }).click();
+  await page
+    .locator(".range-picker-modal .range-picker")
+    .getByRole("button", { name: "Dziś", exact: true })
+    .click();
+  return screen;
+}

@@ -20,35 +20,54 @@ function mapPoint(position: LatLng): LatLng {
   return { lat, lng };
 }
 
-/** One point for the clustering and the source of one map marker; immutable once made. */
+/**
+ * One point for the clustering and the source of one map marker; immutable once made. It keeps
+ * only the record it was made from and reads every property through it: a fleet of 10,000 holds
+ * one small record per vehicle, not a second copy of each field beside it.
+ */
 export class MapMarker {
-  readonly latitude: number;
-  readonly longitude: number;
-  readonly markerId: string;
-  readonly id: string;
-  readonly position: LatLng;
-  readonly icon: MarkerBitmap | null;
-  readonly zIndex: number | null;
-  readonly infoWindow: InfoWindow | null;
-  readonly isCluster: boolean;
-  readonly clusterId: number | null;
-  readonly pointsSize: number | null;
-  readonly childMarkerId: string | null;
+  private readonly fields: Readonly<MapMarkerFields>;
 
   constructor(fields: MapMarkerFields) {
-    this.latitude = fields.position.lat;
-    this.longitude = fields.position.lng;
-    this.markerId = fields.id;
-    this.id = fields.id;
-    this.position = fields.position;
-    this.icon = fields.icon;
-    this.zIndex = fields.zIndex ?? null;
-    this.infoWindow = fields.infoWindow ?? null;
-    this.isCluster = fields.isCluster ?? false;
-    this.clusterId = fields.clusterId ?? null;
-    this.pointsSize = fields.pointsSize ?? null;
-    this.childMarkerId = fields.childMarkerId ?? null;
+    this.fields = Object.freeze(fields);
     Object.freeze(this);
+  }
+
+  get latitude(): number {
+    return this.fields.position.lat;
+  }
+  get longitude(): number {
+    return this.fields.position.lng;
+  }
+  get markerId(): string {
+    return this.fields.id;
+  }
+  get id(): string {
+    return this.fields.id;
+  }
+  get position(): LatLng {
+    return this.fields.position;
+  }
+  get icon(): MarkerBitmap | null {
+    return this.fields.icon;
+  }
+  get zIndex(): number | null {
+    return this.fields.zIndex ?? null;
+  }
+  get infoWindow(): InfoWindow | null {
+    return this.fields.infoWindow ?? null;
+  }
+  get isCluster(): boolean {
+    return this.fields.isCluster ?? false;
+  }
+  get clusterId(): number | null {
+    return this.fields.clusterId ?? null;
+  }
+  get pointsSize(): number | null {
+    return this.fields.pointsSize ?? null;
+  }
+  get childMarkerId(): string | null {
+    return this.fields.childMarkerId ?? null;
   }
 
   /** The map marker, every property set. */

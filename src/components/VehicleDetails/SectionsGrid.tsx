@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { ThemePalette } from "../../custom/ThemePalette";
 import type { ValueMap } from "../../services/Storage/Models/Value";
 import { Icon } from "../Icon/Icon";
+import { useRowsInSteps } from "./HistoryGridRows";
 import { rowHeight, sectionFigures, sectionHeading, timelineLine } from "./historyTexts";
 
 const main = ThemePalette.colors.get("main")!;
@@ -39,7 +40,12 @@ function singleSection(section: ValueMap, index: number, count: number): ReactNo
 
 /** The route's sections, each a trip between two stoppages. */
 export function SectionsGrid({ sections }: { sections: readonly ValueMap[] }) {
-  return <ul className="history-list">{sections.map((s, i) => singleSection(s, i, sections.length))}</ul>;
+  const count = useRowsInSteps(sections);
+  return (
+    <ul className="history-list" aria-busy={count < sections.length}>
+      {sections.slice(0, count).map((s, i) => singleSection(s, i, sections.length))}
+    </ul>
+  );
 }
 
 export default SectionsGrid;

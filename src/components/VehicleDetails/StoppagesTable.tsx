@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import type { ValueMap } from "../../services/Storage/Models/Value";
 import { useTranslate } from "../ScreenFrame/useLanguage";
+import { useRowsInSteps } from "./HistoryGridRows";
 import { rowHeight, stoppageTexts } from "./historyTexts";
 
 /** One row of the stoppages list. */
@@ -26,7 +27,12 @@ function singleStoppage(stoppage: ValueMap, index: number, translate: (key: stri
 /** The stoppages of the range, in the order they came. */
 export function StoppagesTable({ stoppages }: { stoppages: readonly ValueMap[] }) {
   const translate = useTranslate();
-  return <ul className="history-list">{stoppages.map((s, i) => singleStoppage(s, i, translate))}</ul>;
+  const count = useRowsInSteps(stoppages);
+  return (
+    <ul className="history-list" aria-busy={count < stoppages.length}>
+      {stoppages.slice(0, count).map((s, i) => singleStoppage(s, i, translate))}
+    </ul>
+  );
 }
 
 export default StoppagesTable;

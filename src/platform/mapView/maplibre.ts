@@ -1,5 +1,5 @@
 import "maplibre-gl/dist/maplibre-gl.css";
-import type { Feature, FeatureCollection, Point } from "geojson";
+import type { Feature, FeatureCollection, LineString, Point } from "geojson";
 import type { GeoJSONSource, LayerSpecification, MapLayerMouseEvent, StyleSpecification } from "maplibre-gl";
 import * as maplibregl from "maplibre-gl";
 import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?url";
@@ -66,17 +66,45 @@ function featureSignature(feature: MarkerFeature): string {
 
 const samePoint = (a: LatLng, b: LatLng): boolean => a.lat === b.lat && a.lng === b.lng;
 
-function lineFeatures(lines: readonly Polyline[]): FeatureCollection {
+type LineFeature = Feature<LineString, { id: string; color: string; width: number; z: number }>;
+
+/** A line as a feature of the line source; none for a hidden line or one of fewer than two points. */
+function lineFeature(line: Polyline): LineFeature | null {
+  if (!line.visible || line.points.length < 2) return null;
   return {
-    type: "FeatureCollection",
-    features: lines
-      .filter((line) => line.visible && line.points.length >= 2)
-      .map((line) => ({
-        type: "Feature",
-        properties: { id: line.id, color: line.color, width: line.width, z: line.zIndex },
-        geometry: { type: "LineString", coordinates: line.points.map(lngLat) },
-      })),
+    type: "Feature",
+    properties: { id: line.id, color: line.color, width: line.width, z: line.zIndex },
+    geometry: { type: "LineString", coordinates: line.points.map(lngLat) },
   };
+}
+
+/** Whether `next` draws as `before` did: the same points (by identity) and the same look. */
+function sameLine(before: Polyline, next: Polyline): boolean {
+  return (
+    before === next ||
+    (before.points === next.points &&
+      before.visible === next.visible &&
+      before.color === next.color &&
+      before.width === next.width &&
+      before.zIndex === next.zIndex)
+  );
+}
+
+/**
+ * Hands a source keyed by id its new features: the whole set when `whole`, otherwise only what
+ * changed, so unchanged features never cross to the worker again.
+ */
+function sendChanges<F extends Feature>(
+  source: GeoJSONSource,
+  whole: boolean,
+  features: () => F[],
+  add: F[],
+  remove: string[],
+): Promise<unknown> {
+  const applied = whole
+    ? source.setData({ type: "FeatureCollection", features: features() })
+    : source.updateData({ remove, add });
+  return Promise.resolve(applied).catch(() => {});
 }
 
 /** The app's own sources and layers, kept above any base map style. */
@@ -86,7 +114,8 @@ function appLayers(): { sources: StyleSpecification["sources"]; layers: LayerSpe
     sources: {
       // Keyed by marker id, so a new set reaches the worker as the difference to the last one.
       [MARKER_SOURCE]: { type: "geojson", data: empty, buffer: 0, promoteId: "id" },
-      [LINE_SOURCE]: { type: "geojson", data: empty, buffer: 0 },
+      // Keyed by line id too: a replay's driven line changes while the route's stays where it is.
+      [LINE_SOURCE]: { type: "geojson", data: empty, buffer: 0, promoteId: "id" },
     },
     layers: [
       {
@@ -126,6 +155,8 @@ class MapLibreView implements MapView {
   private markers: readonly Marker[] = [];
   private markersById = new Map<string, Marker>();
   private lines: readonly Polyline[] = [];
+  /** What the line source holds, by line id: the line it was made from and its feature. */
+  private sourceLines = new Map<string, { line: Polyline; feature: LineFeature }>();
   private destroyed = false;
   private markerGeneration = 0;
   private readonly images = new Map<string, Promise<void>>();
@@ -277,6 +308,7 @@ class MapLibreView implements MapView {
     // A new style drops every image and an empty source comes with it; both are filled again.
     this.images.clear();
     this.sourceFeatures = new Map();
+    this.sourceLines = new Map();
     this.markersPushed = this.pushMarkers();
     this.pushLines();
   }
@@ -347,14 +379,13 @@ class MapLibreView implements MapView {
     this.targets = targets;
     if (add.length === 0 && remove.length === 0) return;
     // A set mostly new goes over whole; otherwise only what changed crosses to the worker.
-    const whole = before.size === 0 || add.length + remove.length > next.size / 2;
-    const applied = whole
-      ? source.setData({
-          type: "FeatureCollection",
-          features: [...next.values()].map((entry) => entry.feature),
-        })
-      : source.updateData({ remove, add });
-    this.markerDataApplied = Promise.resolve(applied).catch(() => {});
+    this.markerDataApplied = sendChanges(
+      source,
+      before.size === 0 || add.length + remove.length > next.size / 2,
+      () => [...next.values()].map((entry) => entry.feature),
+      add,
+      remove,
+    );
   }
 
   /** One frame of gliding markers: only they cross to the worker; an open title goes along. */
@@ -378,11 +409,36 @@ class MapLibreView implements MapView {
     if (add.length > 0) this.markerDataApplied = Promise.resolve(source.updateData({ add })).catch(() => {});
   }
 
+  /** Converts and sends only the lines that changed since the last set; an unchanged line stays put. */
   private pushLines(): void {
     if (this.destroyed) return;
     const source = this.map.getSource<GeoJSONSource>(LINE_SOURCE);
-    if (source)
-      this.lineDataApplied = Promise.resolve(source.setData(lineFeatures(this.lines))).catch(() => {});
+    if (!source) return;
+    const before = this.sourceLines;
+    const next = new Map<string, { line: Polyline; feature: LineFeature }>();
+    const add: LineFeature[] = [];
+    for (const line of this.lines) {
+      const kept = before.get(line.id);
+      if (kept && sameLine(kept.line, line)) {
+        next.set(line.id, { line, feature: kept.feature });
+        continue;
+      }
+      const feature = lineFeature(line);
+      if (!feature) continue;
+      next.set(line.id, { line, feature });
+      add.push(feature);
+    }
+    const remove = [...before.keys()].filter((id) => !next.has(id));
+    this.sourceLines = next;
+    if (add.length === 0 && remove.length === 0) return;
+    // Lines are few and long: by count alone a dropped short line would resend the whole route.
+    this.lineDataApplied = sendChanges(
+      source,
+      before.size === 0 || next.size === 0,
+      () => [...next.values()].map((entry) => entry.feature),
+      add,
+      remove,
+    );
   }
 
   private onMarkerClick(event: MapLayerMouseEvent): void {
