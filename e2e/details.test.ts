@@ -29,6 +29,21 @@ function routeLinePoints(page: Page): Promise<number> {
   return page.evaluate(`${recorder}.then((r) => r.current()?.polylines[0]?.points.length ?? 0)`);
 }
 
+// The store and the state hub, as the page's own modules (the same instances the app uses).
+const storedAndListed = `Promise.all([
+  import("/src/services/Storage/StorageService.ts").then((m) => m.StorageService.instance.getUser()),
+  import("/src/blocs/UserBloc.ts").then((m) => m.bloc.getDevicesList.value ?? []),
+]).then(([user, listed]) => listed.length > 0 && user?.devices.length === listed.length)`;
+
+/**
+ * True once the store holds every vehicle of the dashboard's list. The sign-in stores them
+ * without waiting after the dashboard opens; a reload before that loses them, and the details
+ * screen then has no stored vehicle to read its answer back from.
+ */
+function vehiclesStored(page: Page): Promise<boolean> {
+  return page.evaluate(storedAndListed);
+}
+
 /** The stoppages the map's accessible list names: one per stoppage entry, a group by its count. */
 async function listedStoppages(mapList: Locator): Promise<number> {
   let total = 0;
@@ -86,7 +101,8 @@ describe("vehicle details", () => {
     const { page } = await open({ clock: true });
     await signIn(page, DEMO_ACCOUNTS.polish, { clock: true });
 
-    // From the vehicle list: the first vehicle of the fleet.
+    // From the vehicle list after a restart: the first vehicle of the fleet.
+    await eventually(() => vehiclesStored(page)).toBe(true);
     await page.goto(`${url}/`);
     await recordMaps(page);
     await page

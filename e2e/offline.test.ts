@@ -6,7 +6,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { axeViolations, transitionsEnded } from "./support/axe";
 import type { OpenedPage, PageOptions } from "./support/browser";
-import { type Demo, startDemo } from "./support/demo";
+import { type Demo, type DemoControl, startDemo } from "./support/demo";
 import { front, loginForm, routeOf, signIn } from "./support/flows";
 import { browserSuite, DEMO_ACCOUNTS, demoAppSuite } from "./support/suite";
 
@@ -29,10 +29,19 @@ async function installed(opening: Promise<OpenedPage>): Promise<OpenedPage> {
   return opened;
 }
 
-/** Signs in and waits until the dashboard shows its vehicles. */
-async function signedIn(page: Page, account: { email: string; password: string }): Promise<string[]> {
+/**
+ * Signs in and waits until the dashboard shows its vehicles and has made its first refresh.
+ * That refresh reads the store before it asks the service, behind the vehicles the sign-in
+ * stores without waiting: once it has asked, a reload finds them stored.
+ */
+async function signedIn(
+  page: Page,
+  account: { email: string; password: string },
+  control: DemoControl,
+): Promise<string[]> {
   await signIn(page, account);
   await vehicleRows(page).first().waitFor();
+  await poll(async () => (await control.requests("/getMe")).length).toBeGreaterThan(0);
   return vehicleRows(page).allTextContents();
 }
 
@@ -68,7 +77,7 @@ describe("a dead zone", () => {
   it("reopened offline: the stored dashboard in the account's language with the connection bar; back online it clears and refreshes", async () => {
     // A German account in a Polish browser: the language shown offline is the account's.
     const { page, context } = await openInstalled();
-    const names = await signedIn(page, DEMO_ACCOUNTS.german);
+    const names = await signedIn(page, DEMO_ACCOUNTS.german, demo.control);
     await context.setOffline(true);
     await page.reload();
     await poll(() => routeOf(page)).toBe("/home");
@@ -90,7 +99,7 @@ describe("a dead zone", () => {
 
   it("reopened offline: the vehicle list and the fleet map show what is stored, under the connection bar", async () => {
     const { page, context } = await openInstalled();
-    await signedIn(page, DEMO_ACCOUNTS.polish);
+    await signedIn(page, DEMO_ACCOUNTS.polish, demo.control);
     await context.setOffline(true);
     await page.reload();
     await poll(() => routeOf(page)).toBe("/home");
@@ -110,7 +119,7 @@ describe("a dead zone", () => {
 
   it("a session the service refuses once it answers again ends as a refused restore does", async () => {
     const { page, context } = await openInstalled();
-    await signedIn(page, DEMO_ACCOUNTS.polish);
+    await signedIn(page, DEMO_ACCOUNTS.polish, demo.control);
     await context.setOffline(true);
     await page.reload();
     await poll(() => connectionBar(page).textContent()).toMatch(/^Brak połączenia · dane z \d\d:\d\d$/);
@@ -147,7 +156,7 @@ describe("a dead zone", () => {
     ["200 % zoom on a phone", { width: 180, height: 370 }],
   ])("the connection bar on %s covers no control and passes axe", async (_, viewport) => {
     const { page, context } = await openInstalled({ viewport });
-    await signedIn(page, DEMO_ACCOUNTS.polish);
+    await signedIn(page, DEMO_ACCOUNTS.polish, demo.control);
     await context.setOffline(true);
     const bar = connectionBar(page);
     await poll(() => bar.textContent()).toMatch(/^Brak połączenia/);
@@ -193,8 +202,7 @@ describe("the service stopped", () => {
     demo = await startDemo({ memory: false, dataDir });
     const port = Number(new URL(demo.url).port);
     const { page } = await installed(open(demo.url));
-    const names = await signedIn(page, DEMO_ACCOUNTS.polish);
-    await poll(async () => (await demo?.control.requests("/getMe"))?.length).toBeGreaterThan(0);
+    const names = await signedIn(page, DEMO_ACCOUNTS.polish, demo.control);
     // A change the app has not seen yet: it shows once the service is back.
     await demo.control.account({ email: DEMO_ACCOUNTS.polish.email, display_name: "Jan K." });
 

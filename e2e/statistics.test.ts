@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { decodeJson, textForm, type Value, type ValueMap } from "../src/services/Storage/Models/Value";
 import { expectAccessible } from "./support/axe";
-import { eventually, signIn } from "./support/flows";
+import { eventually, holdUntilReleased, signIn } from "./support/flows";
 import { DEMO_ACCOUNTS, demoAppSuite } from "./support/suite";
 
 // The statistics screen is opened from the details screen; here the test opens its route with
@@ -199,13 +199,14 @@ describe("statistics screen", () => {
     // The closed screen leaves the page stack.
     await eventually(() => page.locator(".statistics-screen").count()).toBe(0);
 
-    await client.holdNext("/getDeviceDailyStatistics/", 1500);
+    const held = await holdUntilReleased(page, "/getDeviceDailyStatistics/");
     const late = await openStatistics(page, { id, from: localMidnight(0), to: localMidnight(0) });
     expect(
       await late.locator(".statistics-table [aria-busy='true'], .statistics-table[aria-busy='true']").count(),
     ).toBe(1);
     await late.locator("ion-segment-button", { hasText: "Raport dzienny" }).click();
     expect(await late.locator("ion-accordion").count()).toBe(0);
+    held.release();
     await eventually(() => late.locator("ion-accordion").count()).toBe(1);
     const today = new Date().toLocaleDateString("pl-PL", {
       day: "2-digit",

@@ -87,3 +87,24 @@ export async function askTodaysHistoryOfFirstVehicle(page: Page): Promise<Locato
     .click();
   return screen;
 }
+
+/**
+ * Holds the page's next interface request whose path contains `pathPart` until `release` is
+ * called, then sends it on to the service as it was: a screen can be read while its answer is
+ * certainly still out, however slow the machine.
+ */
+export async function holdUntilReleased(page: Page, pathPart: string): Promise<{ release: () => void }> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.context().route(
+    (url) => url.pathname.includes(pathPart),
+    async (route) => {
+      await released;
+      await route.continue();
+    },
+    { times: 1 },
+  );
+  return { release };
+}
