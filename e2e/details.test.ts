@@ -1,7 +1,7 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { axeViolations as violations } from "./support/axe";
-import { eventually, routeOf, signIn } from "./support/flows";
+import { eventually, routeOf, signIn, vehiclesStored } from "./support/flows";
 import { DEMO_ACCOUNTS, demoAppSuite } from "./support/suite";
 
 // The client from its sources, so a test can record what the route map is given.
@@ -27,21 +27,6 @@ async function recordMaps(page: Page): Promise<void> {
 /** How many points the route map's line was last given (0 without a line). */
 function routeLinePoints(page: Page): Promise<number> {
   return page.evaluate(`${recorder}.then((r) => r.current()?.polylines[0]?.points.length ?? 0)`);
-}
-
-// The store and the state hub, as the page's own modules (the same instances the app uses).
-const storedAndListed = `Promise.all([
-  import("/src/services/Storage/StorageService.ts").then((m) => m.StorageService.instance.getUser()),
-  import("/src/blocs/UserBloc.ts").then((m) => m.bloc.getDevicesList.value ?? []),
-]).then(([user, listed]) => listed.length > 0 && user?.devices.length === listed.length)`;
-
-/**
- * True once the store holds every vehicle of the dashboard's list. The sign-in stores them
- * without waiting after the dashboard opens; a reload before that loses them, and the details
- * screen then has no stored vehicle to read its answer back from.
- */
-function vehiclesStored(page: Page): Promise<boolean> {
-  return page.evaluate(storedAndListed);
 }
 
 /** The stoppages the map's accessible list names: one per stoppage entry, a group by its count. */

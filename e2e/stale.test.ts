@@ -1,7 +1,7 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { axeViolations } from "./support/axe";
-import { eventually, front, routeOf, shown, signIn } from "./support/flows";
+import { eventually, front, routeOf, shown, signIn, vehiclesStored } from "./support/flows";
 import { type AppSuite, DEMO_ACCOUNTS, demoAppSuite } from "./support/suite";
 
 const REQUEST_PROBLEM = "Wystąpił problem z zapytaniem: ";
@@ -64,6 +64,8 @@ describe("requests that fail on the details and statistics screens", () => {
   it("while the polls fail the marker is dimmed and the time of the position is said; a good poll takes it back", async () => {
     const { page } = await open({ clock: true });
     await signIn(page, DEMO_ACCOUNTS.polish, { clock: true });
+    // Restarted only once the sign-in's vehicles are stored, so the first answer has a row.
+    await eventually(() => vehiclesStored(page)).toBe(true);
     await page.goto(`${url}/`);
     await page.evaluate(`${recorder}.then(() => undefined)`);
     const { id } = await openFirstVehicle(page);

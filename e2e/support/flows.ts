@@ -108,3 +108,18 @@ export async function holdUntilReleased(page: Page, pathPart: string): Promise<{
   );
   return { release };
 }
+
+// The store and the state hub, as the page's own modules (the same instances the app uses).
+const storedAndListed = `Promise.all([
+  import("/src/services/Storage/StorageService.ts").then((m) => m.StorageService.instance.getUser()),
+  import("/src/blocs/UserBloc.ts").then((m) => m.bloc.getDevicesList.value ?? []),
+]).then(([user, listed]) => listed.length > 0 && user?.devices.length === listed.length)`;
+
+/**
+ * Sources client only: true once the store holds every vehicle of the dashboard's list. The sign-in stores them
+ * without waiting after the dashboard opens; a reload before that loses them, and the details
+ * screen then has no stored vehicle to read its answer back from.
+ */
+export function vehiclesStored(page: Page): Promise<boolean> {
+  return page.evaluate(storedAndListed);
+}
