@@ -1,6 +1,7 @@
 // Test page: one Google map view (against the suites' stand-in) asked to let moved markers
 // glide; the suite places one marker and moves it through `window.glide`.
 import { googleMapView } from "../../src/platform/mapView/google";
+import { plainMarker } from "../../src/platform/mapView/plainMarker";
 import type { Marker } from "../../src/platform/mapView/types";
 
 let created = false;
@@ -12,21 +13,7 @@ const view = googleMapView.create(document.getElementById("map")!, {
   animateMoves: true,
 });
 
-const vehicle = (lat: number, lng: number): Marker => ({
-  id: "asd_1",
-  position: { lat, lng },
-  icon: null,
-  infoWindow: null,
-  zIndex: null,
-  anchor: [0.5, 1],
-  rotation: 0,
-  opacity: 1,
-  flat: false,
-  draggable: false,
-  consumeTapEvents: false,
-  visible: true,
-  onTap: null,
-});
+const vehicle = (lat: number, lng: number): Marker => plainMarker("asd_1", { lat, lng });
 
 const glide = {
   created: () => created,

@@ -3,6 +3,7 @@
 import { svgMarkerBitmap } from "../../src/custom/svgMarkerBitmap";
 import { googleMapView } from "../../src/platform/mapView/google";
 import { maplibreMapView } from "../../src/platform/mapView/maplibre";
+import { plainMarker } from "../../src/platform/mapView/plainMarker";
 import type {
   CameraPosition,
   MapController,
@@ -30,22 +31,7 @@ const context = {
 };
 
 function marker(id: string, lat: number, lng: number, extra: Partial<Marker> = {}): Marker {
-  return {
-    id,
-    position: { lat, lng },
-    icon: null,
-    infoWindow: null,
-    zIndex: null,
-    anchor: [0.5, 1],
-    rotation: 0,
-    opacity: 1,
-    flat: false,
-    draggable: false,
-    consumeTapEvents: false,
-    visible: true,
-    onTap: null,
-    ...extra,
-  };
+  return plainMarker(id, { lat, lng }, extra);
 }
 
 const harness = {

@@ -5,6 +5,7 @@ import { type MapListEntry, MapMarkerList } from "../Map/MapMarkerList";
 import { MapViewHost } from "../Map/MapViewHost";
 import { whenIdle } from "../ScreenFrame/whenIdle";
 import { useRedraws } from "../ScreenState/useRedraws";
+import { documentForeground } from "../VehicleState/documentForeground";
 import { detailsLabel } from "./detailsLabels";
 import {
   GMapsViewState,
@@ -92,7 +93,7 @@ export function GMapsView({
   useEffect(() => {
     const element = box.current;
     let offScreen = false;
-    const update = () => replay.setHidden(document.visibilityState === "hidden" || offScreen);
+    const update = () => replay.setHidden(!documentForeground.isForeground() || offScreen);
     const observer =
       element && typeof IntersectionObserver !== "undefined"
         ? new IntersectionObserver((entries) => {
@@ -101,7 +102,7 @@ export function GMapsView({
           })
         : null;
     if (element) observer?.observe(element);
-    document.addEventListener("visibilitychange", update);
+    const stopForeground = documentForeground.onChange(update);
     // A drag, a wheel turn or a camera key on the map: the user moves it, so the camera stops following.
     const userMovedMap = (event: Event) => {
       const onMap = event.target instanceof Element && event.target.closest(".gmaps-view");
@@ -119,7 +120,7 @@ export function GMapsView({
     return () => {
       observer?.disconnect();
       for (const name of gestures) element?.removeEventListener(name, userMovedMap);
-      document.removeEventListener("visibilitychange", update);
+      stopForeground();
       motion.removeEventListener("change", onMotion);
     };
   }, [replay]);

@@ -1,6 +1,7 @@
 import { MapMarker } from "../../custom/MapMarker";
 import { ClusterIndex, clusterFactory, routeClusterParameters, WHOLE_MAP } from "../../custom/MarkerClusters";
 import { ThemePalette } from "../../custom/ThemePalette";
+import { plainMarker } from "../../platform/mapView/plainMarker";
 import type {
   CameraPosition,
   LatLng,
@@ -281,21 +282,7 @@ export class GMapsViewState {
     icon: MarkerBitmap | null;
     direction: number;
   }): Marker {
-    return {
-      id: vehicleMarkerId,
-      position,
-      icon,
-      infoWindow: null,
-      zIndex: 10,
-      anchor: [0.5, 1],
-      rotation: direction,
-      opacity: 1,
-      flat: false,
-      draggable: false,
-      consumeTapEvents: false,
-      visible: true,
-      onTap: null,
-    };
+    return plainMarker(vehicleMarkerId, position, { icon, zIndex: 10, rotation: direction });
   }
 
   async _centerMap(): Promise<void> {

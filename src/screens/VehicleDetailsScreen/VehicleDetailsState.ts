@@ -94,7 +94,7 @@ const appEnvironment: DetailsEnvironment = {
     // Loaded on use: the navigation module belongs to the view layer.
     void import("../../navigation").then(({ pushRoute }) => pushRoute(name, argument));
   },
-  isForeground: () => typeof document === "undefined" || document.visibilityState !== "hidden",
+  isForeground: () => documentForeground.isForeground(),
   ageClock: systemClock,
   foreground: documentForeground,
 };
