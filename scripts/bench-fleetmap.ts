@@ -7,7 +7,7 @@
 // same service and draws them with MapLibre's own clustering. Medians of interleaved runs (one
 // warm-up each first), reduced motion, 412 × 915 as the peer was measured, 1× CPU.
 // `--trace` also writes a performance trace of one app run per fleet for reading in DevTools.
-import { mkdirSync, readFileSync } from "node:fs";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { build, type Plugin } from "vite";
@@ -27,7 +27,9 @@ const ACCOUNT = { email: "fleet@tavo.demo", password: "demo1234" };
 const PEER_MS: Record<number, number> = { 200: 1450, 1000: 1540, 10000: 3250 };
 const GOALS = { vsFloor: 1.5, vsPeer: 0.6 };
 const RUN_LIMIT_MS = 9 * 60_000;
-const tracing = process.argv.includes("--trace");
+const tracing = process.argv.includes("--trace") || process.argv.includes("--profile");
+/** `--profile`: a CPU profile of the traced run as well (DevTools' .cpuprofile). */
+const profiling = process.argv.includes("--profile");
 
 const MAP_ENTRY = '.ion-page:not(.ion-page-hidden) [role=dialog] button[data-route="/map"]';
 const MENU_BUTTON = '.ion-page:not(.ion-page-hidden) .top-bar button[aria-haspopup="dialog"]';
@@ -126,6 +128,12 @@ async function appRun(browser: Browser, url: string, traceAs: string | null): Pr
     await page.locator(MAP_ENTRY).click({ trial: true });
     await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
     if (traceAs) await browser.startTracing(page, { path: traceAs, screenshots: false });
+    const profiler = profiling && traceAs ? await context.newCDPSession(page) : null;
+    if (profiler) {
+      await profiler.send("Profiler.enable");
+      await profiler.send("Profiler.setSamplingInterval", { interval: 200 });
+      await profiler.send("Profiler.start");
+    }
     const steps = await page.evaluate(
       (selector) =>
         (
@@ -134,6 +142,10 @@ async function appRun(browser: Browser, url: string, traceAs: string | null): Pr
       MAP_ENTRY,
     );
     if (traceAs) await browser.stopTracing();
+    if (profiler) {
+      const { profile } = await profiler.send("Profiler.stop");
+      writeFileSync(traceAs!.replace(/\.json$/, ".cpuprofile"), JSON.stringify(profile));
+    }
     return steps;
   } finally {
     await context.close();
@@ -226,6 +238,7 @@ async function main(): Promise<void> {
         console.log(
           `    ours, from the press: ${stepLine(ours, ["screen", "mapMade", "positionsSent", "positionsAnswered", "markersHanded", "ready", "drawn"])}`,
         );
+        if (process.env.BENCH_TIMELINE) for (const run of ours) console.log(`      ${run.timeline}`);
         console.log(`    floor, from the tap: ${stepLine(floor, ["answered", "loaded", "drawn"])}`);
       } finally {
         await demo.close();

@@ -1,9 +1,47 @@
 // Put before the app's own entry in the fleet map bench's build only (never in dist/): records
 // the maps the app makes, so the bench can tell when the fleet map's markers are drawn, and
 // times a press from the moment it happens.
+import { platform, setPlatform } from "../../src/platform/index";
 import { recordMapViews } from "../../src/platform/mapView/recording";
 
 const recording = recordMapViews();
+
+/** When the map library arrived, the map was made and loaded, and each marker set was handed over. */
+const timeline: { at: number; what: string }[] = [];
+const note = (what: string) => timeline.push({ at: performance.now(), what });
+{
+  const recorded = platform().mapView;
+  setPlatform({
+    mapView: async () => {
+      note("asked");
+      const factory = await recorded();
+      note("library");
+      return {
+        kind: factory.kind,
+        create(element, options) {
+          note("create");
+          const view = factory.create(element, {
+            ...options,
+            onMapCreated: (controller) => {
+              note("loaded");
+              options.onMapCreated?.(controller);
+            },
+          });
+          return {
+            ...view,
+            setMarkers(markers) {
+              note(`markers ${markers.length}`);
+              view.setMarkers(markers);
+            },
+            setPolylines: (lines) => view.setPolylines(lines),
+            drawn: () => view.drawn(),
+            destroy: () => view.destroy(),
+          };
+        },
+      };
+    },
+  });
+}
 
 /** Milliseconds from the press to each step on the way to the markers drawn. */
 export interface FleetMapSteps {
@@ -20,14 +58,17 @@ export interface FleetMapSteps {
   ready: number;
   /** The first frame that shows the markers with the veil lifted. */
   drawn: number;
+  /** What the timeline noted after the press, each with its ms. */
+  timeline: string;
 }
 
 const frontBody = () => document.querySelector(".map-screen:not(.ion-page-hidden) .map-screen-body");
 
 /** Watches from `start` (a `performance.now()`) until the markers are drawn with the veil lifted. */
 function watch(start: number): Promise<FleetMapSteps> {
-  const steps: Partial<Record<keyof FleetMapSteps, number>> = {};
-  const mark = (name: keyof FleetMapSteps) => {
+  type Step = Exclude<keyof FleetMapSteps, "timeline">;
+  const steps: Partial<Record<Step, number>> = {};
+  const mark = (name: Step) => {
     steps[name] ??= performance.now() - start;
   };
   return new Promise((resolve, reject) => {
@@ -46,7 +87,14 @@ function watch(start: number): Promise<FleetMapSteps> {
         | undefined;
       steps.positionsSent = positions ? positions.startTime - start : Number.NaN;
       steps.positionsAnswered = positions ? positions.responseEnd - start : Number.NaN;
-      resolve(steps as FleetMapSteps);
+      // Marks a developer puts into the app while looking into it go in among the notes.
+      const marks = performance.getEntriesByType("mark").map((m) => ({ at: m.startTime, what: m.name }));
+      const notes = [...timeline, ...marks]
+        .sort((a, b) => a.at - b.at)
+        .filter((entry) => entry.at >= start)
+        .map((entry) => `${entry.what} ${(entry.at - start).toFixed(0)}`)
+        .join(", ");
+      resolve({ ...(steps as Record<Step, number>), timeline: notes });
     };
     const check = () => {
       const body = frontBody();
