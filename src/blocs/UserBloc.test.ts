@@ -102,6 +102,8 @@ describe("UserBloc", () => {
     ).toEqual([
       [7n, "Van", "Kraków", 12.5, "[50.1, 20.0]"],
       [8n, "Car", null, 0, "null"],
+      // Without a row, so the batch adds it (a sign-in's write lost to a reload).
+      [99n, "Ghost", null, 0, "null"],
     ]);
   });
 

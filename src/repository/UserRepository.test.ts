@@ -138,8 +138,11 @@ describe("refreshUser", () => {
     const stored = await core.store.getUser();
     expect(stored).toMatchObject({ name: "Jan Nowy", role: 3n, defaultLang: "en", token: "tok-signin" });
     expect(stored?.notifications.map((n) => n.id)).toEqual([3n]);
-    // A vehicle new to the account is listed in the answer but not stored.
-    expect(stored?.devices.map((d) => [d.id, d.name])).toEqual([[7n, "Van 2"]]);
+    // A vehicle without a row (new to the account, or a sign-in's write lost to a reload) is stored.
+    expect(stored?.devices.map((d) => [d.id, d.name])).toEqual([
+      [9n, "New"],
+      [7n, "Van 2"],
+    ]);
   });
 
   it.each([

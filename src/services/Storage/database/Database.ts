@@ -11,6 +11,17 @@ import { identifier } from "./identifiers";
 export type Where = Readonly<Record<string, Value>>;
 
 /**
+ * An update of the rows `where` picks, and the row to add when there is none: the condition's
+ * columns must be the table's key, since the insert gives way to a row with the same key.
+ * Without `row`, only the update runs.
+ */
+export interface UpdateOrInsert {
+  readonly values: ValueMap;
+  readonly where: Where;
+  readonly row: ValueMap | null;
+}
+
+/**
  * One open database file. Statements are built from our own table and column
  * names (checked to be plain identifiers) with every value bound as a parameter,
  * and run one at a time in the order they were issued, whatever the engine.
@@ -51,6 +62,27 @@ export class Database {
     return this.batch(updates.map(({ values, where }) => updateStatement(table, values, where))).map(
       (result) => result.then(changedRows),
     );
+  }
+
+  /**
+   * For each entry, in one batch: the update, then INSERT ... ON CONFLICT (the condition's
+   * columns) DO NOTHING of its row, so a row that exists is only updated and a missing one is
+   * added whole. The two are statements of their own and fail alone: an update that fails (a key
+   * that is no column) still lets a missing row be added. One pending count per entry of the rows
+   * it changed or added; it fails when a statement failed, unless the insert added the row.
+   */
+  updateOrInsertAll(table: string, entries: readonly UpdateOrInsert[]): Promise<number>[] {
+    const planned: (PlannedStatement | null)[] = [];
+    for (const { values, where, row } of entries) {
+      planned.push(updateStatement(table, values, where));
+      if (row !== null) planned.push(insertMissingStatement(table, row, Object.keys(where)));
+    }
+    const results = this.batch(planned).map((result) => result.then(changedRows));
+    let next = 0;
+    return entries.map(({ row }) => {
+      const update = results[next++] as Promise<number>;
+      return row === null ? update : rowWritten(update, results[next++] as Promise<number>);
+    });
   }
 
   /** SELECT * FROM table [WHERE ...]; rows in the table's storage order. */
@@ -151,6 +183,26 @@ function updateStatement(table: string, values: ValueMap, where?: Where): Planne
     sql: `UPDATE ${identifier(table)} SET ${assignments.join(", ")}${condition.sql}`,
     params: [...values.values(), ...condition.params],
   };
+}
+
+/** INSERT that gives way to a row with the same `key` columns (SQLite's upsert, 3.24 and later). */
+function insertMissingStatement(table: string, row: ValueMap, key: readonly string[]): PlannedStatement {
+  const insert = insertStatement(table, row);
+  return {
+    sql: `${insert.sql} ON CONFLICT (${key.map(identifier).join(", ")}) DO NOTHING`,
+    params: insert.params,
+  };
+}
+
+/** The rows an update and the insert after it wrote; an update's failure counts only when no row was added. */
+async function rowWritten(update: Promise<number>, insert: Promise<number>): Promise<number> {
+  const [updated, inserted] = await Promise.allSettled([update, insert]);
+  if (inserted.status === "rejected") throw inserted.reason;
+  if (updated.status === "rejected") {
+    if (inserted.value > 0) return inserted.value;
+    throw updated.reason;
+  }
+  return updated.value + inserted.value;
 }
 
 function insertedRow(table: string, result: SqlResult): bigint {
