@@ -146,6 +146,32 @@ describe("refreshUser", () => {
   });
 
   it.each([
+    [
+      "a notification that is no map",
+      '"notifications": [null], "devices": {"7": {"id": 7, "name": "Van 2"}}',
+      "Van",
+    ],
+    [
+      "a vehicle without an integer id",
+      '"notifications": [], "devices": {"7": {"id": 7, "name": "Van 2"}, "8": {}}',
+      "Van 2",
+    ],
+  ])(
+    "gives null for %s, with the writes before it issued as the store's operations issue them",
+    async (_, lists, van) => {
+      await core.signIn(account, ['{"id": 7, "name": "Van"}'], [note(1)]);
+      core.server.script(() => me(`{"id": 42, "role": 2, "name": "Jan Nowy", ${lists}}`));
+      expect(await new core.UserRepository().refreshUser()).toBeNull();
+      const stored = await core.store.getUser();
+      expect([stored?.name, stored?.notifications.length, stored?.devices.map((d) => d.name)]).toEqual([
+        "Jan Nowy",
+        0,
+        [van],
+      ]);
+    },
+  );
+
+  it.each([
     ["refused", jsonAnswer('{"success": false, "message": "Token expired"}')],
     ["401", jsonAnswer('{"success": true, "data": {}}', 401)],
     ["HTML with 200", { contentType: "text/html", body: "<html></html>" }],
