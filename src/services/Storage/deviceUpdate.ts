@@ -7,6 +7,8 @@ import type { Value, ValueMap } from "./Models/Value";
 export interface DeviceUpdate {
   readonly map: ValueMap;
   readonly id: bigint;
+  /** `deviceRow(map, id)`, where the caller already has it (the map is a record's `toMap`). */
+  readonly row?: ValueMap | null;
 }
 
 /**
@@ -44,9 +46,8 @@ export function deviceRow(map: ValueMap, id: bigint): ValueMap | null {
  * without a row is added whole, so a sign-in's lost write (a reload before its batch committed)
  * is made good by the next refresh. Changes `map`.
  */
-export function deviceWrite({ map, id }: DeviceUpdate): UpdateOrInsert {
-  const row = deviceRow(map, id);
-  return { values: deviceUpdateValues(map), where: { id }, row };
+export function deviceWrite({ map, id, row = deviceRow(map, id) }: DeviceUpdate): UpdateOrInsert {
+  return { values: deviceUpdateValues(map), where: { id }, row: row ?? null };
 }
 
 /**
