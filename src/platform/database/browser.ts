@@ -1,12 +1,20 @@
 import type { Value } from "../../services/Storage/Models/Value";
-import type { StatementOutcome, TableSnapshot, WorkerReply, WorkerRequest } from "./browserProtocol";
+import type {
+  StatementOutcome,
+  TableSnapshot,
+  WireResult,
+  WorkerReply,
+  WorkerRequest,
+} from "./browserProtocol";
 import { databaseWorker } from "./browserStart";
+import { tableResult } from "./rowTable";
 import {
   type BatchOutcome,
   type DatabaseEngineFactory,
   DatabaseInUseError,
   type OpeningPlan,
   type PlannedStatement,
+  type RowTable,
   type SqlConnection,
   type SqlResult,
 } from "./types";
@@ -76,7 +84,7 @@ type Outgoing = {
 class BrowserConnection implements SqlConnection {
   openedByPlan = false;
   /** Rows read with the opening; they answer reads until the first statement sent to the worker. */
-  private snapshot: Map<string, SqlResult> | null = null;
+  private snapshot: Map<string, RowTable> | null = null;
   /** Statements issued in the current turn; they go to the worker together at its end. */
   private outbox: Outgoing[] = [];
 
@@ -87,15 +95,14 @@ class BrowserConnection implements SqlConnection {
 
   /** Takes the tables as the opening read them. */
   holdSnapshot(snapshot: TableSnapshot | undefined): void {
-    this.snapshot = snapshot
-      ? new Map(snapshot.map(([sql, rows]) => [sql, { rows, changes: 0, lastInsertRowid: null }]))
-      : null;
+    this.snapshot = snapshot ? new Map(snapshot) : null;
   }
 
   async execute(sql: string, params: readonly Value[] = []): Promise<SqlResult> {
     // Nothing has run on the file since the opening read it, so those rows are still what it holds.
     const read = params.length === 0 ? this.snapshot?.get(sql) : undefined;
-    if (read) return { ...read, rows: read.rows.map((row) => new Map(row)) };
+    // Each result makes its own row maps, so a caller changing them leaves the snapshot alone.
+    if (read) return tableResult(read);
     this.snapshot = null;
     return new Promise((resolve, reject) => {
       this.outbox.push({ sql, params: [...params], resolve, reject });
@@ -125,7 +132,7 @@ class BrowserConnection implements SqlConnection {
       this.worker
         .call({ kind: "execute", handle: this.handle, sql: only.sql, params: only.params })
         .then((reply) => {
-          if (reply.result) only.resolve(reply.result);
+          if (reply.result) only.resolve(fromWire(reply.result));
           else only.reject(new Error("The database worker gave no result"));
         }, only.reject);
       return;
@@ -162,9 +169,13 @@ class BrowserConnection implements SqlConnection {
   }
 }
 
+function fromWire({ table, changes, lastInsertRowid }: WireResult): SqlResult {
+  return tableResult(table, changes, lastInsertRowid);
+}
+
 function settle(statement: Outgoing, outcome: StatementOutcome | undefined): void {
   if (!outcome) statement.reject(new Error("The database worker gave no result"));
-  else if (outcome.ok) statement.resolve(outcome.result);
+  else if (outcome.ok) statement.resolve(fromWire(outcome.result));
   else statement.reject(toError(outcome.error));
 }
 

@@ -1,5 +1,5 @@
-import type { Value, ValueMap } from "../../services/Storage/Models/Value";
-import type { PlannedStatement, SqlResult } from "./types";
+import type { Value } from "../../services/Storage/Models/Value";
+import type { PlannedStatement, RowTable } from "./types";
 
 /** Messages from the page to the database worker. */
 export type WorkerRequest =
@@ -14,7 +14,14 @@ export type WorkerRequest =
   | { id: number; kind: "delete"; path: string };
 
 /** Every table's rows as `SELECT * FROM name` gives them, keyed by that statement. */
-export type TableSnapshot = [sql: string, rows: ValueMap[]][];
+export type TableSnapshot = [sql: string, rows: RowTable][];
+
+/** What one statement gave, as it crosses from the worker: its rows in compact form. */
+export interface WireResult {
+  table: RowTable;
+  changes: number;
+  lastInsertRowid: bigint | null;
+}
 
 /** The worker's answer to one request, matched by id. */
 export type WorkerReply =
@@ -22,7 +29,7 @@ export type WorkerReply =
       id: number;
       ok: true;
       handle?: number;
-      result?: SqlResult;
+      result?: WireResult;
       /** The file's user version as found at opening. */
       userVersion?: bigint;
       snapshot?: TableSnapshot;
@@ -33,7 +40,7 @@ export type WorkerReply =
 
 /** What one statement of a batch gave. */
 export type StatementOutcome =
-  { ok: true; result: SqlResult } | { ok: false; error: { name: string; message: string } };
+  { ok: true; result: WireResult } | { ok: false; error: { name: string; message: string } };
 
 /** Name of the Web Lock that admits one tab at a time to the origin-private database storage. */
 export const DATABASE_LOCK = "tavo-fleet-database";

@@ -10,17 +10,19 @@ import {
   type SqlParameter,
   sqlParameter,
 } from "../../services/Storage/database/parameters";
-import type { Value, ValueMap } from "../../services/Storage/Models/Value";
+import type { Value } from "../../services/Storage/Models/Value";
 import {
   DATABASE_LOCK,
   type StatementOutcome,
   type TableSnapshot,
+  type WireResult,
   type WorkerReply,
   type WorkerRequest,
   wholeTable,
 } from "./browserProtocol";
 import { runGrouped } from "./groupedStatements";
-import type { PlannedStatement, SqlResult } from "./types";
+import { rowTableOf, tableResult } from "./rowTable";
+import type { PlannedStatement } from "./types";
 
 // SQLite WebAssembly on the "opfs-sahpool" storage: files live in the origin-private
 // file system, so they survive reloads and new visits, and no special headers are needed.
@@ -141,33 +143,34 @@ function bind(
   });
 }
 
-function readRow(sqlite3: Sqlite3, statement: PreparedStatement, names: string[]): ValueMap {
+/** Appends the current row's values, in column order, to the compact rows. */
+function readRow(sqlite3: Sqlite3, statement: PreparedStatement, names: string[], values: Value[]): void {
   const capi = sqlite3.capi;
-  const row: ValueMap = new Map();
-  names.forEach((name, i) => {
-    let value: Value;
+  for (let i = 0; i < names.length; i++) {
     switch (capi.sqlite3_column_type(statement, i)) {
       case capi.SQLITE_INTEGER:
-        value = BigInt(capi.sqlite3_column_int64(statement, i));
+        values.push(BigInt(capi.sqlite3_column_int64(statement, i)));
         break;
       case capi.SQLITE_FLOAT:
-        value = capi.sqlite3_column_double(statement, i);
+        values.push(capi.sqlite3_column_double(statement, i));
         break;
       case capi.SQLITE_TEXT:
-        value = capi.sqlite3_column_text(statement, i);
+        values.push(capi.sqlite3_column_text(statement, i));
         break;
       case capi.SQLITE_NULL:
-        value = null;
+        values.push(null);
         break;
       default:
-        throw new TypeError(`Column ${name} holds a BLOB, which the store never writes`);
+        throw new TypeError(`Column ${names[i]} holds a BLOB, which the store never writes`);
     }
-    row.set(name, value);
-  });
-  return row;
+  }
 }
 
-async function execute(handle: number, sql: string, params: Value[]): Promise<SqlResult> {
+/**
+ * Runs one statement. Its rows go back in compact form (column names once, then plain values):
+ * copying that to the page costs far less of its time than one structured-cloned map per row.
+ */
+async function execute(handle: number, sql: string, params: Value[]): Promise<WireResult> {
   const { sqlite3 } = await getEngine();
   const db = database(handle);
   const capi = sqlite3.capi;
@@ -176,12 +179,16 @@ async function execute(handle: number, sql: string, params: Value[]): Promise<Sq
   const statement = db.prepare(sql);
   try {
     bind(sqlite3, db, statement, bound);
-    const names = statement.columnCount > 0 ? statement.getColumnNames() : [];
-    const rows: ValueMap[] = [];
-    while (statement.step()) rows.push(readRow(sqlite3, statement, names));
+    const columns = statement.columnCount > 0 ? statement.getColumnNames() : [];
+    const values: Value[] = [];
+    while (statement.step()) readRow(sqlite3, statement, columns, values);
     const changes = Number(capi.sqlite3_total_changes64(db) - before);
     const inserted = changes > 0 && isInsertStatement(sql);
-    return { rows, changes, lastInsertRowid: inserted ? BigInt(capi.sqlite3_last_insert_rowid(db)) : null };
+    return {
+      table: { columns, values },
+      changes,
+      lastInsertRowid: inserted ? BigInt(capi.sqlite3_last_insert_rowid(db)) : null,
+    };
   } finally {
     statement.finalize();
   }
@@ -194,9 +201,11 @@ async function snapshot(handle: number): Promise<TableSnapshot> {
     "SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
     [],
   );
-  const names = tables.rows.map((row) => String(row.get("name"))).filter(isPlainName);
+  // One column, so the values are the names.
+  const names = tables.table.values.map(String).filter(isPlainName);
   const read: TableSnapshot = [];
-  for (const name of names) read.push([wholeTable(name), (await execute(handle, wholeTable(name), [])).rows]);
+  for (const name of names)
+    read.push([wholeTable(name), (await execute(handle, wholeTable(name), [])).table]);
   return read;
 }
 
@@ -215,7 +224,7 @@ function checkVersion(version: number): void {
 }
 
 async function userVersion(handle: number): Promise<bigint> {
-  const value = (await execute(handle, "PRAGMA user_version", [])).rows[0]?.get("user_version");
+  const value = (await execute(handle, "PRAGMA user_version", [])).table.values[0];
   return typeof value === "bigint" ? value : 0n;
 }
 
@@ -244,12 +253,19 @@ async function runBatch(handle: number, statements: PlannedStatement[]): Promise
   const db = database(handle);
   const outcomes = await runGrouped(
     {
-      run: (sql, params) => execute(handle, sql, [...params]),
+      run: async (sql, params) => {
+        const { table, changes, lastInsertRowid } = await execute(handle, sql, [...params]);
+        return tableResult(table, changes, lastInsertRowid);
+      },
       inTransaction: () => sqlite3.capi.sqlite3_get_autocommit(db) === 0,
     },
     statements,
   );
-  return outcomes.map((outcome) => (outcome.ok ? outcome : { ok: false, error: failure(outcome.error) }));
+  return outcomes.map((outcome) => {
+    if (!outcome.ok) return { ok: false, error: failure(outcome.error) };
+    const { changes, lastInsertRowid } = outcome.result;
+    return { ok: true, result: { table: rowTableOf(outcome.result), changes, lastInsertRowid } };
+  });
 }
 
 async function handle(request: WorkerRequest): Promise<Omit<WorkerReply & { ok: true }, "id" | "ok">> {

@@ -1,9 +1,20 @@
 import type { Value, ValueMap } from "../../services/Storage/Models/Value";
 
+/**
+ * Rows in compact form: the column names once, then every row's values in column order, one row
+ * after another (row r's value of column c at `values[r * columns.length + c]`).
+ */
+export interface RowTable {
+  readonly columns: readonly string[];
+  readonly values: readonly Value[];
+}
+
 /** What one statement gave back. */
 export interface SqlResult {
   /** Rows of a query, columns in table order; INTEGER values as bigint, REAL as number. */
   rows: ValueMap[];
+  /** The same rows in compact form, when the engine gave them so (then `rows` is made on first use). */
+  readonly table?: RowTable;
   /** Rows changed by an UPDATE or DELETE (0 for a query). */
   changes: number;
   /** Row id of the last INSERT, or null when the statement inserted nothing. */

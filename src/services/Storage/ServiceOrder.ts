@@ -1,4 +1,4 @@
-import type { Value, ValueMap } from "./Models/Value";
+import type { Value } from "./Models/Value";
 
 /**
  * The order in which the service last listed one kind of row, by id. The tables give their rows
@@ -23,10 +23,19 @@ export class ServiceOrder {
     this._rank = new Map();
   }
 
-  /** The rows in the order last given; rows it does not list follow, in table order. */
-  sort(rows: readonly ValueMap[]): ValueMap[] {
-    const rank = (row: ValueMap) => this._rank.get(row.get("id") ?? null) ?? Number.MAX_SAFE_INTEGER;
+  /**
+   * The positions 0 up to `count` - 1 of rows whose ids `idAt` gives, in the order last given;
+   * rows it does not list follow, in table order.
+   */
+  order(count: number, idAt: (row: number) => Value): number[] {
+    const ranks = new Float64Array(count);
+    let sorted = true;
+    for (let row = 0; row < count; row++) {
+      ranks[row] = this._rank.get(idAt(row)) ?? Number.MAX_SAFE_INTEGER;
+      if (row > 0 && (ranks[row] as number) < (ranks[row - 1] as number)) sorted = false;
+    }
+    const positions = Array.from({ length: count }, (_, row) => row);
     // Array sorting is stable, so unlisted rows keep their table order.
-    return [...rows].sort((a, b) => rank(a) - rank(b));
+    return sorted ? positions : positions.sort((a, b) => (ranks[a] as number) - (ranks[b] as number));
   }
 }

@@ -1,11 +1,13 @@
+import type { RowTable } from "../../platform/database/types";
 import { platform } from "../../platform/index";
 import type { UserRepository } from "../../repository/UserRepository";
 import type { Database } from "./database/Database";
 import { joinPath } from "./database/joinPath";
 import { openDatabase } from "./database/openDatabase";
+import { TableRows } from "./database/TableRows";
 import { type DeviceUpdate, deviceWrite } from "./deviceUpdate";
 import { Device } from "./Models/Device";
-import { copyMap, FormatError, readInteger } from "./Models/FormatError";
+import { copyMap, type FieldSource, FormatError, readInteger } from "./Models/FormatError";
 import { NotificationModel } from "./Models/Notification";
 import { User } from "./Models/User";
 import { textForm, type Value, type ValueMap } from "./Models/Value";
@@ -132,19 +134,22 @@ export class StorageService {
    */
   async getUser(): Promise<User | null> {
     const database = await this.database;
-    // Issued together, so the engine answers all three in one go.
+    // Issued together, so the engine answers all three in one go. The lists come in compact
+    // form and their records are read straight from it: at 10,000 vehicles a map per row (and
+    // the copy `User.fromMap` takes of each) cost most of this read.
     const [users, devices, notifications] = await Promise.all([
       database.query("users"),
-      database.query("devices"),
-      database.query("notifications"),
+      database.queryTable("devices"),
+      database.queryTable("notifications"),
     ]);
     const first = users[0];
     if (!first) return null;
-    const account: ValueMap = new Map(first);
-    if (devices.length > 0) account.set("devices", rowsById(this._deviceOrder.sort(devices)));
-    if (notifications.length > 0)
-      account.set("notifications", [...rowsById(this._notificationOrder.sort(notifications)).values()]);
-    return User.fromMap(account);
+    // What `User.fromMap` gives for the account row with the lists keyed by id under it.
+    return User.withLists(
+      new Map(first),
+      recordsById(devices, this._deviceOrder, Device.fromMap),
+      recordsById(notifications, this._notificationOrder, NotificationModel.fromMap),
+    );
   }
 
   /** Stores one vehicle, after those stored before it in the list order; gives its row id. */
@@ -368,12 +373,20 @@ function issueDeviceRows(database: Database, updates: readonly DeviceUpdate[]): 
   return database.updateOrInsertAll("devices", updates.map(deviceWrite));
 }
 
-/** Rows keyed by the text of their id, in row order, the first row kept for an id seen twice. */
-function rowsById(rows: ValueMap[]): ValueMap {
-  const byId: ValueMap = new Map();
-  for (const row of rows) {
+/**
+ * One record per stored row, in the service's order, once per id: rows are keyed by the text of
+ * their id and the first row kept for an id seen twice.
+ */
+function recordsById<T>(table: RowTable, order: ServiceOrder, read: (row: FieldSource) => T): T[] {
+  const rows = new TableRows(table);
+  const seen = new Set<string>();
+  const records: T[] = [];
+  for (const position of order.order(rows.count, (row) => rows.at(row).get("id") ?? null)) {
+    const row = rows.at(position);
     const key = textForm(row.get("id") ?? null);
-    if (!byId.has(key)) byId.set(key, row);
+    if (seen.has(key)) continue;
+    seen.add(key);
+    records.push(read(row));
   }
-  return byId;
+  return records;
 }

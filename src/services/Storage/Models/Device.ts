@@ -1,4 +1,4 @@
-import { entry, FormatError, readInteger, readReal, readText } from "./FormatError";
+import { entry, type FieldSource, FormatError, readInteger, readReal, readText } from "./FormatError";
 import { decodeJson, textForm, type Value, type ValueMap } from "./Value";
 
 /** One tracked vehicle, as the service reports it and the store keeps it. */
@@ -25,7 +25,7 @@ export class Device {
   ) {}
 
   /** Reads a service object or a database row; a value of the wrong kind raises `FormatError`. */
-  static fromMap(map: ValueMap): Device {
+  static fromMap(map: FieldSource): Device {
     const counter = (key: string) => readInteger(map, key) ?? 0n;
     // Names, colours and addresses that look like numbers come back from the store as numbers.
     const text = (key: string) => readText(map, key, { numbers: true });
@@ -82,17 +82,30 @@ export class Device {
 function readPosition(value: Value): Value[] | null {
   if (value === null || value === "null") return null;
   let list: Value = value;
-  if (typeof value === "string") {
-    try {
-      list = decodeJson(value);
-    } catch {
-      throw new FormatError(`"position" is not a JSON list`);
-    }
-  }
+  if (typeof value === "string") list = storedPosition(value) ?? decodePosition(value);
   if (!Array.isArray(list)) throw new FormatError(`"position" should be a list`);
   if (list.length !== 2 || !list.every(isFiniteNumber))
     throw new FormatError(`"position" should be two finite numbers`);
   return list;
+}
+
+/**
+ * Two reals with a fraction and no exponent, as `toMap` writes a position ("[50.06, 19.94]"):
+ * read as the JSON decoder reads them (both give the double nearest the digits), without it.
+ */
+const STORED_POSITION = /^\[(-?(?:0|[1-9]\d*)\.\d+), (-?(?:0|[1-9]\d*)\.\d+)\]$/;
+
+function storedPosition(text: string): Value[] | null {
+  const found = STORED_POSITION.exec(text);
+  return found ? [Number(found[1]), Number(found[2])] : null;
+}
+
+function decodePosition(text: string): Value {
+  try {
+    return decodeJson(text);
+  } catch {
+    throw new FormatError(`"position" is not a JSON list`);
+  }
 }
 
 function isFiniteNumber(value: Value): boolean {

@@ -1,6 +1,12 @@
 import { realText } from "./realText";
 import type { Value, ValueMap } from "./Value";
 
+/** Where a record reads its fields: a value map, or a view of one stored row. */
+export interface FieldSource {
+  /** The value under a key; undefined when the key is missing. */
+  get(key: string): Value | undefined;
+}
+
 /** A value of the wrong kind where a record expected another. */
 export class FormatError extends Error {
   override name = "FormatError";
@@ -18,12 +24,12 @@ function wrongKind(key: string, expected: string, value: Value): FormatError {
 }
 
 /** The value under a key, null when the key is missing. */
-export function entry(map: ValueMap, key: string): Value {
+export function entry(map: FieldSource, key: string): Value {
   return map.get(key) ?? null;
 }
 
 /** An integer or null; a real (12.0), a text or any other kind is a format error. */
-export function readInteger(map: ValueMap, key: string): bigint | null {
+export function readInteger(map: FieldSource, key: string): bigint | null {
   const value = entry(map, key);
   if (value === null || typeof value === "bigint") return value;
   throw wrongKind(key, "an integer", value);
@@ -33,7 +39,7 @@ export function readInteger(map: ValueMap, key: string): bigint | null {
  * A text or null. With `numbers`, a number is taken in its text form: the database's
  * numeric-affinity columns give back a numeric-looking text (a name such as 2015) as a number.
  */
-export function readText(map: ValueMap, key: string, options?: { numbers?: boolean }): string | null {
+export function readText(map: FieldSource, key: string, options?: { numbers?: boolean }): string | null {
   const value = entry(map, key);
   if (value === null || typeof value === "string") return value;
   if (options?.numbers && typeof value === "bigint") return String(value);
@@ -42,7 +48,7 @@ export function readText(map: ValueMap, key: string, options?: { numbers?: boole
 }
 
 /** Any number as a real, `fallback` when missing or null (without one, that is a format error too). */
-export function readReal(map: ValueMap, key: string, fallback?: number): number {
+export function readReal(map: FieldSource, key: string, fallback?: number): number {
   const value = entry(map, key);
   if (value === null && fallback !== undefined) return fallback;
   if (typeof value === "number") return value;
@@ -51,14 +57,14 @@ export function readReal(map: ValueMap, key: string, fallback?: number): number 
 }
 
 /** A value map; any other kind is a format error. */
-export function readMap(map: ValueMap, key: string): ValueMap {
+export function readMap(map: FieldSource, key: string): ValueMap {
   const value = entry(map, key);
   if (value instanceof Map) return value;
   throw wrongKind(key, "a map", value);
 }
 
 /** A list; any other kind is a format error. */
-export function readList(map: ValueMap, key: string): Value[] {
+export function readList(map: FieldSource, key: string): Value[] {
   const value = entry(map, key);
   if (Array.isArray(value)) return value;
   throw wrongKind(key, "a list", value);

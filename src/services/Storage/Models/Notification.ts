@@ -1,4 +1,4 @@
-import { readInteger, readText } from "./FormatError";
+import { type FieldSource, readInteger, readText } from "./FormatError";
 import { textForm, type Value, type ValueMap } from "./Value";
 
 /** One notification about the fleet. */
@@ -13,7 +13,7 @@ export class NotificationModel {
   ) {}
 
   /** Reads a service object or a database row; a value of the wrong kind raises `FormatError`. */
-  static fromMap(map: ValueMap): NotificationModel {
+  static fromMap(map: FieldSource): NotificationModel {
     // Texts that look like numbers come back from the store as numbers.
     const text = (key: string) => readText(map, key, { numbers: true });
     return new NotificationModel(

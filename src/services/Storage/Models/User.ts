@@ -40,6 +40,18 @@ export class User {
           notifications.push(NotificationModel.fromMap(copyMap(item, `notifications.${index}`)));
       });
     }
+    return User.withLists(map, devices, notifications);
+  }
+
+  /**
+   * An account map's fields with lists already read (as the store reads them, straight from its
+   * rows); the map's own "devices" and "notifications" are not looked at.
+   */
+  static withLists(
+    map: ValueMap,
+    devices: readonly Device[],
+    notifications: readonly NotificationModel[],
+  ): User {
     return new User(
       readInteger(map, "id"),
       readInteger(map, "role"),

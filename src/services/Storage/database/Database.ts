@@ -1,6 +1,8 @@
+import { rowTableOf } from "../../../platform/database/rowTable";
 import type {
   BatchOutcome,
   PlannedStatement,
+  RowTable,
   SqlConnection,
   SqlResult,
 } from "../../../platform/database/types";
@@ -96,8 +98,17 @@ export class Database {
 
   /** SELECT * FROM table [WHERE ...]; rows in the table's storage order. */
   async query(table: string, where?: Where): Promise<ValueMap[]> {
+    return (await this.select(table, where)).rows;
+  }
+
+  /** The rows `query` gives, in compact form (no map per row where the engine sent them so). */
+  async queryTable(table: string, where?: Where): Promise<RowTable> {
+    return rowTableOf(await this.select(table, where));
+  }
+
+  private select(table: string, where?: Where): Promise<SqlResult> {
     const condition = whereClause(where);
-    return (await this.execute(`SELECT * FROM ${identifier(table)}${condition.sql}`, condition.params)).rows;
+    return this.execute(`SELECT * FROM ${identifier(table)}${condition.sql}`, condition.params);
   }
 
   /** DELETE FROM table [WHERE ...]; gives the number of rows removed. */
