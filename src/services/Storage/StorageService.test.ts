@@ -192,6 +192,39 @@ describe("account", () => {
     ]);
   });
 
+  it("reads the same account as User.fromMap of the rows keyed by id, whatever each column's storage class", async () => {
+    const { store, User, Device, NotificationModel } = await freshStore();
+    await store.setUser(User.fromMap(account()));
+    await store.setDevice(Device.fromMap(map({ id: 3n, name: "2015", imei: "356938035643809", speed: 57 })));
+    await store.setDevice(Device.fromMap(map({ id: 1n, rpm: 900n, speed: 12.5 })));
+    await store.setDevice(Device.fromMap(map({ id: 2n, date: 1700000000n, position: [50.06, -0.0] })));
+    writeRaw(
+      "UPDATE devices SET date_to = 5, is_connected = 1, odometer = ?, position = '[50, 19.5]' WHERE id = 1",
+      2n ** 62n,
+    );
+    await store.setNotification(NotificationModel.fromMap(map({ id: 8n, text: "404", is_read: 0n })));
+    await store.setNotification(NotificationModel.fromMap(map({ id: 4n, type: "alarm" })));
+
+    // The Part's reading: the first account row, the vehicles and notifications keyed by id in table order.
+    const keyed = (rows: Record<string, Value>[]) =>
+      new Map(rows.map((row) => [String(row.id), new Map(Object.entries(row))] as [string, ValueMap]));
+    const [user] = rawRows("SELECT * FROM users");
+    const expected = User.fromMap(
+      new Map<string, Value>([
+        ...Object.entries(user ?? {}),
+        ["devices", keyed(rawRows("SELECT * FROM devices"))],
+        ["notifications", [...keyed(rawRows("SELECT * FROM notifications")).values()]],
+      ]),
+    );
+    const restarted = await freshStore();
+    expect(await restarted.store.getUser()).toEqual(expected);
+    expect(expected.devices.map((d) => [d.name, d.speed, d.position])).toEqual([
+      [null, 12.5, [50n, 19.5]],
+      [null, 0, [50.06, -0]],
+      ["2015", 57, null],
+    ]);
+  });
+
   it("updateUser keeps the stored id and token and takes the rest", async () => {
     const { store, User } = await freshStore();
     await store.setUser(User.fromMap(account()));

@@ -102,6 +102,27 @@ describe("Device", () => {
     expect(Device.fromMap(device.toMap()).position).toEqual([50n, -0]);
   });
 
+  it.each([
+    "[50.06, 19.94]",
+    "[-0.0, 0.5]",
+    "[-33.868820000000001, 151.20929000000000001]",
+    "[0.1000000000000000055511151231257827, 89.99999999999999999]",
+    "[50, 19.5]",
+    "[5.0e1, 19.5]",
+    "[50.1,19.9]",
+    "[ 50.1, 19.9 ]",
+  ])("a stored position %s reads as the JSON decoder reads it", (text) => {
+    // toEqual tells -0 from 0.
+    expect(Device.fromMap(new Map([["position", text]])).position).toEqual(decodeJson(text));
+  });
+
+  it.each(["[01.5, 19.9]", "[50., 19.9]", "[.5, 19.9]", "[50.1, 19.9]x"])(
+    "a stored position %s that is no JSON list is still a format error",
+    (text) => {
+      expect(() => Device.fromMap(new Map([["position", text]]))).toThrow(FormatError);
+    },
+  );
+
   it("writes the store row in column order and reads it back", () => {
     const answer = json(
       '{"success": true, "id": 7, "rpm": 1800, "name": "Van", "date": 1700000000, "dateTo": 1700000100, "imei": "359633100458591",' +

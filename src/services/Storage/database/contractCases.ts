@@ -570,4 +570,67 @@ export const contractCases: ContractCase[] = [
       await database.close();
     },
   },
+  {
+    name: "rows in compact form hold what the row maps hold, every storage class kept",
+    async run(context) {
+      const path = await context.freshPath("compact");
+      const first = await openWith(context, path, (db) =>
+        db
+          .execute("CREATE TABLE r (id INTEGER PRIMARY KEY, n NUMERIC, x REAL, t TEXT, s STRING)")
+          .then(() => undefined),
+      );
+      const stored: [string, Value][][] = [
+        [
+          ["id", 1n],
+          ["n", 9223372036854775807n],
+          ["x", 2.5],
+          ["t", "007"],
+          ["s", "[50.06, 19.94]"],
+        ],
+        [
+          ["id", 2n],
+          ["n", null],
+          ["x", -0.5],
+          ["t", null],
+          ["s", "2015"],
+        ],
+        [
+          ["id", 3n],
+          ["n", 12.75],
+          ["x", 19],
+          ["t", ""],
+          ["s", null],
+        ],
+      ];
+      for (const entries of stored) await first.database.insert("r", row(entries));
+      await first.database.close();
+      // Right after an opening, where an engine may answer from what the opening read.
+      const { database } = await openWith(context, path);
+      const table = await database.queryTable("r");
+      const rows = await database.query("r");
+      expectSame(rows.length, stored.length, "row count");
+      expectSame([...table.columns], ["id", "n", "x", "t", "s"], "columns");
+      expectSame(
+        [...table.values],
+        rows.flatMap((r) => [...r.values()]),
+        "values, row after row",
+      );
+      expectSame(
+        rows.map((r) => r.get("s") ?? null),
+        ["[50.06, 19.94]", 2015n, null],
+        "numeric-looking text under numeric affinity",
+      );
+      // A caller's change to a row it was given is its own.
+      rows[0]?.set("t", "changed");
+      expectSame(
+        (await database.query("r"))[0]?.get("t") ?? null,
+        "007",
+        "row after a caller changed its copy",
+      );
+      const picked = await database.queryTable("r", { id: 2n });
+      expectSame([...picked.values], [2n, null, -0.5, null, 2015n], "one row picked by id");
+      expectSame([...(await database.queryTable("r", { id: 9n })).values], [], "no row picked");
+      await database.close();
+    },
+  },
 ];
