@@ -1,10 +1,11 @@
 import type { Value } from "../../services/Storage/Models/Value";
-import type {
-  StatementOutcome,
-  TableSnapshot,
-  WireResult,
-  WorkerReply,
-  WorkerRequest,
+import {
+  packBatch,
+  type StatementOutcome,
+  type TableSnapshot,
+  type WireResult,
+  type WorkerReply,
+  type WorkerRequest,
 } from "./browserProtocol";
 import { databaseWorker } from "./browserStart";
 import { tableResult } from "./rowTable";
@@ -137,8 +138,7 @@ class BrowserConnection implements SqlConnection {
         }, only.reject);
       return;
     }
-    const statements = sending.map(({ sql, params }) => ({ sql, params }));
-    this.worker.call({ kind: "batch", handle: this.handle, statements }).then(
+    this.worker.call({ kind: "batch", handle: this.handle, ...packBatch(sending) }).then(
       (reply) => {
         sending.forEach((statement, i) => {
           settle(statement, reply.outcomes?.[i]);

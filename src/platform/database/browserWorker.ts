@@ -15,6 +15,7 @@ import {
   DATABASE_LOCK,
   type StatementOutcome,
   type TableSnapshot,
+  unpackBatch,
   type WireResult,
   type WorkerReply,
   type WorkerRequest,
@@ -294,7 +295,7 @@ async function handle(request: WorkerRequest): Promise<Omit<WorkerReply & { ok: 
     case "execute":
       return { result: await execute(request.handle, request.sql, request.params) };
     case "batch":
-      return { outcomes: await runBatch(request.handle, request.statements) };
+      return { outcomes: await runBatch(request.handle, unpackBatch(request.texts, request.statements)) };
     case "close":
       open.get(request.handle)?.close();
       open.delete(request.handle);

@@ -185,33 +185,68 @@ export class Database {
 
 const NOTHING_CHANGED: SqlResult = { rows: [], changes: 0, lastInsertRowid: null };
 
+/**
+ * Statement texts by their shape (kind, table and column names): a batch of thousands of rows
+ * mostly repeats one shape, so its text is built once. Bounded, since updates that leave out
+ * different null entries make different shapes.
+ */
+const statementTexts = new Map<string, string>();
+const MAX_STATEMENT_TEXTS = 256;
+
+/** The text for a shape; every name is checked to be a plain identifier first, so shapes cannot collide. */
+function statementText(
+  kind: string,
+  table: string,
+  names: readonly (readonly string[])[],
+  build: () => string,
+) {
+  identifier(table);
+  for (const list of names) for (const name of list) identifier(name);
+  const shape = `${kind} ${table} ${names.map((list) => list.join(",")).join(" ")}`;
+  let text = statementTexts.get(shape);
+  if (text === undefined) {
+    text = build();
+    if (statementTexts.size >= MAX_STATEMENT_TEXTS) statementTexts.clear();
+    statementTexts.set(shape, text);
+  }
+  return text;
+}
+
+function insertText(table: string, columns: readonly string[]): string {
+  return columns.length === 0
+    ? `INSERT INTO ${table} DEFAULT VALUES`
+    : `INSERT INTO ${table} (${columns.join(", ")}) VALUES (${columns.map(() => "?").join(", ")})`;
+}
+
+const assignmentsOf = (columns: readonly string[]) => columns.map((column) => `${column} = ?`).join(", ");
+
 function insertStatement(table: string, values: ValueMap): PlannedStatement {
-  const columns = [...values.keys()].map(identifier);
-  const sql =
-    columns.length === 0
-      ? `INSERT INTO ${identifier(table)} DEFAULT VALUES`
-      : `INSERT INTO ${identifier(table)} (${columns.join(", ")}) VALUES (${columns.map(() => "?").join(", ")})`;
+  const columns = [...values.keys()];
+  const sql = statementText("insert", table, [columns], () => insertText(table, columns));
   return { sql, params: [...values.values()] };
 }
 
 /** Null when there is nothing to set: no statement is valid, and no row would change. */
 function updateStatement(table: string, values: ValueMap, where?: Where): PlannedStatement | null {
-  const assignments = [...values.keys()].map((column) => `${identifier(column)} = ?`);
-  if (assignments.length === 0) return null;
+  const columns = [...values.keys()];
+  if (columns.length === 0) return null;
   const condition = whereClause(where);
   return {
-    sql: `UPDATE ${identifier(table)} SET ${assignments.join(", ")}${condition.sql}`,
+    sql: `${statementText("update", table, [columns], () => `UPDATE ${table} SET ${assignmentsOf(columns)}`)}${condition.sql}`,
     params: [...values.values(), ...condition.params],
   };
 }
 
 /** INSERT that gives way to a row with the same `key` columns (SQLite's upsert, 3.24 and later). */
 function insertMissingStatement(table: string, row: ValueMap, key: readonly string[]): PlannedStatement {
-  const insert = insertStatement(table, row);
-  return {
-    sql: `${insert.sql} ON CONFLICT (${key.map(identifier).join(", ")}) DO NOTHING`,
-    params: insert.params,
-  };
+  const columns = [...row.keys()];
+  const sql = statementText(
+    "insert-missing",
+    table,
+    [columns, key],
+    () => `${insertText(table, columns)} ON CONFLICT (${key.join(", ")}) DO NOTHING`,
+  );
+  return { sql, params: [...row.values()] };
 }
 
 /** INSERT of `row` that, where a row with the same `key` columns exists, updates it with `values` instead. */
@@ -221,13 +256,13 @@ function upsertStatement(
   key: readonly string[],
   values: ValueMap,
 ): PlannedStatement {
-  const insert = insertStatement(table, row);
-  const assignments = [...values.keys()].map((column) => `${identifier(column)} = ?`);
-  const action = assignments.length === 0 ? "NOTHING" : `UPDATE SET ${assignments.join(", ")}`;
-  return {
-    sql: `${insert.sql} ON CONFLICT (${key.map(identifier).join(", ")}) DO ${action}`,
-    params: [...insert.params, ...values.values()],
-  };
+  const columns = [...row.keys()];
+  const updated = [...values.keys()];
+  const sql = statementText("upsert", table, [columns, key, updated], () => {
+    const action = updated.length === 0 ? "NOTHING" : `UPDATE SET ${assignmentsOf(updated)}`;
+    return `${insertText(table, columns)} ON CONFLICT (${key.join(", ")}) DO ${action}`;
+  });
+  return { sql, params: [...row.values(), ...values.values()] };
 }
 
 /** True when an update sets only columns of `row`, each to a value every engine binds. */
