@@ -193,6 +193,16 @@ const NOTHING_CHANGED: SqlResult = { rows: [], changes: 0, lastInsertRowid: null
 const statementTexts = new Map<string, string>();
 const MAX_STATEMENT_TEXTS = 256;
 
+/** Names already found to be plain identifiers (our own few table and column names). */
+const plainNames = new Set<string>();
+
+function checkName(name: string): void {
+  if (plainNames.has(name)) return;
+  identifier(name);
+  if (plainNames.size >= MAX_STATEMENT_TEXTS) plainNames.clear();
+  plainNames.add(name);
+}
+
 /** The text for a shape; every name is checked to be a plain identifier first, so shapes cannot collide. */
 function statementText(
   kind: string,
@@ -200,8 +210,8 @@ function statementText(
   names: readonly (readonly string[])[],
   build: () => string,
 ) {
-  identifier(table);
-  for (const list of names) for (const name of list) identifier(name);
+  checkName(table);
+  for (const list of names) for (const name of list) checkName(name);
   const shape = `${kind} ${table} ${names.map((list) => list.join(",")).join(" ")}`;
   let text = statementTexts.get(shape);
   if (text === undefined) {
