@@ -3,12 +3,11 @@ import {
   packBatch,
   type StatementOutcome,
   type TableSnapshot,
-  type WireResult,
   type WorkerReply,
   type WorkerRequest,
 } from "./browserProtocol";
 import { databaseWorker } from "./browserStart";
-import { tableResult } from "./rowTable";
+import { fromWire, tableResult } from "./rowTable";
 import {
   type BatchOutcome,
   type DatabaseEngineFactory,
@@ -167,10 +166,6 @@ class BrowserConnection implements SqlConnection {
     });
     this.holdSnapshot(reply.snapshot);
   }
-}
-
-function fromWire({ table, changes, lastInsertRowid }: WireResult): SqlResult {
-  return tableResult(table, changes, lastInsertRowid);
 }
 
 function settle(statement: Outgoing, outcome: StatementOutcome | undefined): void {

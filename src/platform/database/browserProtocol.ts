@@ -23,9 +23,12 @@ export type BatchStatement = [text: number, params: Value[]];
 /** Every table's rows as `SELECT * FROM name` gives them, keyed by that statement. */
 export type TableSnapshot = [sql: string, rows: RowTable][];
 
-/** What one statement gave, as it crosses from the worker: its rows in compact form. */
+/**
+ * What one statement gave, as it crosses from the worker: its rows in compact form, left out for
+ * a statement that gives no columns (most of a batch's, whose outcomes are thousands).
+ */
 export interface WireResult {
-  table: RowTable;
+  table?: RowTable;
   changes: number;
   lastInsertRowid: bigint | null;
 }

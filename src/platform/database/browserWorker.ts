@@ -22,7 +22,7 @@ import {
   wholeTable,
 } from "./browserProtocol";
 import { runGrouped } from "./groupedStatements";
-import { rowTableOf, tableResult } from "./rowTable";
+import { fromWire, rowTableOf } from "./rowTable";
 import type { PlannedStatement } from "./types";
 
 // SQLite WebAssembly on the "opfs-sahpool" storage: files live in the origin-private
@@ -186,7 +186,7 @@ async function execute(handle: number, sql: string, params: Value[]): Promise<Wi
     const changes = Number(capi.sqlite3_total_changes64(db) - before);
     const inserted = changes > 0 && isInsertStatement(sql);
     return {
-      table: { columns, values },
+      ...(columns.length > 0 && { table: { columns, values } }),
       changes,
       lastInsertRowid: inserted ? BigInt(capi.sqlite3_last_insert_rowid(db)) : null,
     };
@@ -203,10 +203,10 @@ async function snapshot(handle: number): Promise<TableSnapshot> {
     [],
   );
   // One column, so the values are the names.
-  const names = tables.table.values.map(String).filter(isPlainName);
+  const names = (tables.table?.values ?? []).map(String).filter(isPlainName);
   const read: TableSnapshot = [];
   for (const name of names)
-    read.push([wholeTable(name), (await execute(handle, wholeTable(name), [])).table]);
+    read.push([wholeTable(name), rowTableOf(fromWire(await execute(handle, wholeTable(name), [])))]);
   return read;
 }
 
@@ -225,7 +225,7 @@ function checkVersion(version: number): void {
 }
 
 async function userVersion(handle: number): Promise<bigint> {
-  const value = (await execute(handle, "PRAGMA user_version", [])).table.values[0];
+  const value = (await execute(handle, "PRAGMA user_version", [])).table?.values[0];
   return typeof value === "bigint" ? value : 0n;
 }
 
@@ -255,8 +255,7 @@ async function runBatch(handle: number, statements: PlannedStatement[]): Promise
   const outcomes = await runGrouped(
     {
       run: async (sql, params) => {
-        const { table, changes, lastInsertRowid } = await execute(handle, sql, [...params]);
-        return tableResult(table, changes, lastInsertRowid);
+        return fromWire(await execute(handle, sql, [...params]));
       },
       inTransaction: () => sqlite3.capi.sqlite3_get_autocommit(db) === 0,
     },
@@ -264,8 +263,11 @@ async function runBatch(handle: number, statements: PlannedStatement[]): Promise
   );
   return outcomes.map((outcome) => {
     if (!outcome.ok) return { ok: false, error: failure(outcome.error) };
-    const { changes, lastInsertRowid } = outcome.result;
-    return { ok: true, result: { table: rowTableOf(outcome.result), changes, lastInsertRowid } };
+    const { table, changes, lastInsertRowid } = outcome.result;
+    return {
+      ok: true,
+      result: { ...(table && table.columns.length > 0 && { table }), changes, lastInsertRowid },
+    };
   });
 }
 

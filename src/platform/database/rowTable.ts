@@ -25,6 +25,17 @@ export function tableResult(table: RowTable, changes = 0, lastInsertRowid: bigin
   return new TableResult(table, changes, lastInsertRowid);
 }
 
+/** A result as it crossed from the database worker. */
+export function fromWire(wire: {
+  table?: RowTable;
+  changes: number;
+  lastInsertRowid: bigint | null;
+}): SqlResult {
+  return tableResult(wire.table ?? NO_COLUMNS, wire.changes, wire.lastInsertRowid);
+}
+
+const NO_COLUMNS: RowTable = { columns: [], values: [] };
+
 /** One map per row, columns in order. */
 function rowMaps({ columns, values }: RowTable): ValueMap[] {
   const rows: ValueMap[] = [];
