@@ -1,6 +1,6 @@
 import type { UpdateOrInsert } from "./database/Database";
 import { Device } from "./Models/Device";
-import { FormatError } from "./Models/FormatError";
+import { type FieldSource, FormatError } from "./Models/FormatError";
 import type { Value, ValueMap } from "./Models/Value";
 
 /** One vehicle's row update: the entries to write and the row's id. */
@@ -65,17 +65,30 @@ export function withUpdates(devices: readonly Device[], updates: readonly Device
   const updated = devices.map((device) => {
     const found = byId.get(device.id);
     byId.delete(device.id);
-    return found ? Device.fromMap(withEntries(device.toMap(), found)) : device;
+    return found ? Device.fromMap(new UpdatedRow(device.asRow(), found)) : device;
   });
   for (const [id, [first, ...later]] of byId) {
     const row = first && deviceRow(first.map, id);
-    if (row) updated.push(Device.fromMap(withEntries(row, later)));
+    if (row) updated.push(Device.fromMap(new UpdatedRow(row, later)));
   }
   return updated;
 }
 
-function withEntries(row: ValueMap, updates: readonly DeviceUpdate[]): ValueMap {
-  for (const { map } of updates)
-    for (const [key, value] of map) if (isWritten(key, value)) row.set(key, value);
-  return row;
+/**
+ * A row with the updates' written entries over it, in order (a later update's entry wins), read a
+ * key at a time: at 10,000 vehicles the merged rows are not built as maps.
+ */
+class UpdatedRow implements FieldSource {
+  constructor(
+    private readonly row: FieldSource,
+    private readonly updates: readonly DeviceUpdate[],
+  ) {}
+
+  get(key: string): Value | undefined {
+    for (let i = this.updates.length - 1; i >= 0; i--) {
+      const value = this.updates[i]?.map.get(key);
+      if (value !== undefined && isWritten(key, value)) return value;
+    }
+    return this.row.get(key);
+  }
 }

@@ -52,27 +52,38 @@ export class Device {
 
   /** The row written to the store, keys in column order. */
   toMap(): ValueMap {
-    return new Map<string, Value>([
-      ["id", this.id],
-      ["rpm", this.rpm],
-      ["name", this.name],
-      ["date", this.date],
-      ["imei", this.imei],
-      ["phone", this.phone],
-      ["color", this.color],
-      ["address", this.address],
-      ["date_to", this.dateTo],
-      ["ignition", this.ignition],
-      ["movement", this.movement],
-      ["throttle", this.throttle],
-      ["odometer", this.odometer],
-      ["fuel_level", this.fuelLevel],
-      ["position", this.position === null ? "null" : textForm(this.position)],
-      ["speed", this.speed],
-      ["direction", this.direction],
-    ]);
+    const row: ValueMap = new Map();
+    for (const [key, read] of COLUMNS) row.set(key, read(this));
+    return row;
+  }
+
+  /** The row `toMap` gives, read a key at a time without building it. */
+  asRow(): FieldSource {
+    return { get: (key) => COLUMN_READERS.get(key)?.(this) };
   }
 }
+
+/** The store's columns in order, each with how `toMap` fills it. */
+const COLUMNS: readonly [string, (device: Device) => Value][] = [
+  ["id", (d) => d.id],
+  ["rpm", (d) => d.rpm],
+  ["name", (d) => d.name],
+  ["date", (d) => d.date],
+  ["imei", (d) => d.imei],
+  ["phone", (d) => d.phone],
+  ["color", (d) => d.color],
+  ["address", (d) => d.address],
+  ["date_to", (d) => d.dateTo],
+  ["ignition", (d) => d.ignition],
+  ["movement", (d) => d.movement],
+  ["throttle", (d) => d.throttle],
+  ["odometer", (d) => d.odometer],
+  ["fuel_level", (d) => d.fuelLevel],
+  ["position", (d) => (d.position === null ? "null" : textForm(d.position))],
+  ["speed", (d) => d.speed],
+  ["direction", (d) => d.direction],
+];
+const COLUMN_READERS = new Map(COLUMNS);
 
 /**
  * [latitude, longitude] as sent by the service, or its text form as the store keeps it.
