@@ -259,7 +259,11 @@ function insertMissingStatement(table: string, row: ValueMap, key: readonly stri
   return { sql, params: [...row.values()] };
 }
 
-/** INSERT of `row` that, where a row with the same `key` columns exists, updates it with `values` instead. */
+/**
+ * INSERT of `row` that, where a row with the same `key` columns exists, updates it with `values`
+ * instead. A value the row already holds is set from the insert's own (`excluded.column`), so it
+ * is bound and sent once: a positions batch updates every column with the row it would insert.
+ */
 function upsertStatement(
   table: string,
   row: ValueMap,
@@ -267,12 +271,23 @@ function upsertStatement(
   values: ValueMap,
 ): PlannedStatement {
   const columns = [...row.keys()];
-  const updated = [...values.keys()];
-  const sql = statementText("upsert", table, [columns, key, updated], () => {
-    const action = updated.length === 0 ? "NOTHING" : `UPDATE SET ${assignmentsOf(updated)}`;
+  const updated: string[] = [];
+  const params: Value[] = [...row.values()];
+  let fromRow = "";
+  for (const [column, value] of values) {
+    updated.push(column);
+    const same = row.has(column) && Object.is(row.get(column), value);
+    fromRow += same ? "r" : "b";
+    if (!same) params.push(value);
+  }
+  const sql = statementText(`upsert:${fromRow}`, table, [columns, key, updated], () => {
+    const assignments = updated.map((column, i) =>
+      fromRow[i] === "r" ? `${column} = excluded.${column}` : `${column} = ?`,
+    );
+    const action = updated.length === 0 ? "NOTHING" : `UPDATE SET ${assignments.join(", ")}`;
     return `${insertText(table, columns)} ON CONFLICT (${key.join(", ")}) DO ${action}`;
   });
-  return { sql, params: [...row.values(), ...values.values()] };
+  return { sql, params };
 }
 
 /** True when an update sets only columns of `row`, each to a value every engine binds. */

@@ -550,18 +550,31 @@ export const contractCases: ContractCase[] = [
           { values: row([["no_such_column", 1n]]), where: { id: 1n }, row: whole(1n, "one") },
           { values: row([["name", "four"]]), where: { id: 4n }, row: whole(4n, null) },
           { values: row([["name", "nobody"]]), where: { id: 5n }, row: null },
+          // Where the update repeats values of the row it would insert, the stored row takes them too.
+          {
+            values: row([
+              ["speed", 2.5],
+              ["name", "again"],
+            ]),
+            where: { id: 1n },
+            row: row([
+              ["id", 1n],
+              ["name", "again"],
+              ["speed", 9],
+            ]),
+          },
         ]),
       );
       expectSame(
         outcomes.map((outcome) => (outcome.status === "fulfilled" ? outcome.value : "failed")),
-        [1, 1, 1, "failed", "failed", 0],
+        [1, 1, 1, "failed", "failed", 0, 1],
         "outcome of each update or insert",
       );
       const rows = await database.rawQuery("SELECT id, name, speed FROM v ORDER BY id");
       expectSame(
         rows.map((r) => [r.get("id") ?? null, r.get("name") ?? null, r.get("speed") ?? null]),
         [
-          [1n, "one", 1.5],
+          [1n, "again", 2.5],
           [2n, "two", 0],
           [3n, "three", 0],
         ],
