@@ -34,7 +34,7 @@ async function listedStoppages(mapList: Locator): Promise<number> {
   let total = 0;
   for (const text of await mapList.allTextContents()) {
     if (text.startsWith("postój: ")) total += 1;
-    const group = /^Grupa pojazdów: (\d+)$/.exec(text);
+    const group = /^Grupa postojów: (\d+)$/.exec(text);
     if (group) total += Number(group[1]);
   }
   return total;

@@ -8,6 +8,7 @@
 // `--history` runs the second part alone.
 // The client is a production build of its own with one more entry, the map view recorder
 // (scripts/bench-details/recordMaps.ts), through which the bench sees what the map drew and when.
+import { loadavg } from "node:os";
 import { join, resolve } from "node:path";
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 import { build, type Plugin } from "vite";
@@ -44,6 +45,9 @@ const REPLAY_MS = 5000;
 const REPLAY_P95_GAP_MS = 50;
 /** The whole run is cut off after this long. */
 const RUN_LIMIT_MS = 10 * 60_000;
+
+/** The machine's load average over the last minute, printed beside each figure (the machine is shared). */
+const load = () => `load ${loadavg()[0]!.toFixed(1)}`;
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -185,7 +189,9 @@ async function timeHistory(
     w.drawnAt = null;
     w.lineAt = null;
     const stop = w.mapRecording.onDrawn((map) => {
-      if ((map.polylines[0]?.points.length ?? 0) === 0) return;
+      // The flat path's length where the line has one: reading `points` would make them here.
+      const line = map.polylines[0];
+      if ((line?.path?.length ?? line?.points.length ?? 0) === 0) return;
       w.lineAt ??= performance.now();
       if (document.querySelector(".details-history [role=tab]") && w.drawnAt === null) {
         w.drawnAt = performance.now();
@@ -216,17 +222,24 @@ async function timeHistory(
     "the history drawing",
     60_000,
   );
-  // The line from the recorder; the stoppages from the map's accessible list, each group by its count.
+  // The line from the recorder; the stoppages from the map's accessible list, each group by its
+  // count, once that list, drawn after the line, is complete.
+  await until(
+    () => page.locator(".vehicle-details-screen .map-marker-list ul[aria-busy]").count(),
+    (n) => n === 0,
+    "the map's list",
+  );
   const { points, stoppages } = await page.evaluate(() => {
     const map = (window as unknown as RecordingWindow).mapRecording.current();
     let listed = 0;
     for (const entry of document.querySelectorAll(".vehicle-details-screen .map-marker-list button")) {
       const text = entry.textContent ?? "";
       if (text.startsWith("postój: ")) listed += 1;
-      const group = /^Grupa pojazdów: (\d+)$/.exec(text);
+      const group = /^Grupa postojów: (\d+)$/.exec(text);
       if (group) listed += Number(group[1]);
     }
-    return { points: map?.polylines[0]?.points.length ?? 0, stoppages: listed };
+    const line = map?.polylines[0];
+    return { points: line?.path ? line.path.length / 2 : (line?.points.length ?? 0), stoppages: listed };
   });
   // Back to the live vehicle for the next run.
   await until(
@@ -270,7 +283,7 @@ async function drawingFigures(context: BrowserContext, demo: Demo) {
       results[`${name}@${rate}:line`] = median(runs.map((r) => r.lineMs));
       rows.push(
         `  ${name} at ${rate}× CPU: ${ms.toFixed(0)} ms median of ${RUNS} (${runs.map((r) => r.ms.toFixed(0)).join(", ")}); ` +
-          `line alone ${median(runs.map((r) => r.lineMs)).toFixed(0)} ms, panels alone ${median(runs.map((r) => r.panelsMs)).toFixed(0)} ms; ${runs[0]!.points} points, ${runs[0]!.stoppages} stoppages`,
+          `line alone ${median(runs.map((r) => r.lineMs)).toFixed(0)} ms, panels alone ${median(runs.map((r) => r.panelsMs)).toFixed(0)} ms; ${runs[0]!.points} points, ${runs[0]!.stoppages} stoppages; ${load()}`,
       );
     }
   }
@@ -460,7 +473,7 @@ async function main() {
       const ratio = lineMs / floorMs;
       console.log(
         `  at ${rate}× CPU: floor ${floorMs.toFixed(0)} ms (${(floor[rate] ?? []).map((ms) => ms.toFixed(0)).join(", ")}); ` +
-          `the app's line ${lineMs.toFixed(0)} ms: ×${ratio.toFixed(2)} the floor (goal ≤ ×${GOALS.floorRatio})`,
+          `the app's line ${lineMs.toFixed(0)} ms: ×${ratio.toFixed(2)} the floor (goal ≤ ×${GOALS.floorRatio}); ${load()}`,
       );
       if (ratio > GOALS.floorRatio) {
         console.log(`  GOAL MISSED at ${rate}× CPU: the line within ×${GOALS.floorRatio} of the floor`);
