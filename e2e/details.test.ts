@@ -182,7 +182,9 @@ describe("vehicle details", () => {
     expect(await stoppages.count()).toBeGreaterThan(0);
     // The map holds the route line and, alone or in groups, every listed stoppage.
     expect(await routeLinePoints(page)).toBeGreaterThan(1);
-    expect(await listedStoppages(mapList)).toBe(await stoppages.count());
+    // The map's list is drawn after the line, in idle moments.
+    const stoppageCount = await stoppages.count();
+    await eventually(() => listedStoppages(mapList)).toBe(stoppageCount);
     await panel.getByRole("tab", { name: "Postoje" }).press("ArrowRight");
     await page.setViewportSize({ width: 740, height: 360 });
     await page.setViewportSize({ width: 360, height: 740 });
