@@ -34,7 +34,8 @@ const recorderEntry: Plugin = {
 
 type RecordingWindow = Window & { mapRecording: MapViewRecording };
 const VIEWPORT = { width: 360, height: 740 };
-const RUNS = 3;
+// Five runs: on a shared machine three gave medians that moved by half from one run to the next.
+const RUNS = 5;
 const TURNS = 120;
 const WARM_UP_TURNS = 10;
 const GOALS = { demoMs: 500, syntheticMs: 300, heapBytes: 1024 * 1024, floorRatio: 1.2 };
