@@ -316,6 +316,9 @@ async function signInLoads(browser, url, account = ACCOUNT, { returning = true }
     await page.waitForFunction(() => window.__usableAt !== undefined, null, { timeout: 60_000 });
     await page.getByLabel("Email", { exact: true }).fill(account.email);
     await page.getByLabel("Hasło", { exact: true }).fill(account.password);
+    // The probe below runs through Playwright's page script, which the page compiles on first use
+    // (about 30 ms at 4× CPU); that happens now, not on the main thread just as the answer arrives.
+    await page.waitForFunction(() => true, null, { polling: "raf" });
     const pressed = await page.evaluate(() => {
       const t = performance.now();
       document.querySelector("button[type=submit]").click();

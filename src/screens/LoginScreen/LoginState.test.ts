@@ -211,10 +211,11 @@ describe("sign-in", () => {
     expect(app.precacheHeld()).toBe(false);
     const signIn = state._handleLogin(" jan@tavo.demo ", "  ");
     expect(state.isLoading).toBe(true);
-    // The service worker's precache waits for the dashboard; its code loads while the service answers.
+    // The service worker's precache waits for the dashboard.
     expect(app.precacheHeld()).toBe(true);
-    expect(app.ahead).toEqual(["fetch /home"]);
     await signIn;
+    // The dashboard's code loads with the move, not while the answer is read.
+    expect(app.ahead).toEqual(["fetch /home"]);
     expect(JSON.parse(server.seen[0]!.body)).toEqual({ login: " jan@tavo.demo ", password: "  " });
     expect(server.seen[0]!.url).toBe("/api/v1/mobile-authorize");
     expect(app.bars).toEqual([expect.objectContaining({ text: "Witaj <b>Jan</b>", background: SUCCESS })]);

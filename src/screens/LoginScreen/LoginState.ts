@@ -227,8 +227,6 @@ export class LoginState {
     this.redraws.redraw(() => {
       this.isLoading = true;
     });
-    // The dashboard's code loads while the service checks the password, not after its answer.
-    this._env.prefetchRoute?.("/home");
     try {
       const response = await Api.api.post(
         "/mobile-authorize",
