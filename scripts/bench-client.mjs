@@ -16,7 +16,7 @@ import { build } from "vite";
 
 const root = resolve(import.meta.dirname, "..");
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-/** `BENCH_SIGN_IN_ONLY=1`: only the sign-ins with the hash cost taken out, for working on that figure. */
+/** `BENCH_SIGN_IN_ONLY=1`: only the sign-ins with the hash cost taken out (both accounts), for working on that figure. */
 const SIGN_IN_ONLY = process.env.BENCH_SIGN_IN_ONLY === "1";
 const LIGHTHOUSE_RUNS = 3;
 const CPU_SLOWDOWN = 4;
@@ -475,6 +475,7 @@ async function main() {
   try {
     for (let run = 0; run < RUNS && SIGN_IN_ONLY; run++) {
       fastSignIns.push(await signInLoads(browser, fast.url, ACCOUNT, { returning: false }));
+      fleetSignIns.push(await signInLoads(browser, fast.url, FLEET_ACCOUNT, { returning: false }));
       process.stdout.write(".");
     }
     for (let run = 0; run < RUNS && !SIGN_IN_ONLY; run++) {
@@ -520,11 +521,25 @@ async function main() {
       `    where it goes: answer → the dashboard's address pushed, less the move, ${ms(m(fastSignIns, "untilPushed"))} ${spread(fastSignIns, "untilPushed")} (the move starting after the answer and its timer firing late); the dashboard's first draw, address pushed → rows, ${ms(m(fastSignIns, "firstDraw"))} ${spread(fastSignIns, "firstDraw")}; the move's first step on screen ${ms(m(fastSignIns, "firstStepShown"))} after the answer; the first row takes a press (the page change's 300 ms zoom over) ${ms(m(fastSignIns, "answerToPressable"))} ${spread(fastSignIns, "answerToPressable")} after the answer, less the move; load average ${loadAverage()}`,
     );
   };
+  const precacheLine = () => {
+    const precacheRuns = [...signIns, ...fastSignIns, ...fleetSignIns];
+    const precacheEarly = precacheRuns.filter((r) => r.precacheDuringSignIn).length;
+    line(
+      "precache started between the press and the dashboard rows",
+      `${precacheEarly} of ${precacheRuns.length} sign-ins`,
+      "none",
+      precacheEarly === 0,
+    );
+  };
   if (SIGN_IN_ONLY) {
     console.log(
       `sign-ins only, medians of ${RUNS} at ${CPU_SLOWDOWN}× CPU (load average ${loadBefore} at the start):`,
     );
     signInLines();
+    console.log(
+      `  the same at ${BIG_FLEET.toLocaleString("en")} vehicles (fleet@tavo.demo): ${ms(m(fleetSignIns, "answerToRows"))} ${spread(fleetSignIns, "answerToRows")} (no goal of its own)`,
+    );
+    precacheLine();
     return;
   }
 
@@ -587,14 +602,7 @@ async function main() {
   console.log(
     `  the same at ${BIG_FLEET.toLocaleString("en")} vehicles (fleet@tavo.demo): ${ms(m(fleetSignIns, "answerToRows"))} ${spread(fleetSignIns, "answerToRows")} (no goal of its own)`,
   );
-  const precacheRuns = [...signIns, ...fastSignIns, ...fleetSignIns];
-  const precacheEarly = precacheRuns.filter((r) => r.precacheDuringSignIn).length;
-  line(
-    "precache started between the press and the dashboard rows",
-    `${precacheEarly} of ${precacheRuns.length} sign-ins`,
-    "none",
-    precacheEarly === 0,
-  );
+  precacheLine();
   for (const size of checks.sizes)
     line(
       `positions request of ${size.count.toLocaleString("en")} ids (${kb(size.bytes)})`,

@@ -1,4 +1,5 @@
-import { useEffect, useState } from "react";
+import { useIonViewDidEnter } from "@ionic/react";
+import { useEffect, useLayoutEffect, useState } from "react";
 import { ScreenFrame } from "../../components/ScreenFrame/ScreenFrame";
 import { useLanguage } from "../../components/ScreenFrame/useLanguage";
 import { DashboardBoxes } from "./DashboardBoxes";
@@ -23,6 +24,8 @@ export function HomeScreen() {
   });
 
   useRefuseBack();
+  useLayoutEffect(() => state._holdPrecacheUntilEntered(), [state]);
+  useIonViewDidEnter(() => state._entered());
 
   return (
     <ScreenFrame
