@@ -38,6 +38,23 @@ const wholeListUpTo = 60;
 /** Beyond it, entries drawn past the visible ones on each side. */
 const overscan = 8;
 
+const viewportHeight = () => (typeof window === "undefined" ? 800 : window.innerHeight);
+
+/** The entries a screen's height shows from the top, with the overscan, placed by the estimate. */
+function firstScreenful(
+  count: number,
+  estimateSize: number,
+  keyOf: (index: number) => string,
+): { index: number; key: string; start: number }[] {
+  const shown =
+    count <= wholeListUpTo ? count : Math.min(count, Math.ceil(viewportHeight() / estimateSize) + overscan);
+  return Array.from({ length: shown }, (_, index) => ({
+    index,
+    key: keyOf(index),
+    start: index * estimateSize,
+  }));
+}
+
 /**
  * A long list that draws only the entries in and near view, each still a real element in the
  * document. Screen readers hear its size (aria-setsize, aria-posinset); an entry holding the
@@ -61,13 +78,11 @@ export function VirtualList<T>({
   const [, setFocusVersion] = useState(0);
   const pendingFocus = useRef<number | null>(null);
 
+  // The page's scroller is ion-content's inner element, known only once the toolkit has drawn it;
+  // the entries do not wait for it (below).
   useEffect(() => {
     const element = outer.current;
-    if (!element) return;
-    if (scroller === "own") {
-      setScrollElement(element);
-      return;
-    }
+    if (scroller !== "page" || !element) return;
     let live = true;
     void scrollParentOf(element).then((parent) => {
       if (live) setScrollElement(parent);
@@ -91,17 +106,19 @@ export function VirtualList<T>({
   const sizeEstimate = useCallback(() => estimateSize, [estimateSize]);
   const virtualizer = useVirtualizer({
     count: items.length,
-    getScrollElement: () => scrollElement,
+    // A list in its own box is its own scroller, there in the first commit's layout phase.
+    getScrollElement: () => (scroller === "own" ? outer.current : scrollElement),
     estimateSize: sizeEstimate,
     getItemKey,
     overscan: items.length <= wholeListUpTo ? wholeListUpTo : overscan,
     scrollMargin: scroller === "page" ? scrollMargin : 0,
     rangeExtractor,
-    // Before the box is measured, draw what a phone's screen would show.
-    initialRect: { width: 0, height: typeof window === "undefined" ? 800 : window.innerHeight },
+    // Before its box is measured, a list in its own box draws what a phone's screen would show.
+    initialRect: { width: 0, height: viewportHeight() },
     useFlushSync: false,
-    // Entries are measured against their scroller, so none is drawn before it is known.
-    enabled: scrollElement !== null,
+    // The virtualiser measures entries against a known scroller; until the page's is known the
+    // first screenful is drawn without it (below).
+    enabled: scroller === "own" || scrollElement !== null,
   });
 
   // In the page's scroller the list starts below the box's title and the search.
@@ -173,21 +190,28 @@ export function VirtualList<T>({
   };
 
   const margin = scroller === "page" ? scrollMargin : 0;
+  // Until the page's scroller is known, the first screenful is drawn at once, where the
+  // virtualiser's estimate puts it: it takes over the same elements (same keys, same places),
+  // so nothing jumps, loses the focus or is announced again.
+  const waiting = !virtualizer.options.enabled;
+  const entries = waiting
+    ? firstScreenful(items.length, estimateSize, getItemKey)
+    : virtualizer.getVirtualItems();
   return (
     <div ref={outer} className={className ? `virtual-list ${className}` : "virtual-list"}>
       <ul
         id={id}
         aria-label={label}
         className="virtual-list-body"
-        style={{ height: virtualizer.getTotalSize() }}
+        style={{ height: waiting ? items.length * estimateSize : virtualizer.getTotalSize() }}
         onFocus={onFocus}
         onBlur={onBlur}
         onKeyDown={onKeyDown}
       >
-        {virtualizer.getVirtualItems().map((entry) => (
+        {entries.map((entry) => (
           <li
             key={entry.key}
-            ref={virtualizer.measureElement}
+            ref={waiting ? undefined : virtualizer.measureElement}
             data-index={entry.index}
             aria-setsize={items.length}
             aria-posinset={entry.index + 1}
