@@ -40,19 +40,15 @@ const overscan = 8;
 
 const viewportHeight = () => (typeof window === "undefined" ? 800 : window.innerHeight);
 
-/** The entries a screen's height shows from the top, with the overscan, placed by the estimate. */
+/** The entries a screen's height shows from the top, by the estimate, with the overscan. */
 function firstScreenful(
   count: number,
   estimateSize: number,
   keyOf: (index: number) => string,
-): { index: number; key: string; start: number }[] {
+): { index: number; key: string }[] {
   const shown =
     count <= wholeListUpTo ? count : Math.min(count, Math.ceil(viewportHeight() / estimateSize) + overscan);
-  return Array.from({ length: shown }, (_, index) => ({
-    index,
-    key: keyOf(index),
-    start: index * estimateSize,
-  }));
+  return Array.from({ length: shown }, (_, index) => ({ index, key: keyOf(index) }));
 }
 
 /**
@@ -190,9 +186,10 @@ export function VirtualList<T>({
   };
 
   const margin = scroller === "page" ? scrollMargin : 0;
-  // Until the page's scroller is known, the first screenful is drawn at once, where the
-  // virtualiser's estimate puts it: it takes over the same elements (same keys, same places),
-  // so nothing jumps, loses the focus or is announced again.
+  // Until the page's scroller is known, the first screenful is drawn at once, one entry under
+  // the other at its own height. The virtualiser takes over the same elements (same keys) and
+  // measures them before the frame is painted, so nothing jumps, loses the focus or is
+  // announced again.
   const waiting = !virtualizer.options.enabled;
   const entries = waiting
     ? firstScreenful(items.length, estimateSize, getItemKey)
@@ -215,8 +212,8 @@ export function VirtualList<T>({
             data-index={entry.index}
             aria-setsize={items.length}
             aria-posinset={entry.index + 1}
-            className="virtual-list-entry"
-            style={{ transform: `translateY(${entry.start - margin}px)` }}
+            className={waiting ? "virtual-list-entry virtual-list-entry-flow" : "virtual-list-entry"}
+            style={"start" in entry ? { transform: `translateY(${entry.start - margin}px)` } : undefined}
           >
             {renderItem(items[entry.index] as T, entry.index)}
           </li>
