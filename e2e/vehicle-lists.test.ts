@@ -164,14 +164,10 @@ describe("vehicle lists at 10,000 vehicles", () => {
     await third.focus();
     const topBefore = (await third.boundingBox())?.y;
 
-    // The scroller arrives: the same row keeps the focus and its place, and the keys reach the end.
-    await page.evaluate(
-      () =>
-        new Promise<void>((done) => {
-          (window as unknown as { releaseScroller(): void }).releaseScroller();
-          setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(() => done())), 0);
-        }),
-    );
+    // The scroller arrives and the virtualiser takes the rows over (it places them itself): the
+    // same row keeps the focus and its place, and the keys reach the end.
+    await page.evaluate(() => (window as unknown as { releaseScroller(): void }).releaseScroller());
+    await expect.poll(() => third.locator("xpath=..").getAttribute("style")).toContain("translateY");
     expect(await isFocused(third)).toBe(true);
     expect((await third.boundingBox())?.y).toBeCloseTo(topBefore ?? Number.NaN, 0);
     await page.keyboard.press("End");

@@ -9,6 +9,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { whenIdle } from "../ScreenFrame/whenIdle";
 import { scrollParentOf } from "./scrollParent";
 import "./VirtualList.css";
 
@@ -74,17 +75,36 @@ export function VirtualList<T>({
   const [, setFocusVersion] = useState(0);
   const pendingFocus = useRef<number | null>(null);
 
-  // The page's scroller is ion-content's inner element, known only once the toolkit has drawn it;
-  // the entries do not wait for it (below).
+  // The page's scroller is ion-content's inner element, known only once the toolkit has drawn
+  // it. The first screenful does not wait for it, and the virtualiser takes it over once the
+  // page's entrance is out of the way: at the first idle moment, or at once when the user
+  // scrolls or moves by key.
+  const takeScroller = useRef<(() => void) | null>(null);
+  const pendingScroll = useRef<number | null>(null);
   useEffect(() => {
     const element = outer.current;
     if (scroller !== "page" || !element) return;
     let live = true;
+    let stop = () => {};
     void scrollParentOf(element).then((parent) => {
-      if (live) setScrollElement(parent);
+      if (!live || !parent) return;
+      const take = () => {
+        stop();
+        takeScroller.current = null;
+        setScrollElement(parent);
+      };
+      const cancelIdle = whenIdle(take);
+      parent.addEventListener("scroll", take, { passive: true });
+      stop = () => {
+        cancelIdle();
+        parent.removeEventListener("scroll", take);
+      };
+      takeScroller.current = take;
     });
     return () => {
       live = false;
+      stop();
+      takeScroller.current = null;
     };
   }, [scroller]);
 
@@ -125,6 +145,14 @@ export function VirtualList<T>({
       scrollElement.getBoundingClientRect().top +
       scrollElement.scrollTop;
     if (Math.abs(offset - scrollMargin) > 0.5) setScrollMargin(offset);
+  });
+
+  // A key pressed before the virtualiser had the scroller: its move, now that it has.
+  useLayoutEffect(() => {
+    const index = pendingScroll.current;
+    if (index === null || !virtualizer.options.enabled) return;
+    pendingScroll.current = null;
+    virtualizer.scrollToIndex(index, { align: "auto" });
   });
 
   // The entry the arrows moved to is in the document now: give it the focus.
@@ -181,7 +209,11 @@ export function VirtualList<T>({
     const target = Math.min(last, Math.max(0, next));
     focused.current = target;
     pendingFocus.current = target;
-    virtualizer.scrollToIndex(target, { align: "auto" });
+    if (virtualizer.options.enabled) virtualizer.scrollToIndex(target, { align: "auto" });
+    else {
+      pendingScroll.current = target;
+      takeScroller.current?.();
+    }
     setFocusVersion((v) => v + 1);
   };
 
