@@ -1,3 +1,4 @@
+import { useIonViewDidEnter } from "@ionic/react";
 import { defaultRangeExtractor, type Range, useVirtualizer } from "@tanstack/react-virtual";
 import {
   type FocusEvent,
@@ -38,17 +39,21 @@ export interface VirtualListProps<T> {
 const wholeListUpTo = 60;
 /** Beyond it, entries drawn past the visible ones on each side. */
 const overscan = 8;
+/** The longest a page-scrolled list waits for its page's entrance before it is virtualised. */
+const enterWaitMs = 600;
 
 const viewportHeight = () => (typeof window === "undefined" ? 800 : window.innerHeight);
 
-/** The entries a screen's height shows from the top, by the estimate, with the overscan. */
+/**
+ * The entries a screen's height can show from the top, by the estimate. No overscan: nothing
+ * scrolls before the virtualiser takes over, and each entry more delays the page's first frame.
+ */
 function firstScreenful(
   count: number,
   estimateSize: number,
   keyOf: (index: number) => string,
 ): { index: number; key: string }[] {
-  const shown =
-    count <= wholeListUpTo ? count : Math.min(count, Math.ceil(viewportHeight() / estimateSize) + overscan);
+  const shown = count <= wholeListUpTo ? count : Math.min(count, Math.ceil(viewportHeight() / estimateSize));
   return Array.from({ length: shown }, (_, index) => ({ index, key: keyOf(index) }));
 }
 
@@ -77,10 +82,16 @@ export function VirtualList<T>({
 
   // The page's scroller is ion-content's inner element, known only once the toolkit has drawn
   // it. The first screenful does not wait for it, and the virtualiser takes it over once the
-  // page's entrance is out of the way: at the first idle moment, or at once when the user
+  // page's entrance is over and shown (at an idle moment after it), or at once when the user
   // scrolls or moves by key.
   const takeScroller = useRef<(() => void) | null>(null);
   const pendingScroll = useRef<number | null>(null);
+  const entered = useRef(false);
+  const onEntered = useRef<(() => void) | null>(null);
+  useIonViewDidEnter(() => {
+    entered.current = true;
+    onEntered.current?.();
+  });
   useEffect(() => {
     const element = outer.current;
     if (scroller !== "page" || !element) return;
@@ -88,15 +99,33 @@ export function VirtualList<T>({
     let stop = () => {};
     void scrollParentOf(element).then((parent) => {
       if (!live || !parent) return;
+      let cancelIdle: (() => void) | null = null;
       const take = () => {
         stop();
         takeScroller.current = null;
         setScrollElement(parent);
       };
-      const cancelIdle = whenIdle(take);
+      // After the entrance, two frames go by first: the one that shows the page, and the one
+      // that ends its fade (with reduced motion, a 1 ms transition).
+      let frame = 0;
+      const takeWhenIdle = () => {
+        if (cancelIdle) return;
+        cancelIdle = () => cancelAnimationFrame(frame);
+        frame = requestAnimationFrame(() => {
+          frame = requestAnimationFrame(() => {
+            cancelIdle = whenIdle(take);
+          });
+        });
+      };
+      // A list drawn into a page already in front hears no entrance.
+      const enterTimer = entered.current ? null : setTimeout(takeWhenIdle, enterWaitMs);
+      if (entered.current) takeWhenIdle();
+      else onEntered.current = takeWhenIdle;
       parent.addEventListener("scroll", take, { passive: true });
       stop = () => {
-        cancelIdle();
+        cancelIdle?.();
+        if (enterTimer !== null) clearTimeout(enterTimer);
+        onEntered.current = null;
         parent.removeEventListener("scroll", take);
       };
       takeScroller.current = take;
