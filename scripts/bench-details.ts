@@ -1,6 +1,7 @@
 // The vehicle details screen's figures, in headless chromium against the demo service on loopback:
 // 1. one simulated hour left open (120 refreshes on Playwright's fake clock): the pending
-//    30-second timers and the heap after a forced collection, before and after;
+//    30-second timers and the heap after a forced collection, before and after, with V8's compiled
+//    code told apart (it grows as functions move to faster tiers, bounded by the code);
 // 2. a route history's reply → route line, stoppage clusters and panels drawn, for 7 days of a
 //    demo vehicle and for a synthetic route of 50,000 points with 500 stoppages, at 1× and 4× CPU;
 //    the synthetic route beside its floor, a bare MapLibre page with the same base map that reads
@@ -13,6 +14,7 @@ import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core"
 import { build, type Plugin } from "vite";
 import { DEMO_ACCOUNTS, type Demo, launchChromium, startDemo } from "../e2e/support/harness";
 import type { MapViewRecording } from "../src/platform/mapView/recording";
+import { heapParts } from "./bench-details/heapParts";
 import { syntheticHistory } from "./syntheticHistory";
 
 const root = resolve(import.meta.dirname, "..");
@@ -143,6 +145,7 @@ async function simulatedHour(context: BrowserContext, demo: Demo) {
     await until(timers, (n) => n >= 1, "a warm-up turn");
   }
   const heapBefore = await heapAfterCollection(cdp);
+  const partsBefore = await heapParts(cdp);
   await demo.control.clearRequests();
   let most = 0;
   let settledOne = 0;
@@ -161,8 +164,11 @@ async function simulatedHour(context: BrowserContext, demo: Demo) {
   }
   const requests = (await demo.control.requests(`/getDevicePosition/${id}`)).length;
   const heapAfter = await heapAfterCollection(cdp);
+  const partsAfter = await heapParts(cdp);
   await page.close();
-  return { requests, most, settledOne, heapBefore, heapAfter, heapSamples };
+  const codeDelta = partsAfter.code - partsBefore.code;
+  const dataDelta = partsAfter.total - partsBefore.total - codeDelta;
+  return { requests, most, settledOne, heapBefore, heapAfter, heapSamples, codeDelta, dataDelta };
 }
 
 /** Asks for the history of today (1) or the last 7 days (7) with the picker's one-tap preset. */
@@ -285,6 +291,7 @@ async function hourFigures(browser: Browser, demo: Demo): Promise<boolean> {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: "pl-PL" });
   const hour = await simulatedHour(context, demo);
   const heapDelta = hour.heapAfter - hour.heapBefore;
+  const kib = (bytes: number) => `${bytes >= 0 ? "+" : ""}${(bytes / 1024).toFixed(0)} KiB`;
   console.log(`Details screen left open for one simulated hour (after ${WARM_UP_TURNS} warm-up turns):`);
   console.log(`  ${hour.requests} vehicle requests in ${TURNS} turns`);
   console.log(
@@ -292,16 +299,19 @@ async function hourFigures(browser: Browser, demo: Demo): Promise<boolean> {
   );
   console.log(
     `  heap after collection: ${(hour.heapBefore / 1e6).toFixed(2)} MB → ${(hour.heapAfter / 1e6).toFixed(2)} MB ` +
-      `(${heapDelta >= 0 ? "+" : ""}${(heapDelta / 1024).toFixed(0)} KiB)`,
+      `(${kib(heapDelta)}); by heap snapshot, V8's compiled code ${kib(hour.codeDelta)} (functions ` +
+      `moving to faster tiers) and the rest ${kib(hour.dataDelta)} (goal: the rest within ${GOALS.heapBytes / 1024} KiB)`,
   );
   console.log(`  heap every 30 turns: ${hour.heapSamples.map((b) => (b / 1e6).toFixed(2)).join(", ")} MB`);
   if (
     hour.most !== 1 ||
     hour.settledOne !== TURNS ||
     hour.requests !== TURNS ||
-    Math.abs(heapDelta) > GOALS.heapBytes
+    Math.abs(hour.dataDelta) > GOALS.heapBytes
   ) {
-    console.log("  GOAL MISSED: one timer throughout, one request per turn, heap within 1 MB");
+    console.log(
+      "  GOAL MISSED: one timer throughout, one request per turn, heap less compiled code within 1 MB",
+    );
     missed = true;
   }
   await context.close();
