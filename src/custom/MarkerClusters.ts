@@ -81,12 +81,13 @@ export function boxHolds(box: ViewBox, region: LatLngBounds): boolean {
   );
 }
 
-const wrapLng = (lng: number): number => ((((lng + 180) % 360) + 360) % 360) - 180;
-
-/** The box as the clustering library takes it: wrapped longitudes, west above east across the 180th meridian. */
-export function queryBoxOf(box: ViewBox): [number, number, number, number] {
-  if (box.east - box.west >= 360) return [-180, box.south, 180, box.north];
-  return [wrapLng(box.west), box.south, wrapLng(box.east), box.north];
+/** Whether (`lat`, `lng`) lies in `box` (null: the whole map), its longitude taken in any turn of the globe. */
+export function boxHoldsPoint(box: ViewBox | null, lat: number, lng: number): boolean {
+  if (box === null) return true;
+  if (lat < box.south || lat > box.north) return false;
+  if (box.east - box.west >= 360) return true;
+  const turned = lng + 360 * Math.ceil((box.west - lng) / 360);
+  return turned <= box.east;
 }
 
 /**

@@ -10,7 +10,7 @@ let channel: ClusterChannel | null = null;
  */
 function workerChannel(): ClusterChannel {
   if (channel) return channel;
-  const worker = new Worker(new URL("./worker.ts", import.meta.url), { type: "module" });
+  const worker = new Worker(new URL("./clusterWorker.ts", import.meta.url), { type: "module" });
   const listeners = new Set<(reply: ClusterReply | null) => void>();
   let failed = false;
   const tell = (reply: ClusterReply | null) => {

@@ -1,5 +1,5 @@
 import { ClusterClient } from "./client";
-import { type ClusterChannel, ClusterHost, type ClusterReply } from "./protocol";
+import { type ClusterChannel, ClusterHost, type ClusterQuestion, type ClusterReply } from "./protocol";
 import type { ClusterIndexFactory } from "./types";
 
 /**
@@ -9,15 +9,16 @@ import type { ClusterIndexFactory } from "./types";
 export class HeldClusterIndex {
   private readonly host = new ClusterHost();
   private readonly listeners = new Set<(reply: ClusterReply | null) => void>();
-  /** The replies not yet delivered, oldest first. */
-  readonly held: ClusterReply[] = [];
+  /** The replies not yet delivered, oldest first, with their questions. */
+  readonly held: Array<{ readonly question: ClusterQuestion; readonly reply: ClusterReply }> = [];
 
   readonly factory: ClusterIndexFactory = () => new ClusterClient(this.channel, false);
 
   private readonly channel: ClusterChannel = {
     post: (request) => {
       const handled = this.host.handle(request);
-      if (handled) this.held.push(handled.reply);
+      if (handled && request.kind === "ask")
+        this.held.push({ question: request.question, reply: handled.reply });
     },
     listen: (listener) => {
       this.listeners.add(listener);
@@ -25,10 +26,16 @@ export class HeldClusterIndex {
     },
   };
 
-  /** Delivers the held reply at `place` (the oldest by default). */
-  release(place = 0): void {
-    const [reply] = this.held.splice(place, 1);
-    if (reply) for (const listener of [...this.listeners]) listener(reply);
+  /** Delivers the oldest held reply whose question `which` picks (the oldest of all by default). */
+  release(which: (question: ClusterQuestion) => boolean = () => true): void {
+    const place = this.held.findIndex((entry) => which(entry.question));
+    const [entry] = place < 0 ? [] : this.held.splice(place, 1);
+    if (entry) for (const listener of [...this.listeners]) listener(entry.reply);
+  }
+
+  /** Delivers the held answer to the query at `zoom`. */
+  releaseZoom(zoom: number): void {
+    this.release((question) => question.kind === "query" && question.zoom === zoom);
   }
 
   releaseAll(): void {

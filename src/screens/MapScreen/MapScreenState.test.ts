@@ -418,7 +418,7 @@ describe("zoom tracking and camera", () => {
 describe("cluster answers that come late", () => {
   afterEach(() => setPlatform({ clusterIndex: async () => inThreadClusterIndex }));
 
-  it("shows only the answer to the latest question: one for an earlier zoom is dropped, in either order", async () => {
+  it("shows a zoom's clusters only while that zoom is wanted, and steps to a zoom beside it without waiting", async () => {
     const held = new HeldClusterIndex();
     setPlatform({ clusterIndex: async () => held.factory });
     const { state } = await shownWith([
@@ -432,23 +432,19 @@ describe("cluster answers that come late", () => {
 
     state._handleCameraMove(camera(9));
     state._handleCameraMove(camera(17));
-    held.release(1); // zoom 17 first
+    held.releaseZoom(17); // the zoom now wanted comes first
     await settle();
     expect(counts()).toEqual([1, 1, 1]);
-    held.release(); // then the stale zoom 9
+    held.releaseZoom(9); // the zoom left behind: not shown
     await settle();
     expect(counts()).toEqual([1, 1, 1]);
 
-    state._handleCameraMove(camera(9));
-    state._handleCameraMove(camera(16));
-    const before = state.visibleMarkers;
-    held.release(); // zoom 9, asked before 16: dropped
+    // The zoom beside the shown one was asked for meanwhile: once it is in, a step shows it at once.
+    held.releaseAll();
     await settle();
-    expect(state.visibleMarkers).toBe(before);
-    held.release();
-    await settle();
+    state._handleCameraMove(camera(16.5));
     expect(counts()).toEqual([1, 2]);
-    expect(state.currentZoom).toBe(16);
+    expect(held.held).toHaveLength(1); // only the next zoom out is asked for
     state.dispose();
   });
 });

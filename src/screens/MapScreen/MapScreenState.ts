@@ -14,11 +14,11 @@ import { MapMarker } from "../../custom/MapMarker";
 import {
   boxAround,
   boxHolds,
+  boxHoldsPoint,
   clusterFactory,
   fleetClusterParameters,
   forEachAnswered,
   lngLatArray,
-  queryBoxOf,
   type ViewBox,
   WHOLE_MAP,
   wholeZoom,
@@ -186,12 +186,16 @@ const vehicleMarkerId = (device: Device | undefined): string => `asd_${device?.i
 const pointsOf = (devices: readonly Device[]): LatLng[] =>
   devices.map((device) => ({ lat: coordinateOf(device, 0), lng: coordinateOf(device, 1) }));
 
-/** The clusters the map shows: one answer of an index, with the vehicles it tells by place. */
+/** The clusters the map shows: the whole map's at one zoom, of one index over `devices`. */
 interface HeldAnswer {
   readonly index: LoadedClusterIndex;
   readonly devices: readonly Device[];
   readonly answer: ClusterAnswer;
 }
+
+/** Zooms past the index's last level all give its last level's clusters: one answer serves them. */
+const answerZoom = (zoom: number): number =>
+  Math.min(Math.max(zoom, fleetClusterParameters.minZoom), fleetClusterParameters.maxZoom + 1);
 
 /** The box of `points`: south-west = lowest latitude and longitude, north-east = highest. */
 export function _getBounds(points: readonly LatLng[]): LatLngBounds {
@@ -251,8 +255,16 @@ export class MapScreenState extends FramedScreenState {
   private _clustersPending: Promise<ClusterIndexService> | null = null;
   /** The answer the visible markers are made of. */
   private _answer: HeldAnswer | null = null;
-  /** Raised with every query: only the answer to the latest one is shown. */
-  private _queryTicket = 0;
+  /**
+   * The current index's clusters of the whole map at the shown zoom and the zooms beside it:
+   * compact arrays that a step to a neighbouring zoom, or a pan, filters at once, without a
+   * round trip to the worker.
+   */
+  private _zoomAnswers = new Map<number, ClusterAnswer>();
+  /** The zooms asked of the current index, answered or not. */
+  private _askedZooms = new Set<number>();
+  /** The zoom whose clusters the screen waits for or shows. */
+  private _wantedZoom = 8;
   /** The query and filter the markers were last made for. */
   private _searchApplied = "\n" + "all";
   /** The camera the user had before narrowing the fleet, given back when the search is cleared. */
@@ -482,6 +494,8 @@ export class MapScreenState extends FramedScreenState {
     const clusters = this._clusters;
     if (!clusters) return;
     this.mapDevices = devices;
+    this._zoomAnswers = new Map();
+    this._askedZooms = new Set();
     // The positions cross to the index as one array, handed over rather than copied.
     this.clusterIndex = clusters.load(
       fleetClusterParameters,
@@ -630,9 +644,10 @@ export class MapScreenState extends FramedScreenState {
   }
 
   /**
-   * Asks for the clusters of `zoom` in and around the view. They replace the visible markers
-   * when they come, unless a later question (another zoom, box or vehicle list) was asked
-   * meanwhile: an answer to an earlier one is dropped.
+   * Shows the clusters of `zoom` in and around the view: at once when the whole map's clusters
+   * of that zoom are in hand, otherwise when the worker sends them, if the screen still wants
+   * that zoom then (an answer for a zoom the camera has left is kept, not shown). The zooms
+   * beside it are asked for meanwhile.
    */
   _shouldUpdateClusters(zoom: number): void {
     const index = this.clusterIndex;
@@ -640,19 +655,48 @@ export class MapScreenState extends FramedScreenState {
     const region = this._viewRegion;
     const fit = this._fitBounds;
     this._queryBox = region ? withBounds(boxAround(region, viewMargin), fit) : null;
-    const bbox = this._queryBox ? queryBoxOf(this._queryBox) : WHOLE_MAP;
-    const ticket = ++this._queryTicket;
-    const devices = this.mapDevices;
-    index.query(bbox, zoom).then(
+    this._wantedZoom = zoom;
+    const key = answerZoom(zoom);
+    const answer = this._zoomAnswers.get(key);
+    if (answer) this._show(index, answer);
+    else this._askZoom(index, key);
+    this._askZoom(index, answerZoom(key + 1));
+    this._askZoom(index, answerZoom(key - 1));
+  }
+
+  /** Asks the index once for the whole map's clusters at the zoom `key`. */
+  private _askZoom(index: LoadedClusterIndex, key: number): void {
+    if (this._askedZooms.has(key)) return;
+    this._askedZooms.add(key);
+    index.query(WHOLE_MAP, key).then(
       (answer) => {
-        if (this._closed || ticket !== this._queryTicket) return;
-        this._answer = { index, devices, answer };
-        this._drawAnswer();
+        // An answer of a replaced list went stale in the adapter; one of a closed screen here.
+        if (this._closed || index !== this.clusterIndex) return;
+        const wanted = answerZoom(this._wantedZoom);
+        if (Math.abs(key - wanted) > 1) {
+          this._askedZooms.delete(key);
+          return;
+        }
+        this._zoomAnswers.set(key, answer);
+        for (const held of [...this._zoomAnswers.keys()]) {
+          if (Math.abs(held - wanted) <= 1) continue;
+          this._zoomAnswers.delete(held);
+          this._askedZooms.delete(held);
+        }
+        if (key !== wanted) return;
+        this._show(index, answer);
         this._redraw();
       },
-      // A replaced index, or no worker: what is shown stays.
-      () => {},
+      () => {
+        if (index === this.clusterIndex) this._askedZooms.delete(key);
+      },
     );
+  }
+
+  /** Makes the visible markers of `answer`, the clusters of the index in force. */
+  private _show(index: LoadedClusterIndex, answer: ClusterAnswer): void {
+    this._answer = { index, devices: this.mapDevices, answer };
+    this._drawAnswer();
   }
 
   /** Makes the visible markers and the list's entries of the answer held. */
@@ -660,6 +704,7 @@ export class MapScreenState extends FramedScreenState {
     const held = this._answer;
     if (!held) return;
     const { devices, answer } = held;
+    const box = this._queryBox;
     const visible: Marker[] = [];
     const shown: ShownMarker[] = [];
     const makeCluster = clusterFactory(this.clusterIcon);
@@ -668,7 +713,7 @@ export class MapScreenState extends FramedScreenState {
       (place) => vehicleMarkerId(devices[place]),
       (place) => {
         const device = devices[place];
-        if (!device) return;
+        if (!device || !boxHoldsPoint(box, coordinateOf(device, 0), coordinateOf(device, 1))) return;
         const silent = this.search.stateOf(device) === "silent";
         const made = this._vehicleMarker(device).toMarker();
         // A vehicle that has gone silent is drawn dimmed (its list entry says so in words).
@@ -677,6 +722,7 @@ export class MapScreenState extends FramedScreenState {
         shown.push({ marker, name: device.name, count: null, silent });
       },
       (record, longitude, latitude) => {
+        if (!boxHoldsPoint(box, latitude, longitude)) return;
         const item = makeCluster(record, longitude, latitude);
         const marker: Marker = {
           ...item.toMarker(),
