@@ -92,32 +92,34 @@ export function boxHoldsPoint(box: ViewBox | null, lat: number, lng: number): bo
 
 /**
  * Walks an answer in the library's order: `point` with the place of each unmerged point in the
- * loaded list, `cluster` with each merged group's record (its child marker id read through
- * `markerIdAt`) and centre.
+ * loaded list, `cluster` with the number of each merged group and its centre (its record made
+ * by `clusterRecord` only when wanted: a whole map's answer has thousands).
  */
 export function forEachAnswered(
   answer: ClusterAnswer,
-  markerIdAt: (place: number) => string,
   point: (place: number) => void,
-  cluster: (record: ClusterRecord, longitude: number, latitude: number) => void,
+  cluster: (k: number, longitude: number, latitude: number) => void,
 ): void {
-  for (const entry of answer.order) {
-    if (entry >= 0) {
-      point(entry);
-      continue;
-    }
-    const k = -1 - entry;
-    cluster(
-      {
-        id: answer.clusterIds[k] ?? 0,
-        isCluster: true,
-        pointCount: answer.pointCounts[k] ?? 0,
-        childMarkerId: markerIdAt(answer.firstPoints[k] ?? 0),
-      },
-      answer.centres[2 * k] ?? 0,
-      answer.centres[2 * k + 1] ?? 0,
-    );
+  const { order, centres } = answer;
+  for (let i = 0; i < order.length; i++) {
+    const entry = order[i] ?? 0;
+    if (entry >= 0) point(entry);
+    else cluster(-1 - entry, centres[-2 - 2 * entry] ?? 0, centres[-1 - 2 * entry] ?? 0);
   }
+}
+
+/** The record of the answer's `k`-th cluster, its child marker id read through `markerIdAt`. */
+export function clusterRecord(
+  answer: ClusterAnswer,
+  k: number,
+  markerIdAt: (place: number) => string,
+): ClusterRecord {
+  return {
+    id: answer.clusterIds[k] ?? 0,
+    isCluster: true,
+    pointCount: answer.pointCounts[k] ?? 0,
+    childMarkerId: markerIdAt(answer.firstPoints[k] ?? 0),
+  };
 }
 
 /** The longitudes and latitudes of `count` points, in the adapter's compact form. */
@@ -161,14 +163,21 @@ export class ClusterIndex {
   /** The unmerged items themselves and one factory-made item per merged group, for `bbox` at `zoom`. */
   query(bbox: QueryBox, zoom: number): MapMarker[] {
     const result: MapMarker[] = [];
+    const answer = this.engine.query(bbox, zoom);
     forEachAnswered(
-      this.engine.query(bbox, zoom),
-      (place) => this.items[place]?.markerId ?? "",
+      answer,
       (place) => {
         const item = this.items[place];
         if (item) result.push(item);
       },
-      (record, longitude, latitude) => result.push(this.factory(record, longitude, latitude)),
+      (k, longitude, latitude) =>
+        result.push(
+          this.factory(
+            clusterRecord(answer, k, (place) => this.items[place]?.markerId ?? ""),
+            longitude,
+            latitude,
+          ),
+        ),
     );
     return result;
   }

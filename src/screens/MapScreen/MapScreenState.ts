@@ -16,6 +16,7 @@ import {
   boxHolds,
   boxHoldsPoint,
   clusterFactory,
+  clusterRecord,
   fleetClusterParameters,
   forEachAnswered,
   lngLatArray,
@@ -190,6 +191,8 @@ const pointsOf = (devices: readonly Device[]): LatLng[] =>
 interface HeldAnswer {
   readonly index: LoadedClusterIndex;
   readonly devices: readonly Device[];
+  /** The devices' longitudes and latitudes, as the index was given them. */
+  readonly lngLat: Float64Array;
   readonly answer: ClusterAnswer;
 }
 
@@ -263,6 +266,8 @@ export class MapScreenState extends FramedScreenState {
   private _zoomAnswers = new Map<number, ClusterAnswer>();
   /** The zooms asked of the current index, answered or not. */
   private _askedZooms = new Set<number>();
+  /** The positions of `mapDevices`: longitude, latitude. */
+  private _lngLat: Float64Array = new Float64Array(0);
   /** The zoom whose clusters the screen waits for or shows. */
   private _wantedZoom = 8;
   /** The query and filter the markers were last made for. */
@@ -496,15 +501,14 @@ export class MapScreenState extends FramedScreenState {
     this.mapDevices = devices;
     this._zoomAnswers = new Map();
     this._askedZooms = new Set();
-    // The positions cross to the index as one array, handed over rather than copied.
-    this.clusterIndex = clusters.load(
-      fleetClusterParameters,
-      lngLatArray(
-        devices.length,
-        (i) => coordinateOf(devices[i], 0),
-        (i) => coordinateOf(devices[i], 1),
-      ),
+    // One array of the positions (16 bytes a vehicle) stays here, so the view's part of an
+    // answer is picked without reading thousands of records; a copy goes to the index.
+    this._lngLat = lngLatArray(
+      devices.length,
+      (i) => coordinateOf(devices[i], 0),
+      (i) => coordinateOf(devices[i], 1),
     );
+    this.clusterIndex = clusters.load(fleetClusterParameters, this._lngLat.slice());
     this._shouldUpdateClusters(this.currentZoom);
   }
 
@@ -695,7 +699,7 @@ export class MapScreenState extends FramedScreenState {
 
   /** Makes the visible markers of `answer`, the clusters of the index in force. */
   private _show(index: LoadedClusterIndex, answer: ClusterAnswer): void {
-    this._answer = { index, devices: this.mapDevices, answer };
+    this._answer = { index, devices: this.mapDevices, lngLat: this._lngLat, answer };
     this._drawAnswer();
   }
 
@@ -703,17 +707,17 @@ export class MapScreenState extends FramedScreenState {
   private _drawAnswer(): void {
     const held = this._answer;
     if (!held) return;
-    const { devices, answer } = held;
+    const { devices, lngLat, answer } = held;
     const box = this._queryBox;
     const visible: Marker[] = [];
     const shown: ShownMarker[] = [];
     const makeCluster = clusterFactory(this.clusterIcon);
     forEachAnswered(
       answer,
-      (place) => vehicleMarkerId(devices[place]),
       (place) => {
+        if (!boxHoldsPoint(box, lngLat[2 * place + 1] ?? 0, lngLat[2 * place] ?? 0)) return;
         const device = devices[place];
-        if (!device || !boxHoldsPoint(box, coordinateOf(device, 0), coordinateOf(device, 1))) return;
+        if (!device) return;
         const silent = this.search.stateOf(device) === "silent";
         const made = this._vehicleMarker(device).toMarker();
         // A vehicle that has gone silent is drawn dimmed (its list entry says so in words).
@@ -721,8 +725,9 @@ export class MapScreenState extends FramedScreenState {
         visible.push(marker);
         shown.push({ marker, name: device.name, count: null, silent });
       },
-      (record, longitude, latitude) => {
+      (k, longitude, latitude) => {
         if (!boxHoldsPoint(box, latitude, longitude)) return;
+        const record = clusterRecord(answer, k, (place) => vehicleMarkerId(devices[place]));
         const item = makeCluster(record, longitude, latitude);
         const marker: Marker = {
           ...item.toMarker(),
