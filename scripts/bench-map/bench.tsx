@@ -170,10 +170,17 @@ const bench = {
     const controller = await state.mapController;
     const recorded = recording.current()!;
     const sets = recorded.sets;
+    // The moment the screen has the new zoom's markers (React hands them to the map in the
+    // same turn); polling for the set itself would wait behind the frame the map draws first.
+    const shownBefore = state.visibleMarkers;
+    let handed = Number.NaN;
+    const stop = state.redraws.subscribe(() => {
+      if (Number.isNaN(handed) && state.visibleMarkers !== shownBefore) handed = performance.now() - start;
+    });
     const start = performance.now();
     void controller.animateToPoint({ lat: target[1], lng: target[0] }, zoom);
     await handedOver(recorded, sets);
-    const handed = performance.now() - start;
+    stop();
     await recorded.view.drawn();
     return { drawn: performance.now() - start, handed, sent: state.visibleMarkers.length };
   },

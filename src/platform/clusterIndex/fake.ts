@@ -41,4 +41,12 @@ export class HeldClusterIndex {
   releaseAll(): void {
     while (this.held.length > 0) this.release();
   }
+
+  /** Delivers every reply, and those of the questions the callers ask on them, until none is held. */
+  async releaseUntilQuiet(): Promise<void> {
+    while (this.held.length > 0) {
+      this.releaseAll();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+  }
 }

@@ -439,12 +439,14 @@ describe("cluster answers that come late", () => {
     await settle();
     expect(counts()).toEqual([1, 1, 1]);
 
-    // The zoom beside the shown one was asked for meanwhile: once it is in, a step shows it at once.
-    held.releaseAll();
-    await settle();
+    // The zooms around the shown one are asked for meanwhile (all of them, for so small a
+    // fleet): once they are in, a step shows its clusters at once, with nothing more to ask.
+    await held.releaseUntilQuiet();
     state._handleCameraMove(camera(16.5));
     expect(counts()).toEqual([1, 2]);
-    expect(held.held).toHaveLength(1); // only the next zoom out is asked for
+    state._handleCameraMove(camera(3));
+    expect(counts()).toEqual([3]);
+    expect(held.held).toHaveLength(0);
     state.dispose();
   });
 });

@@ -196,6 +196,19 @@ interface HeldAnswer {
   readonly answer: ClusterAnswer;
 }
 
+/**
+ * How much of the whole map's answers the screen keeps, the zooms nearest the shown one first:
+ * at 10,000 vehicles about four zooms around the city level, every zoom for small fleets.
+ */
+export const answerBudgetBytes = 512 * 1024;
+
+const bytesOf = (answer: ClusterAnswer): number =>
+  answer.order.byteLength +
+  answer.clusterIds.byteLength +
+  answer.pointCounts.byteLength +
+  answer.firstPoints.byteLength +
+  answer.centres.byteLength;
+
 /** Zooms past the index's last level all give its last level's clusters: one answer serves them. */
 const answerZoom = (zoom: number): number =>
   Math.min(Math.max(zoom, fleetClusterParameters.minZoom), fleetClusterParameters.maxZoom + 1);
@@ -259,9 +272,9 @@ export class MapScreenState extends FramedScreenState {
   /** The answer the visible markers are made of. */
   private _answer: HeldAnswer | null = null;
   /**
-   * The current index's clusters of the whole map at the shown zoom and the zooms beside it:
-   * compact arrays that a step to a neighbouring zoom, or a pan, filters at once, without a
-   * round trip to the worker.
+   * The current index's clusters of the whole map at the shown zoom and the zooms nearest it,
+   * within `answerBudgetBytes`: compact arrays that a step to one of those zooms, or a pan,
+   * filters at once, without a round trip to the worker.
    */
   private _zoomAnswers = new Map<number, ClusterAnswer>();
   /** The zooms asked of the current index, answered or not. */
@@ -666,6 +679,7 @@ export class MapScreenState extends FramedScreenState {
     else this._askZoom(index, key);
     this._askZoom(index, answerZoom(key + 1));
     this._askZoom(index, answerZoom(key - 1));
+    this._keepWithinBudget();
   }
 
   /** Asks the index once for the whole map's clusters at the zoom `key`. */
@@ -676,25 +690,52 @@ export class MapScreenState extends FramedScreenState {
       (answer) => {
         // An answer of a replaced list went stale in the adapter; one of a closed screen here.
         if (this._closed || index !== this.clusterIndex) return;
-        const wanted = answerZoom(this._wantedZoom);
-        if (Math.abs(key - wanted) > 1) {
-          this._askedZooms.delete(key);
-          return;
-        }
         this._zoomAnswers.set(key, answer);
-        for (const held of [...this._zoomAnswers.keys()]) {
-          if (Math.abs(held - wanted) <= 1) continue;
-          this._zoomAnswers.delete(held);
-          this._askedZooms.delete(held);
+        this._keepWithinBudget();
+        if (!this._zoomAnswers.has(key)) return;
+        if (key === answerZoom(this._wantedZoom)) {
+          this._show(index, answer);
+          this._redraw();
         }
-        if (key !== wanted) return;
-        this._show(index, answer);
-        this._redraw();
+        this._askNearest(index);
       },
       () => {
         if (index === this.clusterIndex) this._askedZooms.delete(key);
       },
     );
+  }
+
+  /** Drops the answers of the zooms farthest from the wanted one while they hold more than the budget. */
+  private _keepWithinBudget(): void {
+    const wanted = answerZoom(this._wantedZoom);
+    let bytes = 0;
+    for (const answer of this._zoomAnswers.values()) bytes += bytesOf(answer);
+    const farthestFirst = [...this._zoomAnswers.keys()].sort(
+      (a, b) => Math.abs(b - wanted) - Math.abs(a - wanted) || b - a,
+    );
+    for (const key of farthestFirst) {
+      if (bytes <= answerBudgetBytes || key === wanted) break;
+      bytes -= bytesOf(this._zoomAnswers.get(key)!);
+      this._zoomAnswers.delete(key);
+      this._askedZooms.delete(key);
+    }
+  }
+
+  /** While the budget has room, asks for the nearest zoom not asked yet: one at a time, each after an answer. */
+  private _askNearest(index: LoadedClusterIndex): void {
+    let bytes = 0;
+    for (const answer of this._zoomAnswers.values()) bytes += bytesOf(answer);
+    if (bytes >= answerBudgetBytes) return;
+    const wanted = answerZoom(this._wantedZoom);
+    const last = answerZoom(Number.POSITIVE_INFINITY);
+    const first = answerZoom(Number.NEGATIVE_INFINITY);
+    for (let distance = 1; distance <= last - first; distance++) {
+      for (const key of [wanted + distance, wanted - distance]) {
+        if (key < first || key > last || this._askedZooms.has(key)) continue;
+        this._askZoom(index, key);
+        return;
+      }
+    }
   }
 
   /** Makes the visible markers of `answer`, the clusters of the index in force. */
