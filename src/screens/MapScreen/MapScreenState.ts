@@ -191,16 +191,15 @@ const pointsOf = (devices: readonly Device[]): LatLng[] =>
 interface HeldAnswer {
   readonly index: LoadedClusterIndex;
   readonly devices: readonly Device[];
-  /** The devices' longitudes and latitudes, as the index was given them. */
-  readonly lngLat: Float64Array;
   readonly answer: ClusterAnswer;
 }
 
 /**
- * How much of the whole map's answers the screen keeps, the zooms nearest the shown one first:
- * at 10,000 vehicles about four zooms around the city level, every zoom for small fleets.
+ * How much of the whole map's answers the screen keeps beyond the shown zoom and the two beside
+ * it (always kept), the nearest zooms first: every zoom for a small fleet, only those three for
+ * 10,000 vehicles at the city zooms.
  */
-export const answerBudgetBytes = 512 * 1024;
+export const answerBudgetBytes = 256 * 1024;
 
 const bytesOf = (answer: ClusterAnswer): number =>
   answer.order.byteLength +
@@ -279,8 +278,6 @@ export class MapScreenState extends FramedScreenState {
   private _zoomAnswers = new Map<number, ClusterAnswer>();
   /** The zooms asked of the current index, answered or not. */
   private _askedZooms = new Set<number>();
-  /** The positions of `mapDevices`: longitude, latitude. */
-  private _lngLat: Float64Array = new Float64Array(0);
   /** The zoom whose clusters the screen waits for or shows. */
   private _wantedZoom = 8;
   /** The query and filter the markers were last made for. */
@@ -514,14 +511,15 @@ export class MapScreenState extends FramedScreenState {
     this.mapDevices = devices;
     this._zoomAnswers = new Map();
     this._askedZooms = new Set();
-    // One array of the positions (16 bytes a vehicle) stays here, so the view's part of an
-    // answer is picked without reading thousands of records; a copy goes to the index.
-    this._lngLat = lngLatArray(
-      devices.length,
-      (i) => coordinateOf(devices[i], 0),
-      (i) => coordinateOf(devices[i], 1),
+    // The positions cross to the index as one array, handed over: the page keeps no copy.
+    this.clusterIndex = clusters.load(
+      fleetClusterParameters,
+      lngLatArray(
+        devices.length,
+        (i) => coordinateOf(devices[i], 0),
+        (i) => coordinateOf(devices[i], 1),
+      ),
     );
-    this.clusterIndex = clusters.load(fleetClusterParameters, this._lngLat.slice());
     this._shouldUpdateClusters(this.currentZoom);
   }
 
@@ -705,7 +703,10 @@ export class MapScreenState extends FramedScreenState {
     );
   }
 
-  /** Drops the answers of the zooms farthest from the wanted one while they hold more than the budget. */
+  /**
+   * Drops the answers of the zooms farthest from the wanted one while they hold more than the
+   * budget; the wanted zoom and the two beside it stay.
+   */
   private _keepWithinBudget(): void {
     const wanted = answerZoom(this._wantedZoom);
     let bytes = 0;
@@ -714,7 +715,7 @@ export class MapScreenState extends FramedScreenState {
       (a, b) => Math.abs(b - wanted) - Math.abs(a - wanted) || b - a,
     );
     for (const key of farthestFirst) {
-      if (bytes <= answerBudgetBytes || key === wanted) break;
+      if (bytes <= answerBudgetBytes || Math.abs(key - wanted) <= 1) break;
       bytes -= bytesOf(this._zoomAnswers.get(key)!);
       this._zoomAnswers.delete(key);
       this._askedZooms.delete(key);
@@ -740,7 +741,7 @@ export class MapScreenState extends FramedScreenState {
 
   /** Makes the visible markers of `answer`, the clusters of the index in force. */
   private _show(index: LoadedClusterIndex, answer: ClusterAnswer): void {
-    this._answer = { index, devices: this.mapDevices, lngLat: this._lngLat, answer };
+    this._answer = { index, devices: this.mapDevices, answer };
     this._drawAnswer();
   }
 
@@ -748,7 +749,7 @@ export class MapScreenState extends FramedScreenState {
   private _drawAnswer(): void {
     const held = this._answer;
     if (!held) return;
-    const { devices, lngLat, answer } = held;
+    const { devices, answer } = held;
     const box = this._queryBox;
     const visible: Marker[] = [];
     const shown: ShownMarker[] = [];
@@ -756,9 +757,8 @@ export class MapScreenState extends FramedScreenState {
     forEachAnswered(
       answer,
       (place) => {
-        if (!boxHoldsPoint(box, lngLat[2 * place + 1] ?? 0, lngLat[2 * place] ?? 0)) return;
         const device = devices[place];
-        if (!device) return;
+        if (!device || !boxHoldsPoint(box, coordinateOf(device, 0), coordinateOf(device, 1))) return;
         const silent = this.search.stateOf(device) === "silent";
         const made = this._vehicleMarker(device).toMarker();
         // A vehicle that has gone silent is drawn dimmed (its list entry says so in words).
