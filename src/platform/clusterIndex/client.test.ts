@@ -4,6 +4,7 @@ import { fleetClusterParameters } from "../../custom/MarkerClusters";
 import { ClusterClient } from "./client";
 import { ClusterEngine } from "./engine";
 import { HeldClusterIndex } from "./fake";
+import { type WorkerLike, workerWithFallback } from "./fallbackChannel";
 import { inThreadClusterIndex } from "./inThread";
 import { type ClusterChannel, ClusterHost, type ClusterReply, type ClusterRequest } from "./protocol";
 import { type ClusterAnswer, StaleClusterIndex } from "./types";
@@ -97,5 +98,34 @@ describe("the cluster index adapter", () => {
   it("answers an empty list with nothing", async () => {
     const index = inThreadClusterIndex().load(fleetClusterParameters, new Float64Array(0));
     expect(plain(await index.query(world, 10)).order).toEqual([]);
+  });
+
+  it.each([
+    ["fails once loaded and asked", false],
+    ["cannot be started at all", true],
+  ])("carries on within the thread when the worker %s", async (_, throwsAtStart) => {
+    let worker: (WorkerLike & { received: ClusterRequest[] }) | null = null;
+    const service = new ClusterClient(
+      workerWithFallback(() => {
+        if (throwsAtStart) throw new Error("no workers here");
+        worker = {
+          received: [],
+          onmessage: null,
+          onerror: null,
+          postMessage: (m) => worker?.received.push(m),
+        };
+        return worker;
+      }),
+      false,
+    );
+    const index = service.load(fleetClusterParameters, fleet());
+    const asked = index.query(world, 16);
+    if (!throwsAtStart) {
+      expect(worker!.received.map((request) => request.kind)).toEqual(["load", "ask"]);
+      worker!.onerror?.(new Event("error") as ErrorEvent);
+    }
+    const reference = new ClusterEngine(fleetClusterParameters, fleet());
+    expect(plain(await asked)).toEqual(plain(reference.query(world, 16)));
+    expect(plain(await index.query(world, 0))).toEqual(plain(reference.query(world, 0)));
   });
 });
