@@ -15,6 +15,21 @@ import { register } from "tsx/esm/api";
 import { build } from "vite";
 
 const root = resolve(import.meta.dirname, "..");
+/**
+ * Parts to run, from the command line (`node scripts/bench-client.mjs warm returning`); none
+ * given runs them all. form: the cold sign-in form; warm: its warm second visit; signin: the
+ * press and the answer to the dashboard's rows; returning: a returning signed-in user's warm
+ * visit; service: the demo service's sizes and compression; lighthouse: Lighthouse's audit.
+ */
+const PARTS = ["form", "warm", "signin", "returning", "service", "lighthouse"];
+const selected = process.argv.slice(2);
+for (const part of selected) {
+  if (!PARTS.includes(part)) {
+    console.error(`unknown part "${part}"; the parts are ${PARTS.join(", ")}`);
+    process.exit(2);
+  }
+}
+const wants = (part) => selected.length === 0 || selected.includes(part);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const LIGHTHOUSE_RUNS = 3;
 const CPU_SLOWDOWN = 4;
@@ -345,7 +360,20 @@ async function signInLoads(browser, url, account = ACCOUNT, { returning = true }
     await settleBeforeNextVisit(page);
     await page.goto(url, { timeout: 60_000 });
     const back = await rowsShownAt(page);
-    return { rows, answerToRows, ...parts, precacheDuringSignIn, moveCls, returning: back };
+    // Where the returning visit goes: the held "/getMe" asked and answered, the move started,
+    // the dashboard's address pushed (the move's 2 s after its start), then the first draw.
+    const backParts = await page.evaluate(() => {
+      const check = performance
+        .getEntriesByType("resource")
+        .find((entry) => /\/api\/v1\/getMe\b/.test(entry.name));
+      return {
+        checkAskedAt: check?.startTime ?? Number.NaN,
+        checkAnsweredAt: check?.responseEnd ?? Number.NaN,
+        backMoveStartAt: window.__moveStartAt ?? Number.NaN,
+        backPushedAt: window.__homeOpenedAt ?? Number.NaN,
+      };
+    });
+    return { rows, answerToRows, ...parts, precacheDuringSignIn, moveCls, returning: back, ...backParts };
   } finally {
     await context.close();
   }
@@ -459,15 +487,20 @@ async function main() {
   let lighthouseResults = [];
   try {
     for (let run = 0; run < RUNS; run++) {
-      app.push(await formLoads(browser, demo.url, appOut));
-      yard.push(await formLoads(browser, bare.url, bareOut));
-      signIns.push(await signInLoads(browser, demo.url));
-      fastSignIns.push(await signInLoads(browser, fast.url, ACCOUNT, { returning: false }));
-      fleetSignIns.push(await signInLoads(browser, fast.url, FLEET_ACCOUNT, { returning: false }));
+      if (wants("form") || wants("warm")) {
+        app.push(await formLoads(browser, demo.url, appOut));
+        yard.push(await formLoads(browser, bare.url, bareOut));
+      }
+      if (wants("signin") || wants("returning"))
+        signIns.push(await signInLoads(browser, demo.url, ACCOUNT, { returning: wants("returning") }));
+      if (wants("signin")) {
+        fastSignIns.push(await signInLoads(browser, fast.url, ACCOUNT, { returning: false }));
+        fleetSignIns.push(await signInLoads(browser, fast.url, FLEET_ACCOUNT, { returning: false }));
+      }
       process.stdout.write(".");
     }
-    checks = await serviceChecks(fast);
-    lighthouseResults = await lighthouseRuns(demo.url, chromiumPath());
+    if (wants("service")) checks = await serviceChecks(fast);
+    if (wants("lighthouse")) lighthouseResults = await lighthouseRuns(demo.url, chromiumPath());
   } finally {
     await browser.close();
     await bare.close();
@@ -501,89 +534,109 @@ async function main() {
   console.log(
     `client, medians of ${RUNS} interleaved cold loads at ${CPU_SLOWDOWN}× CPU, ${VIEWPORT.width} × ${VIEWPORT.height} (load average ${loadBefore} at the start):`,
   );
-  line(
-    "usable sign-in form",
-    `${ms(usable)} ${spread(app, "usable")}, bare page ${ms(bareUsable)} ${spread(yard, "usable")}, ratio ${(usable / bareUsable).toFixed(2)}`,
-    `≤ ${GOALS.usableVsBare}× bare`,
-    usable / bareUsable <= GOALS.usableVsBare,
-  );
-  line(
-    "usable sign-in form against the peer's 2.3 s",
-    `${(usable / PEER.usableMs).toFixed(2)}×`,
-    `≤ ${GOALS.usableVsPeer}×`,
-    usable / PEER.usableMs <= GOALS.usableVsPeer,
-  );
-  line(
-    "bytes served before the form is usable (brotli as the service sends it)",
-    `${kb(bytes)} (bare page ${kb(m(yard, "bytes"))}), ${(bytes / PEER.bytes).toFixed(2)}× the peer's 551 KB`,
-    `≤ ${GOALS.bytesVsPeer}×`,
-    bytes / PEER.bytes <= GOALS.bytesVsPeer,
-  );
-  if (uncompressed.length > 0)
-    console.log(
-      `    sent uncompressed by this service (counted at their brotli size): ${uncompressed.length} files, e.g. ${uncompressed.slice(0, 3).join(", ")}`,
-    );
-  line("layout shift on the sign-in screen (worst load)", cls.toFixed(3), `≤ ${GOALS.cls}`, cls <= GOALS.cls);
-  line(
-    "layout shift from load through the move to the dashboard (worst run)",
-    moveCls.toFixed(3),
-    `≤ ${GOALS.cls}`,
-    moveCls <= GOALS.cls,
-  );
-  line(
-    "warm second visit, form usable",
-    `${ms(warm)} ${spread(app, "warm")}, bare page ${ms(bareWarm)}, ratio ${(warm / bareWarm).toFixed(2)}`,
-    `≤ ${GOALS.warmVsBare}× bare`,
-    warm / bareWarm <= GOALS.warmVsBare,
-  );
-  line(
-    `"Zaloguj się" → dashboard vehicle rows, less the ${MOVE_MS} ms move`,
-    `${ms(rows)} ${spread(signIns, "rows")}`,
-    `≤ ${GOALS.rowsAfterMoveMs} ms`,
-    rows <= GOALS.rowsAfterMoveMs,
-  );
-  line(
-    "sign-in answer → dashboard vehicle rows, less the move, hash cost taken out",
-    `${ms(m(fastSignIns, "answerToRows"))} ${spread(fastSignIns, "answerToRows")} (with the real hash cost: ${ms(m(signIns, "answerToRows"))}; the press → rows with the hash taken out: ${ms(m(fastSignIns, "rows"))})`,
-    `≤ ${GOALS.answerToRowsMs} ms`,
-    m(fastSignIns, "answerToRows") <= GOALS.answerToRowsMs,
-  );
-  console.log(
-    `    where it goes: answer → the dashboard's address pushed, less the move, ${ms(m(fastSignIns, "untilPushed"))} ${spread(fastSignIns, "untilPushed")} (the move starting after the answer and its timer firing late); the dashboard's first draw, address pushed → rows, ${ms(m(fastSignIns, "firstDraw"))} ${spread(fastSignIns, "firstDraw")}; the move's first step on screen ${ms(m(fastSignIns, "firstStepShown"))} after the answer; load average ${loadAverage()}`,
-  );
-  console.log(
-    `  the same at ${BIG_FLEET.toLocaleString("en")} vehicles (fleet@tavo.demo): ${ms(m(fleetSignIns, "answerToRows"))} ${spread(fleetSignIns, "answerToRows")} (no goal of its own)`,
-  );
-  const precacheRuns = [...signIns, ...fastSignIns, ...fleetSignIns];
-  const precacheEarly = precacheRuns.filter((r) => r.precacheDuringSignIn).length;
-  line(
-    "precache started between the press and the dashboard rows",
-    `${precacheEarly} of ${precacheRuns.length} sign-ins`,
-    "none",
-    precacheEarly === 0,
-  );
-  for (const size of checks.sizes)
+  if (wants("form")) {
     line(
-      `positions request of ${size.count.toLocaleString("en")} ids (${kb(size.bytes)})`,
-      `HTTP ${size.status}, success ${size.success}`,
-      "accepted",
-      size.status === 200 && size.success === true,
+      "usable sign-in form",
+      `${ms(usable)} ${spread(app, "usable")}, bare page ${ms(bareUsable)} ${spread(yard, "usable")}, ratio ${(usable / bareUsable).toFixed(2)}`,
+      `≤ ${GOALS.usableVsBare}× bare`,
+      usable / bareUsable <= GOALS.usableVsBare,
     );
-  const plain = checks.encodings.filter((e) => e.plainBytes > 1024 && !e.encoding);
-  line(
-    "answers over 1 KB sent compressed (roads file, account, vehicle)",
-    checks.encodings
-      .map((e) => `${e.path.split("?")[0]} ${e.encoding ?? "plain"} (${kb(e.plainBytes)})`)
-      .join(", "),
-    "all compressed",
-    plain.length === 0,
-  );
-  line(
-    "returning signed-in user, warm visit: navigation → dashboard rows (2 s move included)",
-    `${ms(returning)} ${spread(signIns, "returning")}`,
-    `≤ ${GOALS.returningMs} ms`,
-    returning <= GOALS.returningMs,
-  );
+    line(
+      "usable sign-in form against the peer's 2.3 s",
+      `${(usable / PEER.usableMs).toFixed(2)}×`,
+      `≤ ${GOALS.usableVsPeer}×`,
+      usable / PEER.usableMs <= GOALS.usableVsPeer,
+    );
+    line(
+      "bytes served before the form is usable (brotli as the service sends it)",
+      `${kb(bytes)} (bare page ${kb(m(yard, "bytes"))}), ${(bytes / PEER.bytes).toFixed(2)}× the peer's 551 KB`,
+      `≤ ${GOALS.bytesVsPeer}×`,
+      bytes / PEER.bytes <= GOALS.bytesVsPeer,
+    );
+    if (uncompressed.length > 0)
+      console.log(
+        `    sent uncompressed by this service (counted at their brotli size): ${uncompressed.length} files, e.g. ${uncompressed.slice(0, 3).join(", ")}`,
+      );
+    line(
+      "layout shift on the sign-in screen (worst load)",
+      cls.toFixed(3),
+      `≤ ${GOALS.cls}`,
+      cls <= GOALS.cls,
+    );
+  }
+  if (wants("signin")) {
+    line(
+      "layout shift from load through the move to the dashboard (worst run)",
+      moveCls.toFixed(3),
+      `≤ ${GOALS.cls}`,
+      moveCls <= GOALS.cls,
+    );
+  }
+  if (wants("warm")) {
+    line(
+      "warm second visit, form usable",
+      `${ms(warm)} ${spread(app, "warm")}, bare page ${ms(bareWarm)}, ratio ${(warm / bareWarm).toFixed(2)}`,
+      `≤ ${GOALS.warmVsBare}× bare`,
+      warm / bareWarm <= GOALS.warmVsBare,
+    );
+  }
+  if (wants("signin")) {
+    line(
+      `"Zaloguj się" → dashboard vehicle rows, less the ${MOVE_MS} ms move`,
+      `${ms(rows)} ${spread(signIns, "rows")}`,
+      `≤ ${GOALS.rowsAfterMoveMs} ms`,
+      rows <= GOALS.rowsAfterMoveMs,
+    );
+    line(
+      "sign-in answer → dashboard vehicle rows, less the move, hash cost taken out",
+      `${ms(m(fastSignIns, "answerToRows"))} ${spread(fastSignIns, "answerToRows")} (with the real hash cost: ${ms(m(signIns, "answerToRows"))}; the press → rows with the hash taken out: ${ms(m(fastSignIns, "rows"))})`,
+      `≤ ${GOALS.answerToRowsMs} ms`,
+      m(fastSignIns, "answerToRows") <= GOALS.answerToRowsMs,
+    );
+    console.log(
+      `    where it goes: answer → the dashboard's address pushed, less the move, ${ms(m(fastSignIns, "untilPushed"))} ${spread(fastSignIns, "untilPushed")} (the move starting after the answer and its timer firing late); the dashboard's first draw, address pushed → rows, ${ms(m(fastSignIns, "firstDraw"))} ${spread(fastSignIns, "firstDraw")}; the move's first step on screen ${ms(m(fastSignIns, "firstStepShown"))} after the answer; load average ${loadAverage()}`,
+    );
+    console.log(
+      `  the same at ${BIG_FLEET.toLocaleString("en")} vehicles (fleet@tavo.demo): ${ms(m(fleetSignIns, "answerToRows"))} ${spread(fleetSignIns, "answerToRows")} (no goal of its own)`,
+    );
+    const precacheRuns = [...signIns, ...fastSignIns, ...fleetSignIns];
+    const precacheEarly = precacheRuns.filter((r) => r.precacheDuringSignIn).length;
+    line(
+      "precache started between the press and the dashboard rows",
+      `${precacheEarly} of ${precacheRuns.length} sign-ins`,
+      "none",
+      precacheEarly === 0,
+    );
+  }
+  if (wants("service")) {
+    for (const size of checks.sizes)
+      line(
+        `positions request of ${size.count.toLocaleString("en")} ids (${kb(size.bytes)})`,
+        `HTTP ${size.status}, success ${size.success}`,
+        "accepted",
+        size.status === 200 && size.success === true,
+      );
+    const plain = checks.encodings.filter((e) => e.plainBytes > 1024 && !e.encoding);
+    line(
+      "answers over 1 KB sent compressed (roads file, account, vehicle)",
+      checks.encodings
+        .map((e) => `${e.path.split("?")[0]} ${e.encoding ?? "plain"} (${kb(e.plainBytes)})`)
+        .join(", "),
+      "all compressed",
+      plain.length === 0,
+    );
+  }
+  if (wants("returning")) {
+    line(
+      "returning signed-in user, warm visit: navigation → dashboard rows (2 s move included)",
+      `${ms(returning)} ${spread(signIns, "returning")}`,
+      `≤ ${GOALS.returningMs} ms`,
+      returning <= GOALS.returningMs,
+    );
+    console.log(
+      `    where it goes: "/getMe" asked at ${ms(m(signIns, "checkAskedAt"))} ${spread(signIns, "checkAskedAt")}, answered at ${ms(m(signIns, "checkAnsweredAt"))}; the move's first step on screen at ${ms(m(signIns, "backMoveStartAt"))} ${spread(signIns, "backMoveStartAt")}; the dashboard's address pushed at ${ms(m(signIns, "backPushedAt"))}; load average ${loadAverage()}`,
+    );
+  }
   if (lighthouseResults.length > 0) {
     const lm = (key) => m(lighthouseResults, key);
     console.log(
