@@ -313,6 +313,32 @@ async function rowsShownAt(page) {
   return page.evaluate(() => window.__rowsAt);
 }
 
+/**
+ * Added for the returning visit: the frame in which the dashboard's first vehicle row shows, seen
+ * from inside the page, so the bench reads it without Playwright's own waiting script, whose
+ * compilation (about 330 KB) would otherwise land on the page's main thread in the middle of
+ * its start-up.
+ */
+const ROWS_PROBE = `(() => {
+  const check = () => {
+    const shown = [...document.querySelectorAll("[data-device-id]")].some((row) => row.getBoundingClientRect().height > 0);
+    if (shown) window.__rowsAt = performance.now();
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})();`;
+
+/** Asks the page every 100 ms for the rows' frame the probe recorded. */
+async function probedRowsAt(page) {
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    const at = await page.evaluate(() => window.__rowsAt ?? null);
+    if (at !== null) return at;
+    if (Date.now() > deadline) throw new Error("the dashboard's rows did not show within 60 s");
+    await new Promise((done) => setTimeout(done, 100));
+  }
+}
+
 /** Signs in from a cold load, then comes back as a returning signed-in user (warm visit). */
 async function signInLoads(browser, url, account = ACCOUNT, { returning = true } = {}) {
   const { context, page } = await newContext(browser, { signingIn: true });
@@ -358,8 +384,9 @@ async function signInLoads(browser, url, account = ACCOUNT, { returning = true }
     // The store's writes and the worker's precache finish before the visit ends, as they would
     // while the user reads.
     await settleBeforeNextVisit(page);
+    await context.addInitScript(ROWS_PROBE);
     await page.goto(url, { timeout: 60_000 });
-    const back = await rowsShownAt(page);
+    const back = await probedRowsAt(page);
     // Where the returning visit goes: the held "/getMe" asked and answered, the move started,
     // the dashboard's address pushed (the move's 2 s after its start), then the first draw.
     const backParts = await page.evaluate(() => {

@@ -21,7 +21,12 @@ if (!isNativePlatform()) {
 // the app's code (in a browser the engine is a worker compiling SQLite, which takes longest).
 // Without one, the form shows at once and the store opens behind it, after the first frame.
 const sessionMayBeStored = sessionHint.mayHoldSession();
-if (sessionMayBeStored && !isNativePlatform()) databaseWorker();
+if (sessionMayBeStored && !isNativePlatform()) {
+  databaseWorker();
+  // The store's page side, fetched together rather than one after the other.
+  void import("./platform/documents/browser").catch(() => {});
+  void import("./platform/database/browser").catch(() => {});
+}
 const storeOpened = sessionMayBeStored ? StorageService.instance.database : null;
 storeOpened?.catch(() => {});
 

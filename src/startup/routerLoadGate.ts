@@ -40,8 +40,8 @@ export async function routerMayLoad(clock: FrameClock, storeOpened: Promise<unkn
 export const pageClock: FrameClock = {
   requestAnimationFrame: (step) => window.requestAnimationFrame(step),
   setTimeout: (step, ms) => window.setTimeout(step, ms),
-  requestIdleCallback:
-    "requestIdleCallback" in window
-      ? (step, options) => window.requestIdleCallback(step, options)
-      : undefined,
+  requestIdleCallback: (step, options) => {
+    if ("requestIdleCallback" in window) window.requestIdleCallback(step, options);
+    else globalThis.setTimeout(step, 0);
+  },
 };
