@@ -1,4 +1,5 @@
 import { lazy, Suspense } from "react";
+import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import { Dictionary } from "./custom/Dictionary";
 import { FirstScreenLayer } from "./FirstScreen";
@@ -7,6 +8,7 @@ import { databaseWorker } from "./platform/database/browserStart";
 import { isNativePlatform } from "./platform/index";
 import { sessionHint } from "./screens/LoginScreen/sessionHint";
 import { StorageService } from "./services/Storage/StorageService";
+import { askEarly } from "./startup/earlySessionCheck";
 import { pageClock, routerMayLoad } from "./startup/routerLoadGate";
 import "./theme/global.css";
 import "./pwa/startServiceWorker";
@@ -29,6 +31,10 @@ if (sessionMayBeStored && !isNativePlatform()) {
 }
 const storeOpened = sessionMayBeStored ? StorageService.instance.database : null;
 storeOpened?.catch(() => {});
+// In a browser the flag names the stored account: the service is asked about it now, while the
+// store opens; the sign-in screen takes the answer up and the store still has the last word.
+const hintedAccount = sessionMayBeStored ? sessionHint.storedAccount() : null;
+if (hintedAccount) askEarly(hintedAccount);
 
 document.title = "TAVO Fleet";
 // Every run starts at the sign-in screen; the address the page was loaded with opens after it.
@@ -56,5 +62,11 @@ function Entry() {
   );
 }
 
+// Drawn within this module's own run rather than in a task after it: on a warm visit the browser
+// follows the module's run with a task that writes its compiled code to the cache, and the first
+// screen (and the start-up check it starts) would otherwise wait behind it.
 const root = document.getElementById("root");
-if (root) createRoot(root).render(<Entry />);
+if (root) {
+  const app = createRoot(root);
+  flushSync(() => app.render(<Entry />));
+}

@@ -14,6 +14,7 @@ import { FormatError } from "../../services/Storage/Models/FormatError";
 import { User } from "../../services/Storage/Models/User";
 import type { Value, ValueMap } from "../../services/Storage/Models/Value";
 import { StorageService } from "../../services/Storage/StorageService";
+import { takeEarlyCheck } from "../../startup/earlySessionCheck";
 import {
   askAboutSession,
   checkStoredSession,
@@ -181,10 +182,11 @@ export class LoginState {
     });
     pendingRestore.clear();
     const read = readStoredUser();
-    const asked = await askAboutSession(hinted.id, hinted.token, {
-      signal: this._requests.signal,
-      timeoutMs: RESTORE_TIMEOUT_MS,
-    });
+    const asked = await (takeEarlyCheck(hinted) ??
+      askAboutSession(hinted.id, hinted.token, {
+        signal: this._requests.signal,
+        timeoutMs: RESTORE_TIMEOUT_MS,
+      }));
     if (this.disposed) return;
     const confirmed = (found: StoredUserRead): found is { user: User } =>
       "user" in found && found.user?.id === hinted.id && found.user.token === hinted.token;
