@@ -4,6 +4,7 @@ import {
   RESTORE_TIMEOUT_MS,
 } from "../screens/LoginScreen/sessionCheck";
 import type { HintedAccount } from "../screens/LoginScreen/sessionHint";
+import { connection } from "../services/Connection/connection";
 
 let early: { account: HintedAccount; asked: Promise<AskedSessionCheck> } | null = null;
 
@@ -13,6 +14,8 @@ let early: { account: HintedAccount; asked: Promise<AskedSessionCheck> } | null 
  * when it starts. Nothing is done with the answer here.
  */
 export function askEarly(account: HintedAccount): void {
+  // Every exchange tells the connection state, this first one included.
+  connection();
   const asked = askAboutSession(account.id, account.token, { timeoutMs: RESTORE_TIMEOUT_MS });
   early = { account, asked };
 }
