@@ -167,8 +167,9 @@ export class LoginState {
   }
 
   /**
-   * The restore with the account the flag beside the store names: "/getMe" goes out at once, while
-   * the store still opens, and an accepted check starts the move. The store stays the truth: the
+   * The restore with the account the flag beside the store names: "/getMe" goes out at once
+   * (from the page's entry when it could), the store is read once the answer is in, and an
+   * accepted check starts the move. The store stays the truth: the
    * dashboard opens, and the service's values are written, only once the store's account is
    * found to be the one asked about; any other account, none or a store failure stops the move
    * and the start-up goes on from what the store holds, as without the flag. Refusals and
@@ -181,13 +182,14 @@ export class LoginState {
       this.loadPercent = 0.25;
     });
     pendingRestore.clear();
-    const read = readStoredUser();
     const asked = await (takeEarlyCheck(hinted) ??
       askAboutSession(hinted.id, hinted.token, {
         signal: this._requests.signal,
         timeoutMs: RESTORE_TIMEOUT_MS,
       }));
     if (this.disposed) return;
+    // Read once the answer is in, so the store's loading never stands before the move's start.
+    const read = readStoredUser();
     const confirmed = (found: StoredUserRead): found is { user: User } =>
       "user" in found && found.user?.id === hinted.id && found.user.token === hinted.token;
     if (asked.kind === "accepted" && asked.data) {
