@@ -15,8 +15,12 @@ const reachableScreens = [
   "InfoScreen",
   "StatisticsScreen",
 ];
-/** Libraries that load with the screens that use them, never ahead. */
-const heavyLibraries = ["maplibre", "chartSetup", "RangePickerModal"];
+/**
+ * Libraries that load with the screens that use them, never ahead. The map library is the
+ * exception: it follows the fleet map's code in an idle moment, so pressing the map entry does
+ * not wait for it.
+ */
+const heavyLibraries = ["chartSetup", "RangePickerModal"];
 
 /** The start of the name of every script the page fetches, in order. */
 function recordScripts(page: Page): string[] {
@@ -38,6 +42,8 @@ describe("screen code", () => {
     await signIn(page, DEMO_ACCOUNTS.polish);
     await eventually(() => reachableScreens.filter((name) => !scripts.includes(name))).toEqual([]);
     expect(scripts.filter((name) => heavyLibraries.includes(name))).toEqual([]);
+    await eventually(() => scripts.includes("maplibre")).toBe(true);
+    expect(scripts.indexOf("maplibre")).toBeGreaterThan(scripts.indexOf("MapScreen"));
 
     // Opening a screen then fetches no code of its own.
     const fetchedBefore = scripts.length;

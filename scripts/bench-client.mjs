@@ -31,6 +31,8 @@ for (const part of selected) {
 }
 const wants = (part) => selected.length === 0 || selected.includes(part);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+/** `BENCH_SIGN_IN_ONLY=1`: only the sign-ins with the hash cost taken out (both accounts), for working on that figure. */
+const SIGN_IN_ONLY = process.env.BENCH_SIGN_IN_ONLY === "1";
 const LIGHTHOUSE_RUNS = 3;
 const CPU_SLOWDOWN = 4;
 const MOVE_MS = 2000;
@@ -297,17 +299,25 @@ async function formLoads(browser, url, distDir) {
   }
 }
 
-/** Waits, in the page, for the frame in which the dashboard's first vehicle row shows. */
-async function rowsShownAt(page) {
+/**
+ * Waits, in the page, for the frame in which the dashboard's first vehicle row shows: laid out,
+ * not hidden (visibility, opacity, an inert or hidden copy; it may be below the fold). With
+ * `pressable`, for the frame in which it takes a press (the page change over).
+ */
+async function rowsShownAt(page, { pressable = false } = {}) {
   await page.waitForFunction(
-    () => {
-      const shown = [...document.querySelectorAll("[data-device-id]")].some(
-        (row) => row.getBoundingClientRect().height > 0,
-      );
+    (pressable) => {
+      const shown = [...document.querySelectorAll("[data-device-id]")].some((row) => {
+        if (row.getBoundingClientRect().height === 0) return false;
+        if (row.closest("[inert], [aria-hidden=true]")) return false;
+        if (!row.checkVisibility({ visibilityProperty: true, opacityProperty: true })) return false;
+        // The toolkit turns presses off on both pages while one changes into the other.
+        return !pressable || getComputedStyle(row).pointerEvents !== "none";
+      });
       if (shown) window.__rowsAt = performance.now();
       return shown;
     },
-    null,
+    pressable,
     { timeout: 60_000, polling: "raf" },
   );
   return page.evaluate(() => window.__rowsAt);
@@ -347,12 +357,16 @@ async function signInLoads(browser, url, account = ACCOUNT, { returning = true }
     await page.waitForFunction(() => window.__usableAt !== undefined, null, { timeout: 60_000 });
     await page.getByLabel("Email", { exact: true }).fill(account.email);
     await page.getByLabel("Hasło", { exact: true }).fill(account.password);
+    // The probe below runs through Playwright's page script, which the page compiles on first use
+    // (about 30 ms at 4× CPU); that happens now, not on the main thread just as the answer arrives.
+    await page.waitForFunction(() => true, null, { polling: "raf" });
     const pressed = await page.evaluate(() => {
       const t = performance.now();
       document.querySelector("button[type=submit]").click();
       return t;
     });
     const rowsAt = await rowsShownAt(page);
+    const pressableAt = await rowsShownAt(page, { pressable: true });
     const rows = rowsAt - pressed - MOVE_MS;
     const { answeredAt, workerFetchedAt, moveStartAt, homeOpenedAt } = await page.evaluate(() => {
       const resources = performance.getEntriesByType("resource");
@@ -375,6 +389,7 @@ async function signInLoads(browser, url, account = ACCOUNT, { returning = true }
       untilPushed: homeOpenedAt - answeredAt - MOVE_MS,
       firstDraw: rowsAt - homeOpenedAt,
       firstStepShown: moveStartAt - answeredAt,
+      answerToPressable: pressableAt - answeredAt - MOVE_MS,
     };
     // The precache must not start between the press and the rows.
     const precacheDuringSignIn =
@@ -488,7 +503,7 @@ async function main() {
   const loadBefore = loadAverage();
   console.log("building the app and the bare page for production…");
   await buildApp();
-  await buildBare();
+  if (!SIGN_IN_ONLY) await buildBare();
 
   register();
   const { startServer } = await import("../server/src/startServer.ts");
@@ -513,7 +528,12 @@ async function main() {
   let checks;
   let lighthouseResults = [];
   try {
-    for (let run = 0; run < RUNS; run++) {
+    for (let run = 0; run < RUNS && SIGN_IN_ONLY; run++) {
+      fastSignIns.push(await signInLoads(browser, fast.url, ACCOUNT, { returning: false }));
+      fleetSignIns.push(await signInLoads(browser, fast.url, FLEET_ACCOUNT, { returning: false }));
+      process.stdout.write(".");
+    }
+    for (let run = 0; run < RUNS && !SIGN_IN_ONLY; run++) {
       if (wants("form") || wants("warm")) {
         app.push(await formLoads(browser, demo.url, appOut));
         yard.push(await formLoads(browser, bare.url, bareOut));
@@ -526,8 +546,9 @@ async function main() {
       }
       process.stdout.write(".");
     }
-    if (wants("service")) checks = await serviceChecks(fast);
-    if (wants("lighthouse")) lighthouseResults = await lighthouseRuns(demo.url, chromiumPath());
+    if (!SIGN_IN_ONLY && wants("service")) checks = await serviceChecks(fast);
+    if (!SIGN_IN_ONLY && wants("lighthouse"))
+      lighthouseResults = await lighthouseRuns(demo.url, chromiumPath());
   } finally {
     await browser.close();
     await bare.close();
@@ -546,6 +567,40 @@ async function main() {
   const verdict = (ok) => (ok ? "ok" : "MISSED");
   const line = (label, figure, goal, ok) =>
     console.log(`  ${label}: ${figure}   goal ${goal}: ${verdict(ok)}`);
+
+  /** The answer → rows figure with the hash cost taken out, and where its time goes. */
+  const signInLines = () => {
+    line(
+      "sign-in answer → dashboard vehicle rows, less the move, hash cost taken out",
+      `${ms(m(fastSignIns, "answerToRows"))} ${spread(fastSignIns, "answerToRows")} (${signIns.length > 0 ? `with the real hash cost: ${ms(m(signIns, "answerToRows"))}; ` : ""}the press → rows with the hash taken out: ${ms(m(fastSignIns, "rows"))})`,
+      `≤ ${GOALS.answerToRowsMs} ms`,
+      m(fastSignIns, "answerToRows") <= GOALS.answerToRowsMs,
+    );
+    console.log(
+      `    where it goes: answer → the dashboard's address pushed, less the move, ${ms(m(fastSignIns, "untilPushed"))} ${spread(fastSignIns, "untilPushed")} (the move starting after the answer and its timer firing late); the dashboard's first draw, address pushed → rows, ${ms(m(fastSignIns, "firstDraw"))} ${spread(fastSignIns, "firstDraw")}; the move's first step on screen ${ms(m(fastSignIns, "firstStepShown"))} after the answer; the first row takes a press (the page change's 300 ms zoom over) ${ms(m(fastSignIns, "answerToPressable"))} ${spread(fastSignIns, "answerToPressable")} after the answer, less the move; load average ${loadAverage()}`,
+    );
+  };
+  const precacheLine = () => {
+    const precacheRuns = [...signIns, ...fastSignIns, ...fleetSignIns];
+    const precacheEarly = precacheRuns.filter((r) => r.precacheDuringSignIn).length;
+    line(
+      "precache started between the press and the dashboard rows",
+      `${precacheEarly} of ${precacheRuns.length} sign-ins`,
+      "none",
+      precacheEarly === 0,
+    );
+  };
+  if (SIGN_IN_ONLY) {
+    console.log(
+      `sign-ins only, medians of ${RUNS} at ${CPU_SLOWDOWN}× CPU (load average ${loadBefore} at the start):`,
+    );
+    signInLines();
+    console.log(
+      `  the same at ${BIG_FLEET.toLocaleString("en")} vehicles (fleet@tavo.demo): ${ms(m(fleetSignIns, "answerToRows"))} ${spread(fleetSignIns, "answerToRows")} (no goal of its own)`,
+    );
+    precacheLine();
+    return;
+  }
 
   const usable = m(app, "usable");
   const bareUsable = m(yard, "usable");
@@ -614,26 +669,11 @@ async function main() {
       `≤ ${GOALS.rowsAfterMoveMs} ms`,
       rows <= GOALS.rowsAfterMoveMs,
     );
-    line(
-      "sign-in answer → dashboard vehicle rows, less the move, hash cost taken out",
-      `${ms(m(fastSignIns, "answerToRows"))} ${spread(fastSignIns, "answerToRows")} (with the real hash cost: ${ms(m(signIns, "answerToRows"))}; the press → rows with the hash taken out: ${ms(m(fastSignIns, "rows"))})`,
-      `≤ ${GOALS.answerToRowsMs} ms`,
-      m(fastSignIns, "answerToRows") <= GOALS.answerToRowsMs,
-    );
-    console.log(
-      `    where it goes: answer → the dashboard's address pushed, less the move, ${ms(m(fastSignIns, "untilPushed"))} ${spread(fastSignIns, "untilPushed")} (the move starting after the answer and its timer firing late); the dashboard's first draw, address pushed → rows, ${ms(m(fastSignIns, "firstDraw"))} ${spread(fastSignIns, "firstDraw")}; the move's first step on screen ${ms(m(fastSignIns, "firstStepShown"))} after the answer; load average ${loadAverage()}`,
-    );
+    signInLines();
     console.log(
       `  the same at ${BIG_FLEET.toLocaleString("en")} vehicles (fleet@tavo.demo): ${ms(m(fleetSignIns, "answerToRows"))} ${spread(fleetSignIns, "answerToRows")} (no goal of its own)`,
     );
-    const precacheRuns = [...signIns, ...fastSignIns, ...fleetSignIns];
-    const precacheEarly = precacheRuns.filter((r) => r.precacheDuringSignIn).length;
-    line(
-      "precache started between the press and the dashboard rows",
-      `${precacheEarly} of ${precacheRuns.length} sign-ins`,
-      "none",
-      precacheEarly === 0,
-    );
+    precacheLine();
   }
   if (wants("service")) {
     for (const size of checks.sizes)

@@ -1,6 +1,7 @@
 // The vehicle details screen's figures, in headless chromium against the demo service on loopback:
 // 1. one simulated hour left open (120 refreshes on Playwright's fake clock): the pending
-//    30-second timers and the heap after a forced collection, before and after;
+//    30-second timers and the heap after a forced collection, before and after, with V8's compiled
+//    code told apart (it grows as functions move to faster tiers, bounded by the code);
 // 2. a route history's reply → route line, stoppage clusters and panels drawn, for 7 days of a
 //    demo vehicle and for a synthetic route of 50,000 points with 500 stoppages, at 1× and 4× CPU;
 //    the synthetic route beside its floor, a bare MapLibre page with the same base map that reads
@@ -8,11 +9,13 @@
 // `--history` runs the second part alone.
 // The client is a production build of its own with one more entry, the map view recorder
 // (scripts/bench-details/recordMaps.ts), through which the bench sees what the map drew and when.
+import { loadavg } from "node:os";
 import { join, resolve } from "node:path";
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 import { build, type Plugin } from "vite";
 import { DEMO_ACCOUNTS, type Demo, launchChromium, startDemo } from "../e2e/support/harness";
 import type { MapViewRecording } from "../src/platform/mapView/recording";
+import { heapParts } from "./bench-details/heapParts";
 import { syntheticHistory } from "./syntheticHistory";
 
 const root = resolve(import.meta.dirname, "..");
@@ -33,7 +36,8 @@ const recorderEntry: Plugin = {
 
 type RecordingWindow = Window & { mapRecording: MapViewRecording };
 const VIEWPORT = { width: 360, height: 740 };
-const RUNS = 3;
+// Five runs: on a shared machine three gave medians that moved by half from one run to the next.
+const RUNS = 5;
 const TURNS = 120;
 const WARM_UP_TURNS = 10;
 const GOALS = { demoMs: 500, syntheticMs: 300, heapBytes: 1024 * 1024, floorRatio: 1.2 };
@@ -44,6 +48,9 @@ const REPLAY_MS = 5000;
 const REPLAY_P95_GAP_MS = 50;
 /** The whole run is cut off after this long. */
 const RUN_LIMIT_MS = 10 * 60_000;
+
+/** The machine's load average over the last minute, printed beside each figure (the machine is shared). */
+const load = () => `load ${loadavg()[0]!.toFixed(1)}`;
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -143,6 +150,7 @@ async function simulatedHour(context: BrowserContext, demo: Demo) {
     await until(timers, (n) => n >= 1, "a warm-up turn");
   }
   const heapBefore = await heapAfterCollection(cdp);
+  const partsBefore = await heapParts(cdp);
   await demo.control.clearRequests();
   let most = 0;
   let settledOne = 0;
@@ -161,8 +169,11 @@ async function simulatedHour(context: BrowserContext, demo: Demo) {
   }
   const requests = (await demo.control.requests(`/getDevicePosition/${id}`)).length;
   const heapAfter = await heapAfterCollection(cdp);
+  const partsAfter = await heapParts(cdp);
   await page.close();
-  return { requests, most, settledOne, heapBefore, heapAfter, heapSamples };
+  const codeDelta = partsAfter.code - partsBefore.code;
+  const dataDelta = partsAfter.total - partsBefore.total - codeDelta;
+  return { requests, most, settledOne, heapBefore, heapAfter, heapSamples, codeDelta, dataDelta };
 }
 
 /** Asks for the history of today (1) or the last 7 days (7) with the picker's one-tap preset. */
@@ -185,7 +196,9 @@ async function timeHistory(
     w.drawnAt = null;
     w.lineAt = null;
     const stop = w.mapRecording.onDrawn((map) => {
-      if ((map.polylines[0]?.points.length ?? 0) === 0) return;
+      // The flat path's length where the line has one: reading `points` would make them here.
+      const line = map.polylines[0];
+      if ((line?.path?.length ?? line?.points.length ?? 0) === 0) return;
       w.lineAt ??= performance.now();
       if (document.querySelector(".details-history [role=tab]") && w.drawnAt === null) {
         w.drawnAt = performance.now();
@@ -216,17 +229,24 @@ async function timeHistory(
     "the history drawing",
     60_000,
   );
-  // The line from the recorder; the stoppages from the map's accessible list, each group by its count.
+  // The line from the recorder; the stoppages from the map's accessible list, each group by its
+  // count, once that list, drawn after the line, is complete.
+  await until(
+    () => page.locator(".vehicle-details-screen .map-marker-list ul[aria-busy]").count(),
+    (n) => n === 0,
+    "the map's list",
+  );
   const { points, stoppages } = await page.evaluate(() => {
     const map = (window as unknown as RecordingWindow).mapRecording.current();
     let listed = 0;
     for (const entry of document.querySelectorAll(".vehicle-details-screen .map-marker-list button")) {
       const text = entry.textContent ?? "";
       if (text.startsWith("postój: ")) listed += 1;
-      const group = /^Grupa pojazdów: (\d+)$/.exec(text);
+      const group = /^Grupa postojów: (\d+)$/.exec(text);
       if (group) listed += Number(group[1]);
     }
-    return { points: map?.polylines[0]?.points.length ?? 0, stoppages: listed };
+    const line = map?.polylines[0];
+    return { points: line?.path ? line.path.length / 2 : (line?.points.length ?? 0), stoppages: listed };
   });
   // Back to the live vehicle for the next run.
   await until(
@@ -270,7 +290,7 @@ async function drawingFigures(context: BrowserContext, demo: Demo) {
       results[`${name}@${rate}:line`] = median(runs.map((r) => r.lineMs));
       rows.push(
         `  ${name} at ${rate}× CPU: ${ms.toFixed(0)} ms median of ${RUNS} (${runs.map((r) => r.ms.toFixed(0)).join(", ")}); ` +
-          `line alone ${median(runs.map((r) => r.lineMs)).toFixed(0)} ms, panels alone ${median(runs.map((r) => r.panelsMs)).toFixed(0)} ms; ${runs[0]!.points} points, ${runs[0]!.stoppages} stoppages`,
+          `line alone ${median(runs.map((r) => r.lineMs)).toFixed(0)} ms, panels alone ${median(runs.map((r) => r.panelsMs)).toFixed(0)} ms; ${runs[0]!.points} points, ${runs[0]!.stoppages} stoppages; ${load()}`,
       );
     }
   }
@@ -285,6 +305,7 @@ async function hourFigures(browser: Browser, demo: Demo): Promise<boolean> {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: "pl-PL" });
   const hour = await simulatedHour(context, demo);
   const heapDelta = hour.heapAfter - hour.heapBefore;
+  const kib = (bytes: number) => `${bytes >= 0 ? "+" : ""}${(bytes / 1024).toFixed(0)} KiB`;
   console.log(`Details screen left open for one simulated hour (after ${WARM_UP_TURNS} warm-up turns):`);
   console.log(`  ${hour.requests} vehicle requests in ${TURNS} turns`);
   console.log(
@@ -292,16 +313,19 @@ async function hourFigures(browser: Browser, demo: Demo): Promise<boolean> {
   );
   console.log(
     `  heap after collection: ${(hour.heapBefore / 1e6).toFixed(2)} MB → ${(hour.heapAfter / 1e6).toFixed(2)} MB ` +
-      `(${heapDelta >= 0 ? "+" : ""}${(heapDelta / 1024).toFixed(0)} KiB)`,
+      `(${kib(heapDelta)}); by heap snapshot, V8's compiled code ${kib(hour.codeDelta)} (functions ` +
+      `moving to faster tiers) and the rest ${kib(hour.dataDelta)} (goal: the rest within ${GOALS.heapBytes / 1024} KiB)`,
   );
   console.log(`  heap every 30 turns: ${hour.heapSamples.map((b) => (b / 1e6).toFixed(2)).join(", ")} MB`);
   if (
     hour.most !== 1 ||
     hour.settledOne !== TURNS ||
     hour.requests !== TURNS ||
-    Math.abs(heapDelta) > GOALS.heapBytes
+    Math.abs(hour.dataDelta) > GOALS.heapBytes
   ) {
-    console.log("  GOAL MISSED: one timer throughout, one request per turn, heap within 1 MB");
+    console.log(
+      "  GOAL MISSED: one timer throughout, one request per turn, heap less compiled code within 1 MB",
+    );
     missed = true;
   }
   await context.close();
@@ -460,7 +484,7 @@ async function main() {
       const ratio = lineMs / floorMs;
       console.log(
         `  at ${rate}× CPU: floor ${floorMs.toFixed(0)} ms (${(floor[rate] ?? []).map((ms) => ms.toFixed(0)).join(", ")}); ` +
-          `the app's line ${lineMs.toFixed(0)} ms: ×${ratio.toFixed(2)} the floor (goal ≤ ×${GOALS.floorRatio})`,
+          `the app's line ${lineMs.toFixed(0)} ms: ×${ratio.toFixed(2)} the floor (goal ≤ ×${GOALS.floorRatio}); ${load()}`,
       );
       if (ratio > GOALS.floorRatio) {
         console.log(`  GOAL MISSED at ${rate}× CPU: the line within ×${GOALS.floorRatio} of the floor`);

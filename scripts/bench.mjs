@@ -12,6 +12,11 @@ const parts = [
   { name: "decode", file: "scripts/bench-decode.ts", command: ["npx", "tsx", "scripts/bench-decode.ts"] },
   { name: "store", file: "scripts/bench-store.mjs", command: ["node", "scripts/bench-store.mjs"] },
   { name: "lists", file: "scripts/bench-lists.ts", command: ["npx", "tsx", "scripts/bench-lists.ts"] },
+  {
+    name: "fleetmap",
+    file: "scripts/bench-fleetmap.ts",
+    command: ["npx", "tsx", "scripts/bench-fleetmap.ts"],
+  },
 ];
 const only = process.argv[2];
 let failed = false;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { fakeDeviceInfo, freshCore } from "../repository/testing/harness";
+import { fakeDeviceInfo, freshCore, holdingEngine } from "../repository/testing/harness";
 import { jsonAnswer } from "../services/API/testing/scriptedServer";
 
 type Core = Awaited<ReturnType<typeof freshCore>>;
@@ -47,6 +47,36 @@ describe("UserBloc", () => {
     expect(bloc.getUser.value).toBeNull();
     expect(bloc.getDevicesList.value?.map((d) => d.id)).toEqual([7n]);
     expect(bloc.getNotificationsList.value).toEqual([]);
+  });
+
+  it("a refresh publishes while its writes are held; once they run, the store holds every vehicle, those a reload lost included", async () => {
+    const store = holdingEngine();
+    (await import("../platform/index")).setPlatform({ database: store.engine });
+    // The sign-in's vehicles batch never committed: the page was reloaded first.
+    await core.signIn(account);
+    core.server.script(() =>
+      me(
+        "Jan Nowy",
+        '{"7": {"id": 7, "name": "Van"}, "3": {"id": 3, "name": "Car"}}',
+        '[{"id": 1, "text": "Hi"}]',
+      ),
+    );
+    const bloc = newHub();
+    store.hold();
+    await bloc.updateUserData();
+    expect(store.waiting).toBe(1);
+    expect(bloc.getUser.value?.name).toBe("Jan Nowy");
+    expect(bloc.getDevicesList.value?.map((d) => d.id)).toEqual([7n, 3n]);
+    expect(bloc.getNotificationsList.value?.map((n) => n.text)).toEqual(["Hi"]);
+    const read = bloc.getSavedUser(); // issued after the writes, so it waits for them
+    store.release();
+    await read;
+    expect(bloc.getUser.value?.name).toBe("Jan Nowy");
+    expect(bloc.getDevicesList.value?.map((d) => [d.id, d.name])).toEqual([
+      [7n, "Van"],
+      [3n, "Car"],
+    ]);
+    expect(bloc.getNotificationsList.value?.map((n) => n.text)).toEqual(["Hi"]);
   });
 
   it("getSavedUser publishes the stored account", async () => {
@@ -102,6 +132,8 @@ describe("UserBloc", () => {
     ).toEqual([
       [7n, "Van", "Kraków", 12.5, "[50.1, 20.0]"],
       [8n, "Car", null, 0, "null"],
+      // Without a row, so the batch adds it (a sign-in's write lost to a reload).
+      [99n, "Ghost", null, 0, "null"],
     ]);
   });
 

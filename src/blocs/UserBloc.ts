@@ -69,7 +69,8 @@ export class UserBloc {
    * Fetches the positions of the listed vehicles and publishes the vehicles as the store holds
    * them with those positions, in the service's order as every store read gives them, as soon as
    * the answer is in hand: the stored account is read while the request is out, and the answer's
-   * writes go to the store in one batch that nobody waits for. Fails when no vehicle list was
+   * writes go to the store in one batch that nobody waits for. A vehicle of the answer that has no
+   * row yet comes last, as the batch adds it. Fails when no vehicle list was
    * published yet, when no account is stored, and when the positions request fails or is refused
    * (nothing is published then).
    */

@@ -24,7 +24,7 @@ describe("updateVehicles", () => {
     ]);
   });
 
-  it("updates stored vehicles: missing speed becomes 0.0, stored name and position stay, unknown vehicles are not added", async () => {
+  it("updates stored vehicles: missing speed becomes 0.0, stored name and position stay, a vehicle without a row is added", async () => {
     await core.signIn('{"id": 1, "role": 2}', [van, car]);
     core.server.script(() =>
       jsonAnswer(
@@ -42,7 +42,8 @@ describe("updateVehicles", () => {
     });
     expect(stored7.imei).toBe("359633100458591");
     expect(stored8).toMatchObject({ name: "Car", speed: 40 });
-    await expect(core.store.getDeviceById(99n)).rejects.toThrow();
+    // A sign-in's lost write (a reload before it committed) is made good here.
+    expect(await core.store.getDeviceById(99n)).toMatchObject({ name: "Ghost", speed: 0, position: null });
   });
 
   it.each([
@@ -85,8 +86,19 @@ describe("getDevice", () => {
     });
   });
 
+  it("stores a vehicle the store does not hold and gives it", async () => {
+    await core.signIn('{"id": 1, "role": 2}', [van]);
+    core.server.script(() =>
+      jsonAnswer('{"success": true, "id": 8, "name": "Car", "position": [52.2, 21.0]}'),
+    );
+    expect(await new core.DeviceRepository().getDevice(8n)).toMatchObject({
+      id: 8n,
+      name: "Car",
+      position: [52.2, 21.0],
+    });
+  });
+
   it.each([
-    ["a vehicle the store does not hold", 8n, jsonAnswer('{"success": true, "id": 8}')],
     ["refused", 7n, jsonAnswer('{"success": false, "message": "No access"}')],
     ["401", 7n, jsonAnswer('{"success": true, "id": 7}', 401)],
     ["HTML with 200", 7n, { contentType: "text/html", body: "<html></html>" }],

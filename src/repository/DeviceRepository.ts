@@ -77,9 +77,10 @@ export class DeviceRepository {
         updates.push({ map: device.toMap(), id: device.id });
       }
     } finally {
-      // The store changes its maps; the caller gets its own copies.
+      // The store changes the maps it writes from; the caller gets its own copies. Each map is
+      // its record's `toMap`, so it is also the row a vehicle without one gets.
       stored = StorageService.instance.updateDeviceRows(
-        updates.map(({ map, id }) => ({ map: new Map(map), id })),
+        updates.map(({ map, id }) => ({ map: new Map(map), id, row: map })),
       );
     }
     return { updates, stored: stored.then(ignore, ignore) };

@@ -138,9 +138,38 @@ describe("refreshUser", () => {
     const stored = await core.store.getUser();
     expect(stored).toMatchObject({ name: "Jan Nowy", role: 3n, defaultLang: "en", token: "tok-signin" });
     expect(stored?.notifications.map((n) => n.id)).toEqual([3n]);
-    // A vehicle new to the account is listed in the answer but not stored.
-    expect(stored?.devices.map((d) => [d.id, d.name])).toEqual([[7n, "Van 2"]]);
+    // A vehicle without a row (new to the account, or a sign-in's write lost to a reload) is stored.
+    expect(stored?.devices.map((d) => [d.id, d.name])).toEqual([
+      [9n, "New"],
+      [7n, "Van 2"],
+    ]);
   });
+
+  it.each([
+    [
+      "a notification that is no map",
+      '"notifications": [null], "devices": {"7": {"id": 7, "name": "Van 2"}}',
+      "Van",
+    ],
+    [
+      "a vehicle without an integer id",
+      '"notifications": [], "devices": {"7": {"id": 7, "name": "Van 2"}, "8": {}}',
+      "Van 2",
+    ],
+  ])(
+    "gives null for %s, with the writes before it issued as the store's operations issue them",
+    async (_, lists, van) => {
+      await core.signIn(account, ['{"id": 7, "name": "Van"}'], [note(1)]);
+      core.server.script(() => me(`{"id": 42, "role": 2, "name": "Jan Nowy", ${lists}}`));
+      expect(await new core.UserRepository().refreshUser()).toBeNull();
+      const stored = await core.store.getUser();
+      expect([stored?.name, stored?.notifications.length, stored?.devices.map((d) => d.name)]).toEqual([
+        "Jan Nowy",
+        0,
+        [van],
+      ]);
+    },
+  );
 
   it.each([
     ["refused", jsonAnswer('{"success": false, "message": "Token expired"}')],

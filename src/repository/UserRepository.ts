@@ -98,9 +98,10 @@ export class UserRepository {
 
   /**
    * Refreshes the account from the service with the stored session and writes it into the
-   * store (the stored token stays). Gives the account as the service sent it as soon as its
-   * writes are issued (not done), or null on refusal or any failure after reading the store;
-   * fails when the store cannot be read.
+   * store (the stored token stays). Gives the account as the service sent it as soon as the
+   * answer is read: its writes are issued by then, together (so any later store read sees them),
+   * and not waited for. Null on refusal or any failure after reading the store, including a
+   * notification or vehicle the store's writes cannot read; fails when the store cannot be read.
    */
   async refreshUser(): Promise<User | null> {
     const stored = await StorageService.instance.getUser();
@@ -113,13 +114,12 @@ export class UserRepository {
       if (answer.get("success") !== true) return null;
       const data = readMap(answer, "data");
       const user = User.fromMap(data);
-      const account = user.toMap();
-      // An account map without an id matches no stored row. Issued, not waited for: the writes of
-      // the answer go to the store together, and later reads run after them.
-      if (user.id !== null) StorageService.instance.updateUser(account, user.id).catch(() => undefined);
-      if (data.has("notifications"))
-        await StorageService.instance.updateNotifications(readList(data, "notifications"));
-      if (data.has("devices")) await StorageService.instance.updateDevices(readMap(data, "devices"));
+      await StorageService.instance.storeRefresh({
+        account: user.toMap(),
+        id: user.id,
+        notifications: data.has("notifications") ? readList(data, "notifications") : undefined,
+        devices: data.has("devices") ? readMap(data, "devices") : undefined,
+      });
       return user;
     } catch {
       return null;

@@ -1,15 +1,16 @@
 import { useEffect, useLayoutEffect, useRef } from "react";
 import { a11yLabel } from "../../custom/A11yLabels";
-import { platform } from "../../platform";
 import type {
   CameraPosition,
   MapController,
   MapView,
+  MapViewFactory,
   MapViewOptions,
   Marker,
   Polyline,
 } from "../../platform/mapView/types";
 import { defaultMapOptions } from "../../platform/mapView/types";
+import { loadedMapView, loadMapView } from "./mapViewCode";
 import "./MapViewHost.css";
 
 export interface MapViewHostProps {
@@ -61,32 +62,34 @@ export function MapViewHost({
     const element = box.current;
     if (!element) return;
     let gone = false;
-    platform()
-      .mapView()
-      .then((factory) => {
-        if (gone) return;
-        const options: MapViewOptions = {
-          initialCamera: creation.current.initialCamera,
-          options: defaultMapOptions,
-          label: creation.current.label,
-          animateMoves: creation.current.animateMoves,
-          controlLabels: {
-            zoomIn: a11yLabel("mapZoomIn"),
-            zoomOut: a11yLabel("mapZoomOut"),
-            resetBearing: a11yLabel("mapResetBearing"),
-            attribution: a11yLabel("mapAttribution"),
-          },
-          onMapCreated: (controller) => latest.current.onMapCreated?.(controller),
-          onCameraMove: (position) => latest.current.onCameraMove?.(position),
-        };
-        const made = factory.create(element, options);
-        view.current = made;
-        made.setMarkers(latest.current.markers);
-        made.setPolylines(latest.current.polylines);
-      })
-      .catch(() => {
-        // No map on this platform: the screen works without it.
-      });
+    const create = (factory: MapViewFactory) => {
+      if (gone) return;
+      const options: MapViewOptions = {
+        initialCamera: creation.current.initialCamera,
+        options: defaultMapOptions,
+        label: creation.current.label,
+        animateMoves: creation.current.animateMoves,
+        controlLabels: {
+          zoomIn: a11yLabel("mapZoomIn"),
+          zoomOut: a11yLabel("mapZoomOut"),
+          resetBearing: a11yLabel("mapResetBearing"),
+          attribution: a11yLabel("mapAttribution"),
+        },
+        onMapCreated: (controller) => latest.current.onMapCreated?.(controller),
+        onCameraMove: (position) => latest.current.onCameraMove?.(position),
+      };
+      const made = factory.create(element, options);
+      view.current = made;
+      made.setMarkers(latest.current.markers);
+      made.setPolylines(latest.current.polylines);
+    };
+    // Code already in hand makes the map now; otherwise once it has loaded. Without a map on
+    // this platform the screen works without it.
+    const known = loadedMapView();
+    try {
+      if (known) create(known);
+      else loadMapView().then(create, () => {});
+    } catch {}
     return () => {
       gone = true;
       view.current?.destroy();

@@ -1,9 +1,19 @@
 import type { SvgRasterizer } from "./types";
 
+/** The bytes of a base64 "data:" URL. */
+function dataUrlBytes(url: string): Uint8Array {
+  const text = atob(url.slice(url.indexOf(",") + 1));
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+  return bytes;
+}
+
 /**
  * Rasterises SVG text on a canvas: the SVG is loaded as an image from a blob URL (allowed by
  * the page's image policy), drawn scaled to `width` × `height` pixels and encoded as PNG.
- * Works in browsers and in the phones' web views.
+ * Works in browsers and in the phones' web views. The encoding is done at once (a marker is a
+ * few kilobytes): the fleet map's first markers used to wait for `toBlob` until the base map
+ * had loaded.
  */
 export const browserSvgRasterizer: SvgRasterizer = async (svg, width, height) => {
   if (width <= 0 || height <= 0) throw new Error("An SVG needs a size of at least one pixel");
@@ -16,12 +26,13 @@ export const browserSvgRasterizer: SvgRasterizer = async (svg, width, height) =>
     const canvas = document.createElement("canvas");
     canvas.width = width;
     canvas.height = height;
-    const context = canvas.getContext("2d");
+    // A canvas of main memory: reading it back never waits for the GPU, which a loading map keeps busy.
+    const context = canvas.getContext("2d", { willReadFrequently: true });
     if (!context) throw new Error("No 2D canvas");
     context.drawImage(image, 0, 0, width, height);
-    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, "image/png"));
-    if (!blob) throw new Error("The SVG could not be encoded as PNG");
-    return new Uint8Array(await blob.arrayBuffer());
+    const png = canvas.toDataURL("image/png");
+    if (!png.startsWith("data:image/png;base64,")) throw new Error("The SVG could not be encoded as PNG");
+    return dataUrlBytes(png);
   } finally {
     URL.revokeObjectURL(url);
   }

@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { vi } from "vitest";
 import { nodeSqliteEngine } from "../../platform/database/node";
+import type { DatabaseEngineFactory, SqlConnection } from "../../platform/database/types";
 import type { DeviceInfo } from "../../platform/device/types";
 import { startScriptedServer } from "../../services/API/testing/scriptedServer";
 import { decodeJson, type ValueMap } from "../../services/Storage/Models/Value";
@@ -16,6 +17,55 @@ export function fakeDeviceInfo(platform: "ios" | "android" | "web", fail = false
     model: () => answer(platform === "ios" ? "iPhone15,2" : "Pixel 8"),
     name: () => answer("Jan's iPhone"),
     displayId: () => answer("AP2A.240805.005"),
+  };
+}
+
+/**
+ * The Node engine with a switch that holds each batch issued while it is on, and everything
+ * issued after it, until released: the store as a busy worker or a slow disk makes it.
+ */
+export function holdingEngine() {
+  let gate: Promise<void> | null = null;
+  let open = () => {};
+  const state = { waiting: 0 };
+  const engine: DatabaseEngineFactory = async (path, plan) => {
+    const inner = await nodeSqliteEngine(path, plan);
+    let tail: Promise<unknown> = Promise.resolve();
+    const inOrder = <T>(work: () => Promise<T>, held: boolean): Promise<T> => {
+      const waitFor = held ? gate : null;
+      if (waitFor) state.waiting++;
+      const result = tail.then(async () => {
+        if (waitFor) {
+          await waitFor;
+          state.waiting--;
+        }
+        return work();
+      });
+      tail = result.catch(() => undefined);
+      return result;
+    };
+    const connection: SqlConnection = {
+      execute: (sql, params) => inOrder(() => inner.execute(sql, params), false),
+      executeBatch: (statements) => inOrder(() => inner.executeBatch(statements), true),
+      close: () => inOrder(() => inner.close(), false),
+    };
+    return connection;
+  };
+  return {
+    engine,
+    /** Batches held now, not yet run. */
+    get waiting() {
+      return state.waiting;
+    },
+    hold() {
+      gate = new Promise((resolve) => {
+        open = resolve;
+      });
+    },
+    release() {
+      open();
+      gate = null;
+    },
   };
 }
 

@@ -6,6 +6,7 @@ import { browserDisplayContext } from "../../components/Map/displayContext";
 import { type MapListEntry, MapMarkerList } from "../../components/Map/MapMarkerList";
 import { MapViewHost } from "../../components/Map/MapViewHost";
 import { MapIcon, type MapIconName } from "../../components/Map/mapIcons";
+import { prefetchMapView } from "../../components/Map/mapViewCode";
 import { useIsFront } from "../../components/ScreenFrame/frontFrame";
 import { ScreenFrame } from "../../components/ScreenFrame/ScreenFrame";
 import { screenMetrics } from "../../components/ScreenFrame/screenMetrics";
@@ -19,6 +20,10 @@ import { ThemePalette } from "../../custom/ThemePalette";
 import { paletteCss } from "../../theme/paletteCss";
 import { appMapEnvironment, fleetMapCamera, MapScreenState } from "./MapScreenState";
 import "./MapScreen.css";
+
+// The fleet map's code is fetched before its route opens (when the signed-in frame is idle);
+// its map library follows in the next idle moment, so the press on the map entry waits for neither.
+prefetchMapView();
 
 /** The loading veil: opaque and catching touches until the first build, then fading away. */
 function mapOverlay(text: string, ready: boolean) {

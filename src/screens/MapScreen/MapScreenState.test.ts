@@ -142,6 +142,22 @@ describe("building the fleet map", () => {
     expect(renderings.filter((r) => r.svg.includes('marker.svg" fill="#000000"'))).toHaveLength(1);
   });
 
+  it("renders every colour's bitmap at once, not one after the other", async () => {
+    const { state, controller, publish } = world();
+    state._onCreate();
+    state._onMapCreated(controller);
+    await settle();
+    autoFinish = false;
+    const colours = ["#111111", "#222222", "#333333"];
+    publish(colours.map((color, i) => device({ id: BigInt(i + 1), color, position: [49, 20 + i] })));
+    await settle();
+    const started = () => colours.filter((colour) => renderings.some((r) => r.svg.includes(colour)));
+    expect(started()).toEqual(colours);
+    for (const r of renderings) r.finish();
+    await vi.waitFor(() => expect(state.mapReady).toBe(true));
+    expect(state.mapMarkers).toHaveLength(3);
+  });
+
   it("gives markers their ids and titles, skips unreadable positions, and fits the camera once", async () => {
     const { state, controller, publish } = world();
     state._onCreate();

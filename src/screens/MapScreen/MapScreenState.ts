@@ -377,6 +377,9 @@ export class MapScreenState extends FramedScreenState {
       }
       return;
     }
+    // Every colour's bitmap is rendered at once; the loop below then waits only for those pending.
+    for (const color of new Set(devices.map((device) => device.color)))
+      this._colorIcon(color).catch(() => {});
     for (const device of devices) {
       cards.push(device);
       const color = device.color;

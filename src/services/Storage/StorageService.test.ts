@@ -49,6 +49,10 @@ function writeRaw(sql: string, ...params: Value[]): void {
   }
 }
 
+const DEVICE_COLUMNS = ["id", "rpm", "date", "name", "imei", "phone", "color", "address", "date_to"]
+  .concat(["ignition", "is_connected", "movement", "throttle", "odometer", "speed", "direction"])
+  .concat(["fuel_level", "position"]);
+
 const account = (extra: Record<string, unknown> = {}) =>
   map({
     id: 5n,
@@ -221,13 +225,13 @@ describe("account", () => {
       "car 40",
     ]);
 
-    // A refresh's order wins; vehicles it does not list follow in table order, one it lists without a row is not added.
+    // A refresh's order wins and a vehicle it lists without a row is added; vehicles it does not list follow in table order.
     await store.updateDevices(
       decodeJson('{"40": {"id": 40}, "99": {"id": 99}, "20": {"id": 20}}') as ValueMap,
     );
     await store.updateNotifications([toValue({ id: 5n }), toValue({ id: 3n })]);
     expect(await ids()).toEqual([
-      [40n, 20n, 10n, 30n],
+      [40n, 99n, 20n, 10n, 30n],
       [5n, 3n],
     ]);
 
@@ -235,7 +239,7 @@ describe("account", () => {
     const restarted = await freshStore();
     const user = await restarted.store.getUser();
     expect([user?.devices.map((d) => d.id), user?.notifications.map((n) => n.id)]).toEqual([
-      [10n, 20n, 30n, 40n],
+      [10n, 20n, 30n, 40n, 99n],
       [3n, 5n],
     ]);
   });
@@ -254,14 +258,40 @@ describe("account", () => {
 });
 
 describe("vehicles", () => {
-  it('updateDevice keeps stored values for null and "null", and adds no row for an unknown vehicle', async () => {
+  it('updateDevice keeps stored values for null and "null"; a vehicle without a row gets the row a sign-in writes', async () => {
     const { store, Device } = await freshStore();
     await store.setDevice(Device.fromMap(map({ id: 1n, name: "Van", address: "Kraków", speed: 10.5 })));
     await store.updateDevice(map({ id: 1n, name: null, address: "null", speed: 42.0, color: "#ff0000" }), 1n);
-    await store.updateDevice(map({ id: 2n, name: "Ghost" }), 2n);
-    const rows = rawRows("SELECT id, name, address, speed, color FROM devices");
-    expect(rows).toEqual([{ id: 1n, name: "Van", address: "Kraków", speed: 42n, color: "#ff0000" }]);
+    const ghost = { name: "Ghost", address: "null", speed: 5.0, position: [50.1, 19.9], rpm: 900n };
+    await store.updateDevice(map({ id: 20n, ...ghost }), 2n); // stored under the id asked for
+    await store.setDevice(Device.fromMap(map({ id: 3n, ...ghost })));
+    expect(rawRows("SELECT id, name, address, speed, color FROM devices WHERE id = 1")).toEqual([
+      { id: 1n, name: "Van", address: "Kraków", speed: 42n, color: "#ff0000" },
+    ]);
+    // Every column with the storage class the sign-in's insert gives it.
+    const [added, signedIn] = ["2", "3"].map((id) =>
+      rawRows(
+        `SELECT ${DEVICE_COLUMNS.map((c) => `${c}, typeof(${c}) AS ${c}_kind`).join(", ")} FROM devices WHERE id = ${id}`,
+      ),
+    );
+    expect(added).toEqual(signedIn?.map((row) => ({ ...row, id: 2n })));
     await store.updateDevice(map({ name: null }), 1n); // nothing left to set
+    // A map that does not read as a vehicle only updates a stored row.
+    await store.updateDevice(map({ speed: "fast" }), 4n);
+    expect(rawRows("SELECT id FROM devices").map((r) => r.id)).toEqual([1n, 2n, 3n]);
+  });
+
+  it("updateDevices adds a vehicle without a row from the map the service sends, even where the update itself fails", async () => {
+    const { store, Device } = await freshStore();
+    await store.setDevice(Device.fromMap(map({ id: 1n, name: "Van" })));
+    // As "/getMe" lists vehicles: "dateTo" is no column and "position" a list, so the update fails.
+    const sent = (id: bigint) => ({ id, name: `car ${id}`, dateTo: 1700000000n, position: [50.1, 19.9] });
+    await store.updateDevices(map({ "2": sent(2n), "1": sent(1n) }));
+    const stored = await Promise.all([2n, 1n].map((id) => store.getDeviceById(id)));
+    expect(stored.map((d) => [d.name, d.position])).toEqual([
+      ["car 2", [50.1, 19.9]],
+      ["Van", null],
+    ]);
   });
 
   it("updateDevices strips the keys that are no columns and stops at a vehicle without an integer id", async () => {

@@ -3,7 +3,7 @@ import type { UserRepository } from "../../repository/UserRepository";
 import type { Database } from "./database/Database";
 import { joinPath } from "./database/joinPath";
 import { openDatabase } from "./database/openDatabase";
-import { type DeviceUpdate, deviceUpdateValues } from "./deviceUpdate";
+import { type DeviceUpdate, deviceWrite } from "./deviceUpdate";
 import { Device } from "./Models/Device";
 import { copyMap, FormatError, readInteger } from "./Models/FormatError";
 import { NotificationModel } from "./Models/Notification";
@@ -122,9 +122,7 @@ export class StorageService {
 
   /** Updates the account row from a service map, never its id or session token. Changes `map`. */
   async updateUser(map: ValueMap, id: bigint): Promise<number> {
-    map.delete("id");
-    map.delete("token");
-    return (await this.database).update("users", map, { id });
+    return updateUserRow(await this.database, map, id);
   }
 
   /**
@@ -171,48 +169,55 @@ export class StorageService {
   }
 
   /**
-   * Updates a stored vehicle; entries that are null or "null" keep the stored value.
-   * A vehicle without a row is not added. Changes `map`.
+   * Updates a stored vehicle; entries that are null or "null" keep the stored value. A vehicle
+   * without a row is added with the columns the sign-in writes (`Device.toMap` of the map, under
+   * `id`), unless the map does not read as a vehicle. Changes `map`.
    */
   async updateDevice(map: ValueMap, id: bigint): Promise<void> {
-    await (await this.database).update("devices", deviceUpdateValues(map), { id });
+    const database = await this.database;
+    const [written] = database.updateOrInsertAll("devices", [deviceWrite({ map, id })]);
+    await written;
   }
 
   /**
    * Runs vehicle updates as `updateDevice` does, in one batch: one trip to the engine and one
-   * transaction, each update able to fail alone while the others are stored. Gives each
-   * update's outcome, in order. Changes the maps.
+   * transaction, each update able to fail alone while the others are stored. The batch is issued
+   * before this gives way, so later store reads see it. Gives each update's outcome, in order.
+   * Changes the maps.
    */
   async updateDeviceRows(updates: readonly DeviceUpdate[]): Promise<PromiseSettledResult<number>[]> {
-    const database = await this.database;
-    const writes = database.updateAll(
-      "devices",
-      updates.map(({ map, id }) => ({ values: deviceUpdateValues(map), where: { id } })),
-    );
-    return Promise.allSettled(writes);
+    // The open connection is taken at once, so the statements go out in this turn.
+    const database = StorageService._database ?? (await this.database);
+    return Promise.allSettled(issueDeviceRows(database, updates));
   }
 
   /**
-   * Updates every vehicle of a refresh, in order, as one batch that is not waited for, and takes
-   * the refresh's order for later reads. A vehicle that is no map or has no integer "id" stops the
-   * loop and fails the call (the order then stays as it was; the vehicles before it are updated).
+   * Updates (or adds) every vehicle of a refresh, in order, as one batch that is not waited for,
+   * and takes the refresh's order for later reads. A vehicle that is no map or has no integer "id"
+   * stops the loop and fails the call (the order then stays as it was; the vehicles before it are
+   * written).
    */
   async updateDevices(devices: ValueMap): Promise<void> {
-    const updates: DeviceUpdate[] = [];
-    try {
-      for (const [key, value] of devices) {
-        if (!(value instanceof Map)) throw new FormatError(`"devices.${key}" should be a map`);
-        const vehicle = value;
-        for (const column of NOT_DEVICE_COLUMNS) vehicle.delete(column);
-        const id = readInteger(vehicle, "id");
-        if (id === null) throw new FormatError(`"devices.${key}.id" should be an integer, got null`);
-        updates.push({ map: vehicle, id });
-      }
-    } finally {
-      // Issued before the call gives way, so later store reads see these updates.
-      this.updateDeviceRows(updates).catch(unreported);
-    }
-    this._deviceOrder.replace(updates.map(({ id }) => id));
+    this._issueRefreshedDevices(StorageService._database ?? (await this.database), devices);
+  }
+
+  /**
+   * Writes a refreshed account as `updateUser`, then `updateNotifications` and `updateDevices`
+   * do, stopping where one of them would fail. With the connection open, every statement is
+   * issued before this returns, in that order and in one turn (one trip to the engine); none is
+   * waited for and their failures are not reported. Fails with what stopped it.
+   */
+  async storeRefresh(refresh: {
+    account: ValueMap;
+    id: bigint | null;
+    notifications?: readonly Value[];
+    devices?: ValueMap;
+  }): Promise<void> {
+    const database = StorageService._database ?? (await this.database);
+    // An account map without an id matches no stored row.
+    if (refresh.id !== null) updateUserRow(database, refresh.account, refresh.id).catch(unreported);
+    if (refresh.notifications) this._issueNotifications(database, refresh.notifications);
+    if (refresh.devices) this._issueRefreshedDevices(database, refresh.devices);
   }
 
   /** The stored vehicle with this id; fails when there is none. */
@@ -278,7 +283,35 @@ export class StorageService {
    * an element is refused).
    */
   async updateNotifications(list: readonly Value[]): Promise<void> {
-    const database = await this.database;
+    this._issueNotifications(await this.database, list);
+  }
+
+  /**
+   * A refresh's vehicles: the keys that are no columns removed, then one batch issued at once
+   * with the vehicles read before any that has no integer "id", which throws after the batch.
+   */
+  private _issueRefreshedDevices(database: Database, devices: ValueMap): void {
+    const updates: DeviceUpdate[] = [];
+    try {
+      for (const [key, value] of devices) {
+        if (!(value instanceof Map)) throw new FormatError(`"devices.${key}" should be a map`);
+        const vehicle = value;
+        for (const column of NOT_DEVICE_COLUMNS) vehicle.delete(column);
+        const id = readInteger(vehicle, "id");
+        if (id === null) throw new FormatError(`"devices.${key}.id" should be an integer, got null`);
+        updates.push({ map: vehicle, id });
+      }
+    } finally {
+      for (const write of issueDeviceRows(database, updates)) write.catch(unreported);
+    }
+    this._deviceOrder.replace(updates.map(({ id }) => id));
+  }
+
+  /**
+   * The delete of every notification, then one insert per element, issued at once; an element that
+   * does not read throws after those before it were issued.
+   */
+  private _issueNotifications(database: Database, list: readonly Value[]): void {
     database.delete("notifications").catch(unreported);
     const ids: bigint[] = [];
     try {
@@ -321,6 +354,18 @@ export class StorageService {
 
 function insertNotification(database: Database, notification: NotificationModel): Promise<bigint> {
   return database.insert("notifications", notification.toMap());
+}
+
+/** The account row's update: never its id or session token. Changes `map`. */
+function updateUserRow(database: Database, map: ValueMap, id: bigint): Promise<number> {
+  map.delete("id");
+  map.delete("token");
+  return database.update("users", map, { id });
+}
+
+/** Issues the updates (and inserts of missing vehicles) as one batch, at once. Changes the maps. */
+function issueDeviceRows(database: Database, updates: readonly DeviceUpdate[]): Promise<number>[] {
+  return database.updateOrInsertAll("devices", updates.map(deviceWrite));
 }
 
 /** Rows keyed by the text of their id, in row order, the first row kept for an id seen twice. */

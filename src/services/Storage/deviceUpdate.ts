@@ -1,10 +1,14 @@
+import type { UpdateOrInsert } from "./database/Database";
 import { Device } from "./Models/Device";
+import { FormatError } from "./Models/FormatError";
 import type { Value, ValueMap } from "./Models/Value";
 
 /** One vehicle's row update: the entries to write and the row's id. */
 export interface DeviceUpdate {
   readonly map: ValueMap;
   readonly id: bigint;
+  /** `deviceRow(map, id)`, where the caller already has it (the map is a record's `toMap`). */
+  readonly row?: ValueMap | null;
 }
 
 /**
@@ -22,9 +26,34 @@ function isWritten(key: string, value: Value): boolean {
 }
 
 /**
+ * The row a vehicle that has none gets from an update: what the sign-in would have stored for
+ * the same map (`Device.toMap`), under the update's id. Null when the map does not read as a
+ * vehicle; such an update only changes a row that exists.
+ */
+export function deviceRow(map: ValueMap, id: bigint): ValueMap | null {
+  const vehicle = new Map(map);
+  vehicle.set("id", id);
+  try {
+    return Device.fromMap(vehicle).toMap();
+  } catch (error) {
+    if (error instanceof FormatError) return null;
+    throw error;
+  }
+}
+
+/**
+ * The store's write for one update: the stored row gets the written entries, and a vehicle
+ * without a row is added whole, so a sign-in's lost write (a reload before its batch committed)
+ * is made good by the next refresh. Changes `map`.
+ */
+export function deviceWrite({ map, id, row = deviceRow(map, id) }: DeviceUpdate): UpdateOrInsert {
+  return { values: deviceUpdateValues(map), where: { id }, row: row ?? null };
+}
+
+/**
  * The vehicles as the store will hold them once these updates have run: each listed vehicle with
- * the update's entries over its own, in the given order. A vehicle without an update stays as it
- * is; an update without a vehicle adds none (a store update adds no row either).
+ * the update's entries over its own, in the given order, then each vehicle the updates add (one
+ * that `devices` lacks), in the updates' order. The maps are read, not changed.
  */
 export function withUpdates(devices: readonly Device[], updates: readonly DeviceUpdate[]): Device[] {
   const byId = new Map<bigint, DeviceUpdate[]>();
@@ -33,14 +62,20 @@ export function withUpdates(devices: readonly Device[], updates: readonly Device
     if (same) same.push(update);
     else byId.set(update.id, [update]);
   }
-  return devices.map((device) => {
+  const updated = devices.map((device) => {
     const found = byId.get(device.id);
-    if (!found) return device;
-    const row = device.toMap();
-    // Read in place: the maps stay the caller's.
-    for (const { map } of found)
-      for (const [key, value] of map)
-        if (key !== "id" && value !== null && value !== "null") row.set(key, value);
-    return Device.fromMap(row);
+    byId.delete(device.id);
+    return found ? Device.fromMap(withEntries(device.toMap(), found)) : device;
   });
+  for (const [id, [first, ...later]] of byId) {
+    const row = first && deviceRow(first.map, id);
+    if (row) updated.push(Device.fromMap(withEntries(row, later)));
+  }
+  return updated;
+}
+
+function withEntries(row: ValueMap, updates: readonly DeviceUpdate[]): ValueMap {
+  for (const { map } of updates)
+    for (const [key, value] of map) if (isWritten(key, value)) row.set(key, value);
+  return row;
 }

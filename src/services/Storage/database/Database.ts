@@ -6,9 +6,21 @@ import type {
 } from "../../../platform/database/types";
 import type { Value, ValueMap } from "../Models/Value";
 import { identifier } from "./identifiers";
+import { sqlParameter } from "./parameters";
 
 /** Equality conditions joined by AND, e.g. `{ id: 5n }` for WHERE id = ?. */
 export type Where = Readonly<Record<string, Value>>;
+
+/**
+ * An update of the rows `where` picks, and the row to add when there is none: the condition's
+ * columns must be the table's key, since the insert gives way to a row with the same key.
+ * Without `row`, only the update runs.
+ */
+export interface UpdateOrInsert {
+  readonly values: ValueMap;
+  readonly where: Where;
+  readonly row: ValueMap | null;
+}
 
 /**
  * One open database file. Statements are built from our own table and column
@@ -51,6 +63,35 @@ export class Database {
     return this.batch(updates.map(({ values, where }) => updateStatement(table, values, where))).map(
       (result) => result.then(changedRows),
     );
+  }
+
+  /**
+   * For each entry, in one batch: the update, then INSERT ... ON CONFLICT (the condition's
+   * columns) DO NOTHING of its row, so a row that exists is only updated and a missing one is
+   * added whole. The two are statements of their own and fail alone: an update that fails (a key
+   * that is no column) still lets a missing row be added. An update that can only fail where its
+   * row's insert fails too (it sets columns of the row, to values that bind) is one statement,
+   * INSERT ... ON CONFLICT DO UPDATE, with the same effect. One pending count per entry of the
+   * rows it changed or added; it fails when a statement failed, unless the insert added the row.
+   */
+  updateOrInsertAll(table: string, entries: readonly UpdateOrInsert[]): Promise<number>[] {
+    const planned: (PlannedStatement | null)[] = [];
+    const pairs: boolean[] = [];
+    for (const { values, where, row } of entries) {
+      const key = Object.keys(where);
+      const pair = row !== null && !setsRowColumns(values, row);
+      pairs.push(pair);
+      if (row === null) planned.push(updateStatement(table, values, where));
+      else if (pair)
+        planned.push(updateStatement(table, values, where), insertMissingStatement(table, row, key));
+      else planned.push(upsertStatement(table, row, key, values));
+    }
+    const results = this.batch(planned).map((result) => result.then(changedRows));
+    let next = 0;
+    return pairs.map((pair) => {
+      const first = results[next++] as Promise<number>;
+      return pair ? rowWritten(first, results[next++] as Promise<number>) : first;
+    });
   }
 
   /** SELECT * FROM table [WHERE ...]; rows in the table's storage order. */
@@ -151,6 +192,55 @@ function updateStatement(table: string, values: ValueMap, where?: Where): Planne
     sql: `UPDATE ${identifier(table)} SET ${assignments.join(", ")}${condition.sql}`,
     params: [...values.values(), ...condition.params],
   };
+}
+
+/** INSERT that gives way to a row with the same `key` columns (SQLite's upsert, 3.24 and later). */
+function insertMissingStatement(table: string, row: ValueMap, key: readonly string[]): PlannedStatement {
+  const insert = insertStatement(table, row);
+  return {
+    sql: `${insert.sql} ON CONFLICT (${key.map(identifier).join(", ")}) DO NOTHING`,
+    params: insert.params,
+  };
+}
+
+/** INSERT of `row` that, where a row with the same `key` columns exists, updates it with `values` instead. */
+function upsertStatement(
+  table: string,
+  row: ValueMap,
+  key: readonly string[],
+  values: ValueMap,
+): PlannedStatement {
+  const insert = insertStatement(table, row);
+  const assignments = [...values.keys()].map((column) => `${identifier(column)} = ?`);
+  const action = assignments.length === 0 ? "NOTHING" : `UPDATE SET ${assignments.join(", ")}`;
+  return {
+    sql: `${insert.sql} ON CONFLICT (${key.map(identifier).join(", ")}) DO ${action}`,
+    params: [...insert.params, ...values.values()],
+  };
+}
+
+/** True when an update sets only columns of `row`, each to a value every engine binds. */
+function setsRowColumns(values: ValueMap, row: ValueMap): boolean {
+  for (const [column, value] of values) {
+    if (!row.has(column)) return false;
+    try {
+      sqlParameter(value);
+    } catch {
+      return false;
+    }
+  }
+  return true;
+}
+
+/** The rows an update and the insert after it wrote; an update's failure counts only when no row was added. */
+async function rowWritten(update: Promise<number>, insert: Promise<number>): Promise<number> {
+  const [updated, inserted] = await Promise.allSettled([update, insert]);
+  if (inserted.status === "rejected") throw inserted.reason;
+  if (updated.status === "rejected") {
+    if (inserted.value > 0) return inserted.value;
+    throw updated.reason;
+  }
+  return updated.value + inserted.value;
 }
 
 function insertedRow(table: string, result: SqlResult): bigint {

@@ -520,4 +520,54 @@ export const contractCases: ContractCase[] = [
       expectSame(afterClose[0]?.status ?? null, "rejected", "a batch on a closed file");
     },
   },
+  {
+    name: "an update or insert changes a row that exists, adds one that is missing, and fails alone",
+    async run(context) {
+      const { database } = await openWith(context, await context.freshPath("upsert"), async (db) => {
+        await db.execute("CREATE TABLE v (id INTEGER PRIMARY KEY, name TEXT NOT NULL, speed REAL)");
+      });
+      await database.insert(
+        "v",
+        row([
+          ["id", 1n],
+          ["name", "kept"],
+          ["speed", 1.5],
+        ]),
+      );
+      const whole = (id: bigint, name: string | null) =>
+        row([
+          ["id", id],
+          ["name", name],
+          ["speed", 0],
+        ]);
+      const outcomes = await Promise.allSettled(
+        database.updateOrInsertAll("v", [
+          // The stored row takes the update and keeps its other columns; the insert gives way.
+          { values: row([["name", "one"]]), where: { id: 1n }, row: whole(1n, "replaced") },
+          { values: row([["name", "two"]]), where: { id: 2n }, row: whole(2n, "two") },
+          // An update that cannot run does not stop the missing row from being added.
+          { values: row([["no_such_column", 1n]]), where: { id: 3n }, row: whole(3n, "three") },
+          { values: row([["no_such_column", 1n]]), where: { id: 1n }, row: whole(1n, "one") },
+          { values: row([["name", "four"]]), where: { id: 4n }, row: whole(4n, null) },
+          { values: row([["name", "nobody"]]), where: { id: 5n }, row: null },
+        ]),
+      );
+      expectSame(
+        outcomes.map((outcome) => (outcome.status === "fulfilled" ? outcome.value : "failed")),
+        [1, 1, 1, "failed", "failed", 0],
+        "outcome of each update or insert",
+      );
+      const rows = await database.rawQuery("SELECT id, name, speed FROM v ORDER BY id");
+      expectSame(
+        rows.map((r) => [r.get("id") ?? null, r.get("name") ?? null, r.get("speed") ?? null]),
+        [
+          [1n, "one", 1.5],
+          [2n, "two", 0],
+          [3n, "three", 0],
+        ],
+        "rows after the batch",
+      );
+      await database.close();
+    },
+  },
 ];
