@@ -331,7 +331,13 @@ async function rowsShownAt(page, { pressable = false } = {}) {
  */
 const ROWS_PROBE = `(() => {
   const check = () => {
-    const shown = [...document.querySelectorAll("[data-device-id]")].some((row) => row.getBoundingClientRect().height > 0);
+    // As rowsShownAt reads it: the dashboard's unseen drawing during the move does not count.
+    const shown = [...document.querySelectorAll("[data-device-id]")].some(
+      (row) =>
+        row.getBoundingClientRect().height > 0 &&
+        !row.closest("[inert], [aria-hidden=true]") &&
+        row.checkVisibility({ visibilityProperty: true, opacityProperty: true }),
+    );
     if (shown) window.__rowsAt = performance.now();
     else requestAnimationFrame(check);
   };
