@@ -8,7 +8,6 @@ import { databaseWorker } from "./platform/database/browserStart";
 import { isNativePlatform } from "./platform/index";
 import { sessionHint } from "./screens/LoginScreen/sessionHint";
 import { StorageService } from "./services/Storage/StorageService";
-import { askEarly } from "./startup/earlySessionCheck";
 import { pageClock, routerMayLoad } from "./startup/routerLoadGate";
 import "./theme/global.css";
 import "./pwa/startServiceWorker";
@@ -22,25 +21,15 @@ if (!isNativePlatform()) {
 // With a session stored, the first screen waits for the store: it opens first, in parallel with
 // the app's code (in a browser the engine is a worker compiling SQLite, which takes longest).
 // Without one, the form shows at once and the store opens behind it, after the first frame.
-// In a browser the flag names the stored account: the service is asked about it at once, and the
-// store's page side loads once the answer is in (the sign-in screen reads the store then, and
-// the store still has the last word); only its worker starts now.
 const sessionMayBeStored = sessionHint.mayHoldSession();
-const hintedAccount = sessionMayBeStored ? sessionHint.storedAccount() : null;
 if (sessionMayBeStored && !isNativePlatform()) {
   databaseWorker();
-  if (!hintedAccount) {
-    // The store's page side, fetched together rather than one after the other.
-    void import("./platform/documents/browser").catch(() => {});
-    void import("./platform/database/browser").catch(() => {});
-  }
+  // The store's page side, fetched together rather than one after the other.
+  void import("./platform/documents/browser").catch(() => {});
+  void import("./platform/database/browser").catch(() => {});
 }
-const startupCheck = hintedAccount
-  ? askEarly(hintedAccount)
-  : sessionMayBeStored
-    ? StorageService.instance.database
-    : null;
-startupCheck?.catch(() => {});
+const storeOpened = sessionMayBeStored ? StorageService.instance.database : null;
+storeOpened?.catch(() => {});
 
 document.title = "TAVO Fleet";
 // Every run starts at the sign-in screen; the address the page was loaded with opens after it.
@@ -55,7 +44,7 @@ Dictionary.instance.onChange(syncLanguage);
 
 // The toolkit and the router load behind the first screen, which needs neither: after its first
 // frame and, with a session stored, once the start-up check is under way.
-const Router = lazy(() => routerMayLoad(pageClock, startupCheck).then(() => import("./Router")));
+const Router = lazy(() => routerMayLoad(pageClock, storeOpened).then(() => import("./Router")));
 
 function Entry() {
   return (

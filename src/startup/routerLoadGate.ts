@@ -22,9 +22,9 @@ export function afterNextPaint(clock: FrameClock): Promise<void> {
  * Settles when the toolkit and the router may load: the first screen needs neither, and on a
  * warm visit their code arrives from the cache at once, so loading them straight away would put
  * their compilation (tens of milliseconds on a slow phone) before the sign-in screen's first
- * frame. They load after that frame; when a session may be stored, also after `startupCheck`
- * (the store's opening, or the early "/getMe" when the flag names the account) has settled and
- * an idle moment has let the start-up check go on, so the check never queues behind them. The move to the dashboard (2 s) leaves them ample time either way.
+ * frame. They load after that frame; when a session may be stored, also after the store has
+ * opened and an idle moment has let the start-up check send "/getMe", so the check never queues
+ * behind them. The move to the dashboard (2 s) leaves them ample time either way.
  */
 export async function routerMayLoad(clock: FrameClock, storeOpened: Promise<unknown> | null): Promise<void> {
   await afterNextPaint(clock);

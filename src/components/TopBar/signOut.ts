@@ -19,8 +19,8 @@ export async function signOut(): Promise<boolean> {
   } catch {
     return false;
   }
-  // The flag beside the store carries the session's token in a browser: it goes with the store.
-  sessionHint.record(null);
+  // The store is empty now: the next start shows the form without waiting for it.
+  sessionHint.record(false);
   dismissMessageBars();
   dismissPushBanner();
   delete Api.opts.headers.Authorization;

@@ -43,13 +43,7 @@ const ACCOUNT = {
 
 /** A fresh process: new modules, the store on a temp file, a scripted service. */
 async function freshApp(
-  options: {
-    localeName?: string | null;
-    brokenStore?: boolean;
-    browserStorage?: Map<string, string>;
-    /** The store's file opens only once this settles (a browser's worker starting late). */
-    storeOpens?: Promise<void>;
-  } = {},
+  options: { localeName?: string | null; brokenStore?: boolean; browserStorage?: Map<string, string> } = {},
 ) {
   vi.resetModules();
   // A browser's local storage, where the start-up keeps its "a session is stored" flag.
@@ -63,10 +57,7 @@ async function freshApp(
   const keyboardListeners = new Set<(visible: boolean) => void>();
   const { setPlatform } = await import("../../platform/index");
   setPlatform({
-    database: async (path, plan) => {
-      await options.storeOpens;
-      return nodeSqliteEngine(path, plan);
-    },
+    database: nodeSqliteEngine,
     documentsDirectory: async () => (options.brokenStore ? join(folder, "missing", "deeper") : folder),
     localeName: async () => options.localeName ?? null,
     keyboard: async () => ({
@@ -358,8 +349,7 @@ describe("the flag beside the store", () => {
     expect(formShown(state)()).toBe(true);
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     await state._handleLogin("a", "b");
-    // In a browser the flag names the account, so the next start can ask about it at once.
-    expect(JSON.parse(browserStorage.get(FLAG) ?? "null")).toEqual({ id: "7", token: "tok-abc" });
+    expect(browserStorage.get(FLAG)).toBe("1");
     vi.advanceTimersByTime(2000);
     expect(app.routes).toEqual(["/home"]);
   });
@@ -374,7 +364,7 @@ describe("the flag beside the store", () => {
     await until(state, () => state.isLogged);
     await eventually(async () => server.seen.length > 0);
     expect(server.seen[0]?.url).toBe("/api/v1/getMe?id=7");
-    expect(browserStorage.has(FLAG)).toBe(true);
+    expect(browserStorage.get(FLAG)).toBe("1");
   });
 
   it("waits for the store while a session is flagged, and clears the flag when the restore signs out", async () => {
@@ -509,83 +499,5 @@ describe("session restore", () => {
     if (kind === "accepted") expect((await app.store.getUser())?.name).toBe("Jan K.");
     // Nothing is emptied here: a refusal is the frame's to act on.
     expect(await app.store.getUser()).not.toBeNull();
-  });
-});
-
-describe("restore while the store opens", () => {
-  const FLAG = "tavo-fleet.session-stored";
-  const ACCEPTED = jsonAnswer(JSON.stringify({ success: true, data: { ...ACCOUNT, name: "Jan K." } }));
-
-  /** A start with the flag naming account 7 and the store's file opening only when released. */
-  async function slowStoreStart(stored: Record<string, unknown> | null) {
-    if (stored) await (await freshApp()).storeAccount(stored);
-    let release!: () => void;
-    const storeOpens = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    const browserStorage = new Map([[FLAG, JSON.stringify({ id: "7", token: "tok-abc" })]]);
-    const app = await freshApp({ browserStorage, storeOpens });
-    return { app, release, browserStorage };
-  }
-
-  it("asks the service before the store has opened, and opens the dashboard once the store confirms", async () => {
-    const { app, release } = await slowStoreStart({});
-    server.script(() => ACCEPTED);
-    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-    const state = app.start();
-    await eventually(async () => server.seen.length > 0);
-    expect(server.seen[0]?.url).toBe("/api/v1/getMe?id=7");
-    expect(server.seen[0]?.headers.authorization).toBe("tok-abc");
-    // The account's language is taken with the answer; the move runs, the dashboard waits.
-    await eventually(async () => app.Dictionary.instance.currentCode === "de");
-    expect(state.isLogged && state.loadPercent === 0.25).toBe(true);
-    vi.advanceTimersByTime(2000);
-    expect(state.loadPercent).toBe(1);
-    expect(app.routes).toEqual([]);
-    release();
-    await eventually(async () => app.routes.length > 0);
-    expect(app.routes).toEqual(["/home"]);
-    expect((await app.store.getUser())?.name).toBe("Jan K.");
-    expect((await app.store.getUser())?.token).toBe("tok-abc");
-  });
-
-  it.each<[string, Record<string, unknown> | null, string[]]>([
-    ["no account", null, []],
-    ["another session's token", { token: "tok-new" }, ["tok-new"]],
-  ])("stops the move when the store holds %s, and goes on from the store", async (_, stored, asked) => {
-    const { app, release, browserStorage } = await slowStoreStart(stored);
-    server.script(() => ACCEPTED);
-    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-    const state = app.start();
-    await eventually(async () => state.isLogged && server.seen.length > 0);
-    release();
-    if (stored) {
-      // The store's own account is restored as usual, with its own token.
-      await eventually(async () => server.seen.length > 1);
-      expect(server.seen.slice(1).map((r) => r.headers.authorization)).toEqual(asked);
-      await eventually(async () => JSON.parse(browserStorage.get(FLAG) ?? "{}").token === "tok-new");
-      await eventually(async () => (await app.store.getUser())?.name === "Jan K.");
-      await new Promise((resolve) => setImmediate(resolve));
-    } else {
-      await until(state, formShown(state));
-      expect(browserStorage.has(FLAG)).toBe(false);
-      expect(app.precacheHeld()).toBe(false);
-    }
-    vi.advanceTimersByTime(2000);
-    expect(app.routes).toEqual(stored ? ["/home"] : []);
-  });
-
-  it("acts on a refusal only once the store holds the account asked about", async () => {
-    const { app, release, browserStorage } = await slowStoreStart({});
-    server.script(() => jsonAnswer('{"success": false, "message": "Sesja wygasła"}'));
-    const state = app.start();
-    await eventually(async () => server.seen.length > 0);
-    await new Promise((resolve) => setImmediate(resolve));
-    expect(app.bars).toEqual([]);
-    release();
-    await until(state, formShown(state));
-    expect(app.bars.map((b) => [b.text, b.background])).toEqual([["Sesja wygasła", DANGER]]);
-    expect(await app.store.getUser()).toBeNull();
-    expect(browserStorage.has(FLAG)).toBe(false);
   });
 });

@@ -14,16 +14,8 @@ import { FormatError } from "../../services/Storage/Models/FormatError";
 import { User } from "../../services/Storage/Models/User";
 import type { Value, ValueMap } from "../../services/Storage/Models/Value";
 import { StorageService } from "../../services/Storage/StorageService";
-import { takeEarlyCheck } from "../../startup/earlySessionCheck";
-import {
-  askAboutSession,
-  checkStoredSession,
-  RESTORE_TIMEOUT_MS,
-  type StoredSessionCheck,
-  takeAcceptedAccount,
-  takeAccountLanguage,
-} from "./sessionCheck";
-import { type HintedAccount, sessionHint } from "./sessionHint";
+import { checkStoredSession, RESTORE_TIMEOUT_MS } from "./sessionCheck";
+import { sessionHint } from "./sessionHint";
 
 /** What the screen's state needs from the app around it. */
 export interface LoginEnvironment {
@@ -120,17 +112,10 @@ export class LoginState {
   }
 
   async _isUserLoggedIn(): Promise<void> {
-    const hinted = this._formAtOnce ? null : sessionHint.storedAccount();
-    if (hinted) return this._restoreWhileStoreOpens(hinted);
-    return this._afterStoreRead(await readStoredUser());
-  }
-
-  /** Goes on from the store's account as the start-up check does: the restore, or the form. */
-  private async _afterStoreRead(read: StoredUserRead): Promise<void> {
     let user: User | null;
-    if ("user" in read) user = read.user;
-    else {
-      const { error } = read;
+    try {
+      user = await StorageService.instance.getUser();
+    } catch (error) {
       if (this.disposed) return;
       // A store that opens but holds an account it cannot read would fail every start and
       // every sign-in: it is emptied as after a failed restore. A store held by another tab
@@ -143,7 +128,7 @@ export class LoginState {
       } else return this._signOutLocally();
     }
     if (this.disposed) return;
-    sessionHint.record(user);
+    sessionHint.record(user !== null);
     this.user = user ?? undefined;
     if (user) {
       if (this.isLoading) {
@@ -171,62 +156,6 @@ export class LoginState {
     this.redraws.redraw();
   }
 
-  /**
-   * The restore with the account the flag beside the store names: "/getMe" goes out at once
-   * (from the page's entry when it could), the store is read once the answer is in, and an
-   * accepted check starts the move. The store stays the truth: the
-   * dashboard opens, and the service's values are written, only once the store's account is
-   * found to be the one asked about; any other account, none or a store failure stops the move
-   * and the start-up goes on from what the store holds, as without the flag. Refusals and
-   * failures wait for the store's account likewise before they act.
-   */
-  private async _restoreWhileStoreOpens(hinted: HintedAccount): Promise<void> {
-    this._holdPrecache();
-    this.redraws.redraw(() => {
-      this.isLogged = true;
-      this.loadPercent = 0.25;
-    });
-    pendingRestore.clear();
-    const asked = await (takeEarlyCheck(hinted) ??
-      askAboutSession(hinted.id, hinted.token, {
-        signal: this._requests.signal,
-        timeoutMs: RESTORE_TIMEOUT_MS,
-      }));
-    if (this.disposed) return;
-    // Read once the answer is in, so the store's loading never stands before the move's start.
-    const read = readStoredUser();
-    const confirmed = (found: StoredUserRead): found is { user: User } =>
-      "user" in found && found.user?.id === hinted.id && found.user.token === hinted.token;
-    if (asked.kind === "accepted" && asked.data) {
-      const data = asked.data;
-      takeAccountLanguage(data);
-      const taken = read.then(async (found): Promise<StoredSessionCheck | null> => {
-        if (this.disposed || !confirmed(found)) return null;
-        this.user = found.user;
-        return takeAcceptedAccount(data, found.user.token);
-      });
-      this._pageTransition(taken.then((check) => check?.kind === "accepted"));
-      const check = await taken;
-      if (this.disposed) return;
-      if (check?.kind === "accepted") {
-        if (check.account && check.answer) this._publishAccount(check.account, check.answer);
-        return;
-      }
-      this._stopMove();
-      if (check) return this._signOutLocally();
-      return this._afterStoreRead(await read);
-    }
-    const found = await read;
-    if (this.disposed) return;
-    if (!confirmed(found)) {
-      this._stopMove();
-      return this._afterStoreRead(found);
-    }
-    this.user = found.user;
-    sessionHint.record(found.user);
-    await this._afterCheck(found.user, asked);
-  }
-
   async _refreshUserData(): Promise<void> {
     this._holdPrecache();
     this.redraws.redraw(() => {
@@ -239,11 +168,6 @@ export class LoginState {
       ? await checkStoredSession(user, { signal: this._requests.signal, timeoutMs: RESTORE_TIMEOUT_MS })
       : ({ kind: "failed" } as const);
     if (this.disposed) return;
-    await this._afterCheck(user, check);
-  }
-
-  /** What a restore's check leads to: the move, the form after a refusal or failure, or the kept session. */
-  private async _afterCheck(user: User | undefined, check: StoredSessionCheck): Promise<void> {
     switch (check.kind) {
       case "accepted":
         if (check.account && check.answer) this._publishAccount(check.account, check.answer);
@@ -283,7 +207,7 @@ export class LoginState {
   private async _signOutLocally(): Promise<void> {
     try {
       await StorageService.instance.clearUserData();
-      sessionHint.record(null);
+      sessionHint.record(false);
     } catch {
       // The form is offered all the same; the next start tries again.
     }
@@ -369,14 +293,10 @@ export class LoginState {
     if (this._replacesStoredSession) await StorageService.instance.clearUserData();
     await StorageService.instance.setUser(user);
     pendingRestore.clear();
-    sessionHint.record(user);
+    sessionHint.record(true);
   }
 
-  /**
-   * The move to the dashboard; `confirmed`, when given, must settle true before the dashboard
-   * opens (a restore whose store has not yet confirmed its account).
-   */
-  _pageTransition(confirmed?: Promise<boolean>): void {
+  _pageTransition(): void {
     // The dashboard's code loads during the move, so it opens without waiting.
     this._env.prefetchRoute?.("/home");
     this.redraws.redraw(() => {
@@ -397,26 +317,9 @@ export class LoginState {
     // Timed from the start rather than from the third step, so a late third step (the dashboard's
     // code loads meanwhile) does not make the dashboard later still.
     this._later(TRANSITION_STEPS.thirdStepMs + TRANSITION_STEPS.openHomeAfterMs, () => {
-      const open = () => {
-        this._openFirstPages();
-        // Signed in: the precache may start once the dashboard's first draw leaves the page idle.
-        this._releasePrecache();
-      };
-      if (!confirmed) return open();
-      void confirmed.then((yes) => {
-        if (yes && !this.disposed) open();
-      });
-    });
-  }
-
-  /** Stops a move under way (or a restore's first step): back to the checking state. */
-  private _stopMove(): void {
-    for (const timer of this._timers) clearTimeout(timer);
-    this._timers.clear();
-    this._releasePrecache();
-    this.redraws.redraw(() => {
-      this.isLogged = false;
-      this.loadPercent = 0;
+      this._openFirstPages();
+      // Signed in: the precache may start once the dashboard's first draw leaves the page idle.
+      this._releasePrecache();
     });
   }
 
@@ -464,14 +367,4 @@ function messageOf(answer: ValueMap): string {
   const message = answer.get("message");
   if (typeof message !== "string") throw new FormatError('"message" is not a text');
   return message;
-}
-
-/** The store's account, or how reading it failed. */
-type StoredUserRead = { user: User | null } | { error: unknown };
-
-function readStoredUser(): Promise<StoredUserRead> {
-  return StorageService.instance.getUser().then(
-    (user) => ({ user }),
-    (error: unknown) => ({ error }),
-  );
 }

@@ -17,9 +17,6 @@ export const RESTORE_TIMEOUT_MS = 8_000;
 /** An accepted check also gives the account as the service sent it, with the session's own token. */
 export type StoredSessionCheck = SessionCheck & { account?: User; answer?: ValueMap };
 
-/** The service's side of a check: how it ended, with the account's "data" when accepted. */
-export type AskedSessionCheck = SessionCheck & { data?: ValueMap };
-
 /**
  * Checks a stored session with "/getMe" and, when the service accepts it, takes the
  * account's language and writes the service's values into the stored account (the token
@@ -32,20 +29,10 @@ export async function checkStoredSession(
   options: { signal?: AbortSignal; timeoutMs?: number } = {},
 ): Promise<StoredSessionCheck> {
   if (user.id === null) return { kind: "failed" };
-  const asked = await askAboutSession(user.id, user.token ?? "", options);
-  if (asked.kind !== "accepted" || !asked.data) return asked;
-  return takeAcceptedAccount(asked.data, user.token);
-}
-
-/** Sends "/getMe" for the account `id` with its `token`; touches neither the store nor the language. */
-export async function askAboutSession(
-  id: bigint,
-  token: string,
-  options: { signal?: AbortSignal; timeoutMs?: number } = {},
-): Promise<AskedSessionCheck> {
+  let data: ValueMap;
   try {
-    Api.opts.headers.Authorization = token;
-    const response = await Api.api.get("/getMe", { params: { id }, ...options });
+    Api.opts.headers.Authorization = user.token ?? "";
+    const response = await Api.api.get("/getMe", { params: { id: user.id }, ...options });
     if (typeof response.data === "string") return { kind: "unreachable" };
     const answer = new Map(answerMap(response.data));
     if (!answerSuccess(answer)) {
@@ -54,7 +41,7 @@ export async function askAboutSession(
     }
     const inner = answer.get("data");
     if (!isValueMap(inner)) throw new FormatError('"data" is not a map');
-    return { kind: "accepted", data: inner };
+    data = inner;
   } catch (error) {
     const refusal = refusalMessage(error);
     if (refusal !== null) return { kind: "refused", message: refusal };
@@ -64,32 +51,15 @@ export async function askAboutSession(
     }
     return { kind: "failed" };
   }
-}
-
-/** Takes the language of an accepted account's "data"; false when the data cannot be read. */
-export function takeAccountLanguage(data: ValueMap): boolean {
-  try {
-    const language = User.fromMap(data).toMap().get("default_lang");
-    Dictionary.instance.setLocale(typeof language === "string" ? language : null, { uch: true });
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/**
- * An accepted check's effects: the account's language, and the service's values written into
- * the stored account, which keeps the session's own `token`.
- */
-export async function takeAcceptedAccount(data: ValueMap, token: string | null): Promise<StoredSessionCheck> {
   try {
     const map = User.fromMap(data).toMap();
     const id = map.get("id");
     if (typeof id !== "bigint") return { kind: "failed" };
-    takeAccountLanguage(data);
+    const language = map.get("default_lang");
+    Dictionary.instance.setLocale(typeof language === "string" ? language : null, { uch: true });
     await StorageService.instance.updateUser(map, id);
     // The session keeps the token it was signed in with.
-    return { kind: "accepted", account: User.fromMap(new Map(data).set("token", token)), answer: data };
+    return { kind: "accepted", account: User.fromMap(new Map(data).set("token", user.token)), answer: data };
   } catch {
     return { kind: "failed" };
   }
