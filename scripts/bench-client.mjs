@@ -15,6 +15,21 @@ import { register } from "tsx/esm/api";
 import { build } from "vite";
 
 const root = resolve(import.meta.dirname, "..");
+/**
+ * Parts to run, from the command line (`node scripts/bench-client.mjs warm returning`); none
+ * given runs them all. form: the cold sign-in form; warm: its warm second visit; signin: the
+ * press and the answer to the dashboard's rows; returning: a returning signed-in user's warm
+ * visit; service: the demo service's sizes and compression; lighthouse: Lighthouse's audit.
+ */
+const PARTS = ["form", "warm", "signin", "returning", "service", "lighthouse"];
+const selected = process.argv.slice(2);
+for (const part of selected) {
+  if (!PARTS.includes(part)) {
+    console.error(`unknown part "${part}"; the parts are ${PARTS.join(", ")}`);
+    process.exit(2);
+  }
+}
+const wants = (part) => selected.length === 0 || selected.includes(part);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 /** `BENCH_SIGN_IN_ONLY=1`: only the sign-ins with the hash cost taken out (both accounts), for working on that figure. */
 const SIGN_IN_ONLY = process.env.BENCH_SIGN_IN_ONLY === "1";
@@ -308,6 +323,38 @@ async function rowsShownAt(page, { pressable = false } = {}) {
   return page.evaluate(() => window.__rowsAt);
 }
 
+/**
+ * Added for the returning visit: the frame in which the dashboard's first vehicle row shows, seen
+ * from inside the page, so the bench reads it without Playwright's own waiting script, whose
+ * compilation (about 330 KB) would otherwise land on the page's main thread in the middle of
+ * its start-up.
+ */
+const ROWS_PROBE = `(() => {
+  const check = () => {
+    // As rowsShownAt reads it: the dashboard's unseen drawing during the move does not count.
+    const shown = [...document.querySelectorAll("[data-device-id]")].some(
+      (row) =>
+        row.getBoundingClientRect().height > 0 &&
+        !row.closest("[inert], [aria-hidden=true]") &&
+        row.checkVisibility({ visibilityProperty: true, opacityProperty: true }),
+    );
+    if (shown) window.__rowsAt = performance.now();
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})();`;
+
+/** Asks the page every 100 ms for the rows' frame the probe recorded. */
+async function probedRowsAt(page) {
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    const at = await page.evaluate(() => window.__rowsAt ?? null);
+    if (at !== null) return at;
+    if (Date.now() > deadline) throw new Error("the dashboard's rows did not show within 60 s");
+    await new Promise((done) => setTimeout(done, 100));
+  }
+}
+
 /** Signs in from a cold load, then comes back as a returning signed-in user (warm visit). */
 async function signInLoads(browser, url, account = ACCOUNT, { returning = true } = {}) {
   const { context, page } = await newContext(browser, { signingIn: true });
@@ -358,9 +405,23 @@ async function signInLoads(browser, url, account = ACCOUNT, { returning = true }
     // The store's writes and the worker's precache finish before the visit ends, as they would
     // while the user reads.
     await settleBeforeNextVisit(page);
+    await context.addInitScript(ROWS_PROBE);
     await page.goto(url, { timeout: 60_000 });
-    const back = await rowsShownAt(page);
-    return { rows, answerToRows, ...parts, precacheDuringSignIn, moveCls, returning: back };
+    const back = await probedRowsAt(page);
+    // Where the returning visit goes: the held "/getMe" asked and answered, the move started,
+    // the dashboard's address pushed (the move's 2 s after its start), then the first draw.
+    const backParts = await page.evaluate(() => {
+      const check = performance
+        .getEntriesByType("resource")
+        .find((entry) => /\/api\/v1\/getMe\b/.test(entry.name));
+      return {
+        checkAskedAt: check?.startTime ?? Number.NaN,
+        checkAnsweredAt: check?.responseEnd ?? Number.NaN,
+        backMoveStartAt: window.__moveStartAt ?? Number.NaN,
+        backPushedAt: window.__homeOpenedAt ?? Number.NaN,
+      };
+    });
+    return { rows, answerToRows, ...parts, precacheDuringSignIn, moveCls, returning: back, ...backParts };
   } finally {
     await context.close();
   }
@@ -479,17 +540,21 @@ async function main() {
       process.stdout.write(".");
     }
     for (let run = 0; run < RUNS && !SIGN_IN_ONLY; run++) {
-      app.push(await formLoads(browser, demo.url, appOut));
-      yard.push(await formLoads(browser, bare.url, bareOut));
-      signIns.push(await signInLoads(browser, demo.url));
-      fastSignIns.push(await signInLoads(browser, fast.url, ACCOUNT, { returning: false }));
-      fleetSignIns.push(await signInLoads(browser, fast.url, FLEET_ACCOUNT, { returning: false }));
+      if (wants("form") || wants("warm")) {
+        app.push(await formLoads(browser, demo.url, appOut));
+        yard.push(await formLoads(browser, bare.url, bareOut));
+      }
+      if (wants("signin") || wants("returning"))
+        signIns.push(await signInLoads(browser, demo.url, ACCOUNT, { returning: wants("returning") }));
+      if (wants("signin")) {
+        fastSignIns.push(await signInLoads(browser, fast.url, ACCOUNT, { returning: false }));
+        fleetSignIns.push(await signInLoads(browser, fast.url, FLEET_ACCOUNT, { returning: false }));
+      }
       process.stdout.write(".");
     }
-    if (!SIGN_IN_ONLY) {
-      checks = await serviceChecks(fast);
+    if (!SIGN_IN_ONLY && wants("service")) checks = await serviceChecks(fast);
+    if (!SIGN_IN_ONLY && wants("lighthouse"))
       lighthouseResults = await lighthouseRuns(demo.url, chromiumPath());
-    }
   } finally {
     await browser.close();
     await bare.close();
@@ -557,74 +622,94 @@ async function main() {
   console.log(
     `client, medians of ${RUNS} interleaved cold loads at ${CPU_SLOWDOWN}× CPU, ${VIEWPORT.width} × ${VIEWPORT.height} (load average ${loadBefore} at the start):`,
   );
-  line(
-    "usable sign-in form",
-    `${ms(usable)} ${spread(app, "usable")}, bare page ${ms(bareUsable)} ${spread(yard, "usable")}, ratio ${(usable / bareUsable).toFixed(2)}`,
-    `≤ ${GOALS.usableVsBare}× bare`,
-    usable / bareUsable <= GOALS.usableVsBare,
-  );
-  line(
-    "usable sign-in form against the peer's 2.3 s",
-    `${(usable / PEER.usableMs).toFixed(2)}×`,
-    `≤ ${GOALS.usableVsPeer}×`,
-    usable / PEER.usableMs <= GOALS.usableVsPeer,
-  );
-  line(
-    "bytes served before the form is usable (brotli as the service sends it)",
-    `${kb(bytes)} (bare page ${kb(m(yard, "bytes"))}), ${(bytes / PEER.bytes).toFixed(2)}× the peer's 551 KB`,
-    `≤ ${GOALS.bytesVsPeer}×`,
-    bytes / PEER.bytes <= GOALS.bytesVsPeer,
-  );
-  if (uncompressed.length > 0)
-    console.log(
-      `    sent uncompressed by this service (counted at their brotli size): ${uncompressed.length} files, e.g. ${uncompressed.slice(0, 3).join(", ")}`,
-    );
-  line("layout shift on the sign-in screen (worst load)", cls.toFixed(3), `≤ ${GOALS.cls}`, cls <= GOALS.cls);
-  line(
-    "layout shift from load through the move to the dashboard (worst run)",
-    moveCls.toFixed(3),
-    `≤ ${GOALS.cls}`,
-    moveCls <= GOALS.cls,
-  );
-  line(
-    "warm second visit, form usable",
-    `${ms(warm)} ${spread(app, "warm")}, bare page ${ms(bareWarm)}, ratio ${(warm / bareWarm).toFixed(2)}`,
-    `≤ ${GOALS.warmVsBare}× bare`,
-    warm / bareWarm <= GOALS.warmVsBare,
-  );
-  line(
-    `"Zaloguj się" → dashboard vehicle rows, less the ${MOVE_MS} ms move`,
-    `${ms(rows)} ${spread(signIns, "rows")}`,
-    `≤ ${GOALS.rowsAfterMoveMs} ms`,
-    rows <= GOALS.rowsAfterMoveMs,
-  );
-  signInLines();
-  console.log(
-    `  the same at ${BIG_FLEET.toLocaleString("en")} vehicles (fleet@tavo.demo): ${ms(m(fleetSignIns, "answerToRows"))} ${spread(fleetSignIns, "answerToRows")} (no goal of its own)`,
-  );
-  precacheLine();
-  for (const size of checks.sizes)
+  if (wants("form")) {
     line(
-      `positions request of ${size.count.toLocaleString("en")} ids (${kb(size.bytes)})`,
-      `HTTP ${size.status}, success ${size.success}`,
-      "accepted",
-      size.status === 200 && size.success === true,
+      "usable sign-in form",
+      `${ms(usable)} ${spread(app, "usable")}, bare page ${ms(bareUsable)} ${spread(yard, "usable")}, ratio ${(usable / bareUsable).toFixed(2)}`,
+      `≤ ${GOALS.usableVsBare}× bare`,
+      usable / bareUsable <= GOALS.usableVsBare,
     );
-  const plain = checks.encodings.filter((e) => e.plainBytes > 1024 && !e.encoding);
-  line(
-    "answers over 1 KB sent compressed (roads file, account, vehicle)",
-    checks.encodings
-      .map((e) => `${e.path.split("?")[0]} ${e.encoding ?? "plain"} (${kb(e.plainBytes)})`)
-      .join(", "),
-    "all compressed",
-    plain.length === 0,
-  );
-  line(
-    "returning signed-in user, warm visit: navigation → dashboard rows (2 s move included)",
-    `${ms(returning)} ${spread(signIns, "returning")}`,
-    `≤ ${GOALS.returningMs} ms`,
-    returning <= GOALS.returningMs,
-  );
+    line(
+      "usable sign-in form against the peer's 2.3 s",
+      `${(usable / PEER.usableMs).toFixed(2)}×`,
+      `≤ ${GOALS.usableVsPeer}×`,
+      usable / PEER.usableMs <= GOALS.usableVsPeer,
+    );
+    line(
+      "bytes served before the form is usable (brotli as the service sends it)",
+      `${kb(bytes)} (bare page ${kb(m(yard, "bytes"))}), ${(bytes / PEER.bytes).toFixed(2)}× the peer's 551 KB`,
+      `≤ ${GOALS.bytesVsPeer}×`,
+      bytes / PEER.bytes <= GOALS.bytesVsPeer,
+    );
+    if (uncompressed.length > 0)
+      console.log(
+        `    sent uncompressed by this service (counted at their brotli size): ${uncompressed.length} files, e.g. ${uncompressed.slice(0, 3).join(", ")}`,
+      );
+    line(
+      "layout shift on the sign-in screen (worst load)",
+      cls.toFixed(3),
+      `≤ ${GOALS.cls}`,
+      cls <= GOALS.cls,
+    );
+  }
+  if (wants("signin")) {
+    line(
+      "layout shift from load through the move to the dashboard (worst run)",
+      moveCls.toFixed(3),
+      `≤ ${GOALS.cls}`,
+      moveCls <= GOALS.cls,
+    );
+  }
+  if (wants("warm")) {
+    line(
+      "warm second visit, form usable",
+      `${ms(warm)} ${spread(app, "warm")}, bare page ${ms(bareWarm)}, ratio ${(warm / bareWarm).toFixed(2)}`,
+      `≤ ${GOALS.warmVsBare}× bare`,
+      warm / bareWarm <= GOALS.warmVsBare,
+    );
+  }
+  if (wants("signin")) {
+    line(
+      `"Zaloguj się" → dashboard vehicle rows, less the ${MOVE_MS} ms move`,
+      `${ms(rows)} ${spread(signIns, "rows")}`,
+      `≤ ${GOALS.rowsAfterMoveMs} ms`,
+      rows <= GOALS.rowsAfterMoveMs,
+    );
+    signInLines();
+    console.log(
+      `  the same at ${BIG_FLEET.toLocaleString("en")} vehicles (fleet@tavo.demo): ${ms(m(fleetSignIns, "answerToRows"))} ${spread(fleetSignIns, "answerToRows")} (no goal of its own)`,
+    );
+    precacheLine();
+  }
+  if (wants("service")) {
+    for (const size of checks.sizes)
+      line(
+        `positions request of ${size.count.toLocaleString("en")} ids (${kb(size.bytes)})`,
+        `HTTP ${size.status}, success ${size.success}`,
+        "accepted",
+        size.status === 200 && size.success === true,
+      );
+    const plain = checks.encodings.filter((e) => e.plainBytes > 1024 && !e.encoding);
+    line(
+      "answers over 1 KB sent compressed (roads file, account, vehicle)",
+      checks.encodings
+        .map((e) => `${e.path.split("?")[0]} ${e.encoding ?? "plain"} (${kb(e.plainBytes)})`)
+        .join(", "),
+      "all compressed",
+      plain.length === 0,
+    );
+  }
+  if (wants("returning")) {
+    line(
+      "returning signed-in user, warm visit: navigation → dashboard rows (2 s move included)",
+      `${ms(returning)} ${spread(signIns, "returning")}`,
+      `≤ ${GOALS.returningMs} ms`,
+      returning <= GOALS.returningMs,
+    );
+    console.log(
+      `    where it goes: "/getMe" asked at ${ms(m(signIns, "checkAskedAt"))} ${spread(signIns, "checkAskedAt")}, answered at ${ms(m(signIns, "checkAnsweredAt"))}; the move's first step on screen at ${ms(m(signIns, "backMoveStartAt"))} ${spread(signIns, "backMoveStartAt")}; the dashboard's address pushed at ${ms(m(signIns, "backPushedAt"))}; load average ${loadAverage()}`,
+    );
+  }
   if (lighthouseResults.length > 0) {
     const lm = (key) => m(lighthouseResults, key);
     console.log(
