@@ -34,7 +34,7 @@ async function listedStoppages(mapList: Locator): Promise<number> {
   let total = 0;
   for (const text of await mapList.allTextContents()) {
     if (text.startsWith("postój: ")) total += 1;
-    const group = /^Grupa pojazdów: (\d+)$/.exec(text);
+    const group = /^Grupa postojów: (\d+)$/.exec(text);
     if (group) total += Number(group[1]);
   }
   return total;
@@ -182,7 +182,9 @@ describe("vehicle details", () => {
     expect(await stoppages.count()).toBeGreaterThan(0);
     // The map holds the route line and, alone or in groups, every listed stoppage.
     expect(await routeLinePoints(page)).toBeGreaterThan(1);
-    expect(await listedStoppages(mapList)).toBe(await stoppages.count());
+    // The map's list is drawn after the line, in idle moments.
+    const stoppageCount = await stoppages.count();
+    await eventually(() => listedStoppages(mapList)).toBe(stoppageCount);
     await panel.getByRole("tab", { name: "Postoje" }).press("ArrowRight");
     await page.setViewportSize({ width: 740, height: 360 });
     await page.setViewportSize({ width: 360, height: 740 });

@@ -28,6 +28,19 @@ it("a long route's stoppages and sections all reach the panel, in order, and sta
   expect(headings).toEqual(Array.from({ length: STOPS }, (_, i) => `Postój ${i + 1}`));
   await expectAccessible(page, ".details-history");
 
+  // The route map's list of what it shows comes after the line and ends up naming every stoppage
+  // (a group by its size, in the route map's own words).
+  const mapList = screen.getByRole("navigation", { name: "Na mapie" });
+  await eventually(async () => {
+    let named = 0;
+    for (const text of await mapList.getByRole("button").allTextContents()) {
+      if (text.startsWith("postój: ")) named += 1;
+      named += Number(/^Grupa postojów: (\d+)$/.exec(text)?.[1] ?? 0);
+    }
+    return named;
+  }).toBe(STOPS);
+  expect(await mapList.locator("ul").getAttribute("aria-busy")).toBeNull();
+
   // The sections' list starts again from its first rows and completes too.
   await panel.getByRole("tab", { name: "Postoje" }).press("ArrowRight");
   await eventually(() => shown.locator(".history-row").count()).toBe(STOPS + 1);

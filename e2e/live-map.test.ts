@@ -122,6 +122,9 @@ describe("the live fleet map", () => {
     // The map asks once as it opens.
     await expect.poll(positionRequests).toBe(before + 1);
     const opened = before + 1;
+    // The refreshes' timer is armed once that first answer is in, which the lifted veil shows;
+    // on a busy machine the clock below could otherwise run before it is armed.
+    await screen.locator('.map-screen-body[data-ready="true"]').waitFor();
 
     // Three vehicles drive to one field between the towns.
     const place = { lat: 49.9012, lng: 20.1234 };

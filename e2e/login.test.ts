@@ -189,6 +189,49 @@ describe("moving to the dashboard", () => {
   );
 });
 
+describe("the dashboard drawn ahead during the move", () => {
+  it("is unseen, inert and hidden from assistive technology, gone before the dashboard opens, which takes the focus as before", async () => {
+    const page = await open({ clock: true });
+    const form = loginForm(page);
+    await form.email.fill(DEMO_ACCOUNTS.german.email);
+    await form.password.fill(DEMO_ACCOUNTS.german.password);
+    await page.clock.pauseAt(Date.now() + 60_000);
+    await form.button.click();
+    await poll(() => page.getByRole("progressbar").getAttribute("aria-valuenow")).toBe("25");
+    const copy = page.getByTestId("dashboard-warm-up");
+    // Drawn once the move's first step shows, with the hub's rows, and held while the clock is paused.
+    await page.clock.runFor(300);
+    await poll(() => copy.locator("[data-device-id]").count()).toBeGreaterThan(0);
+    expect(
+      await copy.evaluate((element) => ({
+        inert: (element as HTMLElement).inert,
+        hidden: element.getAttribute("aria-hidden"),
+        seen: element.checkVisibility({ visibilityProperty: true }),
+        rowSeen: (element.querySelector("[data-device-id]") as Element).checkVisibility({
+          visibilityProperty: true,
+        }),
+        hit: element.contains(document.elementFromPoint(180, 600)),
+      })),
+    ).toEqual({ inert: true, hidden: "true", seen: false, rowSeen: false, hit: false });
+    // Nothing of it reaches the accessibility tree: no vehicle row, no second top bar.
+    expect(await page.getByRole("button", { name: /imei/ }).count()).toBe(0);
+    expect(routeOf(page)).toBe("/login");
+    await page.clock.runFor(100);
+    await poll(() => copy.count()).toBe(0);
+    await page.clock.runFor(1600);
+    await page.clock.resume();
+    await poll(() => routeOf(page)).toBe("/home");
+    const home = page.locator(".home-screen:not(.ion-page-hidden)");
+    await home.locator("[data-device-id]").first().waitFor();
+    await poll(() =>
+      page.evaluate(() => {
+        const active = document.activeElement;
+        return active?.closest(".home-screen") ? active.tagName.toLowerCase() : null;
+      }),
+    ).toBe("h2");
+  });
+});
+
 describe("restoring the session", () => {
   async function signedIn(options: PageOptions = {}) {
     const page = await open({ clock: true, ...options });

@@ -109,7 +109,7 @@ describe("MapLibre map view", () => {
 });
 
 describe("Google map view against a stand-in", () => {
-  it("creates the map with the client's options, keeps markers by id and opens titles as text", async () => {
+  it("creates the map with the client's options, keeps markers and lines by id and opens titles as text", async () => {
     const page = await open("google");
     const calls = () =>
       page.evaluate(
@@ -175,6 +175,74 @@ describe("Google map view against a stand-in", () => {
       { lat: 50.06, lng: 19.94 },
     ]);
     expect(await harness(page, (h) => h.lastZoom())).toBe(15);
+
+    // Lines by id: an unchanged line stays, a changed one takes new options, only a new id makes
+    // a new line, and a line left out of the set goes.
+    const lineCalls = async () =>
+      (await calls())
+        .filter((c) => c.what.startsWith("Polyline"))
+        .map((c) => {
+          const args = c.args as { path?: unknown[] } | null;
+          return args === null ? `${c.what} null` : `${c.what} ${args.path?.length}`;
+        });
+    await harness(page, (h) =>
+      h.setLines([
+        {
+          id: "a",
+          points: [
+            [50, 19],
+            [50.1, 19.1],
+          ],
+        },
+        {
+          id: "b",
+          points: [
+            [50, 19],
+            [50.2, 19.2],
+          ],
+        },
+      ]),
+    );
+    expect(await lineCalls()).toEqual(["Polyline 2", "Polyline 2"]);
+    await harness(page, (h) =>
+      h.setLines([
+        {
+          id: "a",
+          points: [
+            [50, 19],
+            [50.1, 19.1],
+          ],
+        },
+        {
+          id: "b",
+          points: [
+            [50, 19],
+            [50.2, 19.2],
+            [50.3, 19.3],
+          ],
+        },
+        {
+          id: "c",
+          points: [
+            [49, 18],
+            [49.1, 18.1],
+          ],
+        },
+      ]),
+    );
+    expect((await lineCalls()).slice(2)).toEqual(["Polyline.setOptions 3", "Polyline 2"]);
+    await harness(page, (h) =>
+      h.setLines([
+        {
+          id: "a",
+          points: [
+            [50, 19],
+            [50.1, 19.1],
+          ],
+        },
+      ]),
+    );
+    expect((await lineCalls()).slice(4)).toEqual(["Polyline.setMap null", "Polyline.setMap null"]);
 
     await harness(page, (h) => h.setStyle('[{"featureType":"water","stylers":[{"color":"#123456"}]}]'));
     expect((await calls()).filter((c) => c.what === "Map.setOptions").at(-1)?.args).toEqual({

@@ -309,7 +309,8 @@ describe("the installed build opened offline", () => {
     expect(await positionStatus(page).locator(".vehicle-state-age").textContent()).toMatch(POLISH_AGE);
     const mapList = details(page).getByRole("navigation", { name: "Na mapie" }).getByRole("button");
     await eventually(() => mapList.allTextContents()).toEqual([name]);
-    // The map draws from the installed build's cache: its worker and the bundled base map.
+    // The map draws from the installed build's cache: its worker, the fleet map's clustering
+    // worker and the bundled base map.
     const fromCache = await page.evaluate(async () =>
       (await Promise.all((await caches.keys()).map(async (key) => (await caches.open(key)).keys())))
         .flat()
@@ -318,6 +319,7 @@ describe("the installed build opened offline", () => {
     expect(fromCache).toEqual(
       expect.arrayContaining([
         expect.stringMatching(/^\/assets\/maplibre-gl-worker-[\w-]+\.mjs$/),
+        expect.stringMatching(/^\/assets\/clusterWorker-[\w-]+\.js$/),
         "/lib/map/base.geojson",
       ]),
     );

@@ -125,6 +125,62 @@ describe("vehicle lists at 10,000 vehicles", () => {
       .waitFor();
   });
 
+  it("the vehicle list's first rows are pressable before its scroller is known, and stay put when it is", async () => {
+    const page = await openBigFleet();
+    // The toolkit's content gives its scroller only when this test lets it.
+    await page.evaluate(() => {
+      type Content = { prototype: { getScrollElement(this: unknown): Promise<HTMLElement> } };
+      const content = customElements.get("ion-content") as unknown as Content;
+      const original = content.prototype.getScrollElement;
+      const held = Promise.withResolvers<void>();
+      const test = window as unknown as { scrollerAsked: number; releaseScroller(): void };
+      test.scrollerAsked = 0;
+      content.prototype.getScrollElement = async function () {
+        test.scrollerAsked += 1;
+        await held.promise;
+        return original.call(this);
+      };
+      test.releaseScroller = () => {
+        content.prototype.getScrollElement = original;
+        held.resolve();
+      };
+    });
+    await shown(page, "home-screen").getByRole("button", { name: "Lista pojazdów" }).click();
+    const list = shown(page, "vehicle-list-screen");
+    const rows = list.locator("[data-device-id]");
+    await rows.first().waitFor();
+    // Asked for and held (the pull-to-refresh control asks too).
+    expect(
+      await page.evaluate(() => (window as unknown as { scrollerAsked: number }).scrollerAsked),
+    ).toBeGreaterThan(0);
+    // A screenful and a little more, told as part of the whole fleet.
+    expect(await rows.count()).toBeGreaterThan(8);
+    expect(await rows.count()).toBeLessThan(30);
+    const entry = list.locator("li").nth(2);
+    expect(await entry.getAttribute("aria-setsize")).toBe(String(fleetSize));
+    expect(await entry.getAttribute("aria-posinset")).toBe("3");
+    const third = list.locator(`[data-device-id="${firstId + 2}"]`);
+    await third.click({ trial: true });
+    await third.focus();
+    const topBefore = (await third.boundingBox())?.y;
+
+    // The scroller arrives and the virtualiser takes the rows over (it places them itself): the
+    // same row keeps the focus and its place, and the keys reach the end.
+    await page.evaluate(() => (window as unknown as { releaseScroller(): void }).releaseScroller());
+    await expect.poll(() => third.locator("xpath=..").getAttribute("style")).toContain("translateY");
+    expect(await isFocused(third)).toBe(true);
+    expect((await third.boundingBox())?.y).toBeCloseTo(topBefore ?? Number.NaN, 0);
+    await page.keyboard.press("End");
+    await expect
+      .poll(() => isFocused(list.locator(`[data-device-id="${firstId + fleetSize - 1}"]`)))
+      .toBe(true);
+    await page.keyboard.press("Home");
+    await expect.poll(() => isFocused(rows.first())).toBe(true);
+    await expectAccessible(page, "vehicle list, its scroller known late");
+    await rows.first().click();
+    await expect.poll(() => routeOf(page)).toBe("/vehicleDetails");
+  });
+
   it("the side menu: the same search over its sub-list, Escape clears without closing, Enter opens", async () => {
     const page = await openBigFleet();
     const home = shown(page, "home-screen");

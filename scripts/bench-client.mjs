@@ -15,7 +15,24 @@ import { register } from "tsx/esm/api";
 import { build } from "vite";
 
 const root = resolve(import.meta.dirname, "..");
+/**
+ * Parts to run, from the command line (`node scripts/bench-client.mjs warm returning`); none
+ * given runs them all. form: the cold sign-in form; warm: its warm second visit; signin: the
+ * press and the answer to the dashboard's rows; returning: a returning signed-in user's warm
+ * visit; service: the demo service's sizes and compression; lighthouse: Lighthouse's audit.
+ */
+const PARTS = ["form", "warm", "signin", "returning", "service", "lighthouse"];
+const selected = process.argv.slice(2);
+for (const part of selected) {
+  if (!PARTS.includes(part)) {
+    console.error(`unknown part "${part}"; the parts are ${PARTS.join(", ")}`);
+    process.exit(2);
+  }
+}
+const wants = (part) => selected.length === 0 || selected.includes(part);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+/** `BENCH_SIGN_IN_ONLY=1`: only the sign-ins with the hash cost taken out (both accounts), for working on that figure. */
+const SIGN_IN_ONLY = process.env.BENCH_SIGN_IN_ONLY === "1";
 const LIGHTHOUSE_RUNS = 3;
 const CPU_SLOWDOWN = 4;
 const MOVE_MS = 2000;
@@ -282,20 +299,60 @@ async function formLoads(browser, url, distDir) {
   }
 }
 
-/** Waits, in the page, for the frame in which the dashboard's first vehicle row shows. */
-async function rowsShownAt(page) {
+/**
+ * Waits, in the page, for the frame in which the dashboard's first vehicle row shows: laid out,
+ * not hidden (visibility, opacity, an inert or hidden copy; it may be below the fold). With
+ * `pressable`, for the frame in which it takes a press (the page change over).
+ */
+async function rowsShownAt(page, { pressable = false } = {}) {
   await page.waitForFunction(
-    () => {
-      const shown = [...document.querySelectorAll("[data-device-id]")].some(
-        (row) => row.getBoundingClientRect().height > 0,
-      );
+    (pressable) => {
+      const shown = [...document.querySelectorAll("[data-device-id]")].some((row) => {
+        if (row.getBoundingClientRect().height === 0) return false;
+        if (row.closest("[inert], [aria-hidden=true]")) return false;
+        if (!row.checkVisibility({ visibilityProperty: true, opacityProperty: true })) return false;
+        // The toolkit turns presses off on both pages while one changes into the other.
+        return !pressable || getComputedStyle(row).pointerEvents !== "none";
+      });
       if (shown) window.__rowsAt = performance.now();
       return shown;
     },
-    null,
+    pressable,
     { timeout: 60_000, polling: "raf" },
   );
   return page.evaluate(() => window.__rowsAt);
+}
+
+/**
+ * Added for the returning visit: the frame in which the dashboard's first vehicle row shows, seen
+ * from inside the page, so the bench reads it without Playwright's own waiting script, whose
+ * compilation (about 330 KB) would otherwise land on the page's main thread in the middle of
+ * its start-up.
+ */
+const ROWS_PROBE = `(() => {
+  const check = () => {
+    // As rowsShownAt reads it: the dashboard's unseen drawing during the move does not count.
+    const shown = [...document.querySelectorAll("[data-device-id]")].some(
+      (row) =>
+        row.getBoundingClientRect().height > 0 &&
+        !row.closest("[inert], [aria-hidden=true]") &&
+        row.checkVisibility({ visibilityProperty: true, opacityProperty: true }),
+    );
+    if (shown) window.__rowsAt = performance.now();
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})();`;
+
+/** Asks the page every 100 ms for the rows' frame the probe recorded. */
+async function probedRowsAt(page) {
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    const at = await page.evaluate(() => window.__rowsAt ?? null);
+    if (at !== null) return at;
+    if (Date.now() > deadline) throw new Error("the dashboard's rows did not show within 60 s");
+    await new Promise((done) => setTimeout(done, 100));
+  }
 }
 
 /** Signs in from a cold load, then comes back as a returning signed-in user (warm visit). */
@@ -306,12 +363,16 @@ async function signInLoads(browser, url, account = ACCOUNT, { returning = true }
     await page.waitForFunction(() => window.__usableAt !== undefined, null, { timeout: 60_000 });
     await page.getByLabel("Email", { exact: true }).fill(account.email);
     await page.getByLabel("Hasło", { exact: true }).fill(account.password);
+    // The probe below runs through Playwright's page script, which the page compiles on first use
+    // (about 30 ms at 4× CPU); that happens now, not on the main thread just as the answer arrives.
+    await page.waitForFunction(() => true, null, { polling: "raf" });
     const pressed = await page.evaluate(() => {
       const t = performance.now();
       document.querySelector("button[type=submit]").click();
       return t;
     });
     const rowsAt = await rowsShownAt(page);
+    const pressableAt = await rowsShownAt(page, { pressable: true });
     const rows = rowsAt - pressed - MOVE_MS;
     const { answeredAt, workerFetchedAt, moveStartAt, homeOpenedAt } = await page.evaluate(() => {
       const resources = performance.getEntriesByType("resource");
@@ -334,6 +395,7 @@ async function signInLoads(browser, url, account = ACCOUNT, { returning = true }
       untilPushed: homeOpenedAt - answeredAt - MOVE_MS,
       firstDraw: rowsAt - homeOpenedAt,
       firstStepShown: moveStartAt - answeredAt,
+      answerToPressable: pressableAt - answeredAt - MOVE_MS,
     };
     // The precache must not start between the press and the rows.
     const precacheDuringSignIn =
@@ -343,9 +405,23 @@ async function signInLoads(browser, url, account = ACCOUNT, { returning = true }
     // The store's writes and the worker's precache finish before the visit ends, as they would
     // while the user reads.
     await settleBeforeNextVisit(page);
+    await context.addInitScript(ROWS_PROBE);
     await page.goto(url, { timeout: 60_000 });
-    const back = await rowsShownAt(page);
-    return { rows, answerToRows, ...parts, precacheDuringSignIn, moveCls, returning: back };
+    const back = await probedRowsAt(page);
+    // Where the returning visit goes: the held "/getMe" asked and answered, the move started,
+    // the dashboard's address pushed (the move's 2 s after its start), then the first draw.
+    const backParts = await page.evaluate(() => {
+      const check = performance
+        .getEntriesByType("resource")
+        .find((entry) => /\/api\/v1\/getMe\b/.test(entry.name));
+      return {
+        checkAskedAt: check?.startTime ?? Number.NaN,
+        checkAnsweredAt: check?.responseEnd ?? Number.NaN,
+        backMoveStartAt: window.__moveStartAt ?? Number.NaN,
+        backPushedAt: window.__homeOpenedAt ?? Number.NaN,
+      };
+    });
+    return { rows, answerToRows, ...parts, precacheDuringSignIn, moveCls, returning: back, ...backParts };
   } finally {
     await context.close();
   }
@@ -433,7 +509,7 @@ async function main() {
   const loadBefore = loadAverage();
   console.log("building the app and the bare page for production…");
   await buildApp();
-  await buildBare();
+  if (!SIGN_IN_ONLY) await buildBare();
 
   register();
   const { startServer } = await import("../server/src/startServer.ts");
@@ -458,16 +534,27 @@ async function main() {
   let checks;
   let lighthouseResults = [];
   try {
-    for (let run = 0; run < RUNS; run++) {
-      app.push(await formLoads(browser, demo.url, appOut));
-      yard.push(await formLoads(browser, bare.url, bareOut));
-      signIns.push(await signInLoads(browser, demo.url));
+    for (let run = 0; run < RUNS && SIGN_IN_ONLY; run++) {
       fastSignIns.push(await signInLoads(browser, fast.url, ACCOUNT, { returning: false }));
       fleetSignIns.push(await signInLoads(browser, fast.url, FLEET_ACCOUNT, { returning: false }));
       process.stdout.write(".");
     }
-    checks = await serviceChecks(fast);
-    lighthouseResults = await lighthouseRuns(demo.url, chromiumPath());
+    for (let run = 0; run < RUNS && !SIGN_IN_ONLY; run++) {
+      if (wants("form") || wants("warm")) {
+        app.push(await formLoads(browser, demo.url, appOut));
+        yard.push(await formLoads(browser, bare.url, bareOut));
+      }
+      if (wants("signin") || wants("returning"))
+        signIns.push(await signInLoads(browser, demo.url, ACCOUNT, { returning: wants("returning") }));
+      if (wants("signin")) {
+        fastSignIns.push(await signInLoads(browser, fast.url, ACCOUNT, { returning: false }));
+        fleetSignIns.push(await signInLoads(browser, fast.url, FLEET_ACCOUNT, { returning: false }));
+      }
+      process.stdout.write(".");
+    }
+    if (!SIGN_IN_ONLY && wants("service")) checks = await serviceChecks(fast);
+    if (!SIGN_IN_ONLY && wants("lighthouse"))
+      lighthouseResults = await lighthouseRuns(demo.url, chromiumPath());
   } finally {
     await browser.close();
     await bare.close();
@@ -487,6 +574,40 @@ async function main() {
   const line = (label, figure, goal, ok) =>
     console.log(`  ${label}: ${figure}   goal ${goal}: ${verdict(ok)}`);
 
+  /** The answer → rows figure with the hash cost taken out, and where its time goes. */
+  const signInLines = () => {
+    line(
+      "sign-in answer → dashboard vehicle rows, less the move, hash cost taken out",
+      `${ms(m(fastSignIns, "answerToRows"))} ${spread(fastSignIns, "answerToRows")} (${signIns.length > 0 ? `with the real hash cost: ${ms(m(signIns, "answerToRows"))}; ` : ""}the press → rows with the hash taken out: ${ms(m(fastSignIns, "rows"))})`,
+      `≤ ${GOALS.answerToRowsMs} ms`,
+      m(fastSignIns, "answerToRows") <= GOALS.answerToRowsMs,
+    );
+    console.log(
+      `    where it goes: answer → the dashboard's address pushed, less the move, ${ms(m(fastSignIns, "untilPushed"))} ${spread(fastSignIns, "untilPushed")} (the move starting after the answer and its timer firing late); the dashboard's first draw, address pushed → rows, ${ms(m(fastSignIns, "firstDraw"))} ${spread(fastSignIns, "firstDraw")}; the move's first step on screen ${ms(m(fastSignIns, "firstStepShown"))} after the answer; the first row takes a press (the page change's 300 ms zoom over) ${ms(m(fastSignIns, "answerToPressable"))} ${spread(fastSignIns, "answerToPressable")} after the answer, less the move; load average ${loadAverage()}`,
+    );
+  };
+  const precacheLine = () => {
+    const precacheRuns = [...signIns, ...fastSignIns, ...fleetSignIns];
+    const precacheEarly = precacheRuns.filter((r) => r.precacheDuringSignIn).length;
+    line(
+      "precache started between the press and the dashboard rows",
+      `${precacheEarly} of ${precacheRuns.length} sign-ins`,
+      "none",
+      precacheEarly === 0,
+    );
+  };
+  if (SIGN_IN_ONLY) {
+    console.log(
+      `sign-ins only, medians of ${RUNS} at ${CPU_SLOWDOWN}× CPU (load average ${loadBefore} at the start):`,
+    );
+    signInLines();
+    console.log(
+      `  the same at ${BIG_FLEET.toLocaleString("en")} vehicles (fleet@tavo.demo): ${ms(m(fleetSignIns, "answerToRows"))} ${spread(fleetSignIns, "answerToRows")} (no goal of its own)`,
+    );
+    precacheLine();
+    return;
+  }
+
   const usable = m(app, "usable");
   const bareUsable = m(yard, "usable");
   const bytes = m(app, "bytes");
@@ -501,89 +622,94 @@ async function main() {
   console.log(
     `client, medians of ${RUNS} interleaved cold loads at ${CPU_SLOWDOWN}× CPU, ${VIEWPORT.width} × ${VIEWPORT.height} (load average ${loadBefore} at the start):`,
   );
-  line(
-    "usable sign-in form",
-    `${ms(usable)} ${spread(app, "usable")}, bare page ${ms(bareUsable)} ${spread(yard, "usable")}, ratio ${(usable / bareUsable).toFixed(2)}`,
-    `≤ ${GOALS.usableVsBare}× bare`,
-    usable / bareUsable <= GOALS.usableVsBare,
-  );
-  line(
-    "usable sign-in form against the peer's 2.3 s",
-    `${(usable / PEER.usableMs).toFixed(2)}×`,
-    `≤ ${GOALS.usableVsPeer}×`,
-    usable / PEER.usableMs <= GOALS.usableVsPeer,
-  );
-  line(
-    "bytes served before the form is usable (brotli as the service sends it)",
-    `${kb(bytes)} (bare page ${kb(m(yard, "bytes"))}), ${(bytes / PEER.bytes).toFixed(2)}× the peer's 551 KB`,
-    `≤ ${GOALS.bytesVsPeer}×`,
-    bytes / PEER.bytes <= GOALS.bytesVsPeer,
-  );
-  if (uncompressed.length > 0)
-    console.log(
-      `    sent uncompressed by this service (counted at their brotli size): ${uncompressed.length} files, e.g. ${uncompressed.slice(0, 3).join(", ")}`,
-    );
-  line("layout shift on the sign-in screen (worst load)", cls.toFixed(3), `≤ ${GOALS.cls}`, cls <= GOALS.cls);
-  line(
-    "layout shift from load through the move to the dashboard (worst run)",
-    moveCls.toFixed(3),
-    `≤ ${GOALS.cls}`,
-    moveCls <= GOALS.cls,
-  );
-  line(
-    "warm second visit, form usable",
-    `${ms(warm)} ${spread(app, "warm")}, bare page ${ms(bareWarm)}, ratio ${(warm / bareWarm).toFixed(2)}`,
-    `≤ ${GOALS.warmVsBare}× bare`,
-    warm / bareWarm <= GOALS.warmVsBare,
-  );
-  line(
-    `"Zaloguj się" → dashboard vehicle rows, less the ${MOVE_MS} ms move`,
-    `${ms(rows)} ${spread(signIns, "rows")}`,
-    `≤ ${GOALS.rowsAfterMoveMs} ms`,
-    rows <= GOALS.rowsAfterMoveMs,
-  );
-  line(
-    "sign-in answer → dashboard vehicle rows, less the move, hash cost taken out",
-    `${ms(m(fastSignIns, "answerToRows"))} ${spread(fastSignIns, "answerToRows")} (with the real hash cost: ${ms(m(signIns, "answerToRows"))}; the press → rows with the hash taken out: ${ms(m(fastSignIns, "rows"))})`,
-    `≤ ${GOALS.answerToRowsMs} ms`,
-    m(fastSignIns, "answerToRows") <= GOALS.answerToRowsMs,
-  );
-  console.log(
-    `    where it goes: answer → the dashboard's address pushed, less the move, ${ms(m(fastSignIns, "untilPushed"))} ${spread(fastSignIns, "untilPushed")} (the move starting after the answer and its timer firing late); the dashboard's first draw, address pushed → rows, ${ms(m(fastSignIns, "firstDraw"))} ${spread(fastSignIns, "firstDraw")}; the move's first step on screen ${ms(m(fastSignIns, "firstStepShown"))} after the answer; load average ${loadAverage()}`,
-  );
-  console.log(
-    `  the same at ${BIG_FLEET.toLocaleString("en")} vehicles (fleet@tavo.demo): ${ms(m(fleetSignIns, "answerToRows"))} ${spread(fleetSignIns, "answerToRows")} (no goal of its own)`,
-  );
-  const precacheRuns = [...signIns, ...fastSignIns, ...fleetSignIns];
-  const precacheEarly = precacheRuns.filter((r) => r.precacheDuringSignIn).length;
-  line(
-    "precache started between the press and the dashboard rows",
-    `${precacheEarly} of ${precacheRuns.length} sign-ins`,
-    "none",
-    precacheEarly === 0,
-  );
-  for (const size of checks.sizes)
+  if (wants("form")) {
     line(
-      `positions request of ${size.count.toLocaleString("en")} ids (${kb(size.bytes)})`,
-      `HTTP ${size.status}, success ${size.success}`,
-      "accepted",
-      size.status === 200 && size.success === true,
+      "usable sign-in form",
+      `${ms(usable)} ${spread(app, "usable")}, bare page ${ms(bareUsable)} ${spread(yard, "usable")}, ratio ${(usable / bareUsable).toFixed(2)}`,
+      `≤ ${GOALS.usableVsBare}× bare`,
+      usable / bareUsable <= GOALS.usableVsBare,
     );
-  const plain = checks.encodings.filter((e) => e.plainBytes > 1024 && !e.encoding);
-  line(
-    "answers over 1 KB sent compressed (roads file, account, vehicle)",
-    checks.encodings
-      .map((e) => `${e.path.split("?")[0]} ${e.encoding ?? "plain"} (${kb(e.plainBytes)})`)
-      .join(", "),
-    "all compressed",
-    plain.length === 0,
-  );
-  line(
-    "returning signed-in user, warm visit: navigation → dashboard rows (2 s move included)",
-    `${ms(returning)} ${spread(signIns, "returning")}`,
-    `≤ ${GOALS.returningMs} ms`,
-    returning <= GOALS.returningMs,
-  );
+    line(
+      "usable sign-in form against the peer's 2.3 s",
+      `${(usable / PEER.usableMs).toFixed(2)}×`,
+      `≤ ${GOALS.usableVsPeer}×`,
+      usable / PEER.usableMs <= GOALS.usableVsPeer,
+    );
+    line(
+      "bytes served before the form is usable (brotli as the service sends it)",
+      `${kb(bytes)} (bare page ${kb(m(yard, "bytes"))}), ${(bytes / PEER.bytes).toFixed(2)}× the peer's 551 KB`,
+      `≤ ${GOALS.bytesVsPeer}×`,
+      bytes / PEER.bytes <= GOALS.bytesVsPeer,
+    );
+    if (uncompressed.length > 0)
+      console.log(
+        `    sent uncompressed by this service (counted at their brotli size): ${uncompressed.length} files, e.g. ${uncompressed.slice(0, 3).join(", ")}`,
+      );
+    line(
+      "layout shift on the sign-in screen (worst load)",
+      cls.toFixed(3),
+      `≤ ${GOALS.cls}`,
+      cls <= GOALS.cls,
+    );
+  }
+  if (wants("signin")) {
+    line(
+      "layout shift from load through the move to the dashboard (worst run)",
+      moveCls.toFixed(3),
+      `≤ ${GOALS.cls}`,
+      moveCls <= GOALS.cls,
+    );
+  }
+  if (wants("warm")) {
+    line(
+      "warm second visit, form usable",
+      `${ms(warm)} ${spread(app, "warm")}, bare page ${ms(bareWarm)}, ratio ${(warm / bareWarm).toFixed(2)}`,
+      `≤ ${GOALS.warmVsBare}× bare`,
+      warm / bareWarm <= GOALS.warmVsBare,
+    );
+  }
+  if (wants("signin")) {
+    line(
+      `"Zaloguj się" → dashboard vehicle rows, less the ${MOVE_MS} ms move`,
+      `${ms(rows)} ${spread(signIns, "rows")}`,
+      `≤ ${GOALS.rowsAfterMoveMs} ms`,
+      rows <= GOALS.rowsAfterMoveMs,
+    );
+    signInLines();
+    console.log(
+      `  the same at ${BIG_FLEET.toLocaleString("en")} vehicles (fleet@tavo.demo): ${ms(m(fleetSignIns, "answerToRows"))} ${spread(fleetSignIns, "answerToRows")} (no goal of its own)`,
+    );
+    precacheLine();
+  }
+  if (wants("service")) {
+    for (const size of checks.sizes)
+      line(
+        `positions request of ${size.count.toLocaleString("en")} ids (${kb(size.bytes)})`,
+        `HTTP ${size.status}, success ${size.success}`,
+        "accepted",
+        size.status === 200 && size.success === true,
+      );
+    const plain = checks.encodings.filter((e) => e.plainBytes > 1024 && !e.encoding);
+    line(
+      "answers over 1 KB sent compressed (roads file, account, vehicle)",
+      checks.encodings
+        .map((e) => `${e.path.split("?")[0]} ${e.encoding ?? "plain"} (${kb(e.plainBytes)})`)
+        .join(", "),
+      "all compressed",
+      plain.length === 0,
+    );
+  }
+  if (wants("returning")) {
+    line(
+      "returning signed-in user, warm visit: navigation → dashboard rows (2 s move included)",
+      `${ms(returning)} ${spread(signIns, "returning")}`,
+      `≤ ${GOALS.returningMs} ms`,
+      returning <= GOALS.returningMs,
+    );
+    console.log(
+      `    where it goes: "/getMe" asked at ${ms(m(signIns, "checkAskedAt"))} ${spread(signIns, "checkAskedAt")}, answered at ${ms(m(signIns, "checkAnsweredAt"))}; the move's first step on screen at ${ms(m(signIns, "backMoveStartAt"))} ${spread(signIns, "backMoveStartAt")}; the dashboard's address pushed at ${ms(m(signIns, "backPushedAt"))}; load average ${loadAverage()}`,
+    );
+  }
   if (lighthouseResults.length > 0) {
     const lm = (key) => m(lighthouseResults, key);
     console.log(

@@ -9,6 +9,7 @@
 // `--history` runs the second part alone.
 // The client is a production build of its own with one more entry, the map view recorder
 // (scripts/bench-details/recordMaps.ts), through which the bench sees what the map drew and when.
+import { loadavg } from "node:os";
 import { join, resolve } from "node:path";
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 import { build, type Plugin } from "vite";
@@ -35,7 +36,8 @@ const recorderEntry: Plugin = {
 
 type RecordingWindow = Window & { mapRecording: MapViewRecording };
 const VIEWPORT = { width: 360, height: 740 };
-const RUNS = 3;
+// Five runs: on a shared machine three gave medians that moved by half from one run to the next.
+const RUNS = 5;
 const TURNS = 120;
 const WARM_UP_TURNS = 10;
 const GOALS = { demoMs: 500, syntheticMs: 300, heapBytes: 1024 * 1024, floorRatio: 1.2 };
@@ -46,6 +48,9 @@ const REPLAY_MS = 5000;
 const REPLAY_P95_GAP_MS = 50;
 /** The whole run is cut off after this long. */
 const RUN_LIMIT_MS = 10 * 60_000;
+
+/** The machine's load average over the last minute, printed beside each figure (the machine is shared). */
+const load = () => `load ${loadavg()[0]!.toFixed(1)}`;
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -191,7 +196,9 @@ async function timeHistory(
     w.drawnAt = null;
     w.lineAt = null;
     const stop = w.mapRecording.onDrawn((map) => {
-      if ((map.polylines[0]?.points.length ?? 0) === 0) return;
+      // The flat path's length where the line has one: reading `points` would make them here.
+      const line = map.polylines[0];
+      if ((line?.path?.length ?? line?.points.length ?? 0) === 0) return;
       w.lineAt ??= performance.now();
       if (document.querySelector(".details-history [role=tab]") && w.drawnAt === null) {
         w.drawnAt = performance.now();
@@ -222,17 +229,24 @@ async function timeHistory(
     "the history drawing",
     60_000,
   );
-  // The line from the recorder; the stoppages from the map's accessible list, each group by its count.
+  // The line from the recorder; the stoppages from the map's accessible list, each group by its
+  // count, once that list, drawn after the line, is complete.
+  await until(
+    () => page.locator(".vehicle-details-screen .map-marker-list ul[aria-busy]").count(),
+    (n) => n === 0,
+    "the map's list",
+  );
   const { points, stoppages } = await page.evaluate(() => {
     const map = (window as unknown as RecordingWindow).mapRecording.current();
     let listed = 0;
     for (const entry of document.querySelectorAll(".vehicle-details-screen .map-marker-list button")) {
       const text = entry.textContent ?? "";
       if (text.startsWith("postój: ")) listed += 1;
-      const group = /^Grupa pojazdów: (\d+)$/.exec(text);
+      const group = /^Grupa postojów: (\d+)$/.exec(text);
       if (group) listed += Number(group[1]);
     }
-    return { points: map?.polylines[0]?.points.length ?? 0, stoppages: listed };
+    const line = map?.polylines[0];
+    return { points: line?.path ? line.path.length / 2 : (line?.points.length ?? 0), stoppages: listed };
   });
   // Back to the live vehicle for the next run.
   await until(
@@ -276,7 +290,7 @@ async function drawingFigures(context: BrowserContext, demo: Demo) {
       results[`${name}@${rate}:line`] = median(runs.map((r) => r.lineMs));
       rows.push(
         `  ${name} at ${rate}× CPU: ${ms.toFixed(0)} ms median of ${RUNS} (${runs.map((r) => r.ms.toFixed(0)).join(", ")}); ` +
-          `line alone ${median(runs.map((r) => r.lineMs)).toFixed(0)} ms, panels alone ${median(runs.map((r) => r.panelsMs)).toFixed(0)} ms; ${runs[0]!.points} points, ${runs[0]!.stoppages} stoppages`,
+          `line alone ${median(runs.map((r) => r.lineMs)).toFixed(0)} ms, panels alone ${median(runs.map((r) => r.panelsMs)).toFixed(0)} ms; ${runs[0]!.points} points, ${runs[0]!.stoppages} stoppages; ${load()}`,
       );
     }
   }
@@ -470,7 +484,7 @@ async function main() {
       const ratio = lineMs / floorMs;
       console.log(
         `  at ${rate}× CPU: floor ${floorMs.toFixed(0)} ms (${(floor[rate] ?? []).map((ms) => ms.toFixed(0)).join(", ")}); ` +
-          `the app's line ${lineMs.toFixed(0)} ms: ×${ratio.toFixed(2)} the floor (goal ≤ ×${GOALS.floorRatio})`,
+          `the app's line ${lineMs.toFixed(0)} ms: ×${ratio.toFixed(2)} the floor (goal ≤ ×${GOALS.floorRatio}); ${load()}`,
       );
       if (ratio > GOALS.floorRatio) {
         console.log(`  GOAL MISSED at ${rate}× CPU: the line within ×${GOALS.floorRatio} of the floor`);

@@ -18,6 +18,7 @@ const VIEWPORT = { width: 360, height: 740 };
 const RUNS = 5;
 const GOALS = { openMs: 100, scrollMs: 100, keystrokeMs: 1000 / 60 };
 const RUN_LIMIT_MS = 10 * 60_000;
+const pushSettled = process.env.PUSH_SETTLED === "1";
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -194,6 +195,11 @@ async function main() {
       });
       const page = await context.newPage();
       if (big) await withBigFleet(page);
+      // The push registration after the sign-in reads the whole stored account (every vehicle
+      // row) on the main thread; with PUSH_SETTLED=1 the figures start once it is done.
+      const pushRegistered = page
+        .waitForResponse((response) => response.url().includes("/setPushServiceId"), { timeout: 30_000 })
+        .catch(() => null);
       await page.goto(`${demo.url}/`);
       await page.locator('input[name="email"]').fill(DEMO_ACCOUNTS.polish.email);
       await page.locator('input[name="password"]').fill(DEMO_ACCOUNTS.polish.password);
@@ -204,6 +210,10 @@ async function main() {
         .waitFor({ timeout: 30_000 });
       // The dashboard's entrance and its refresh first, so the figures measure the lists alone.
       await page.waitForTimeout(1500);
+      if (pushSettled) {
+        await pushRegistered;
+        await page.waitForTimeout(300);
+      }
       if (!big) {
         figures.menuFloor.push((await menuFigures(page, false, ready)).open);
         figures.listFloor.push(await listOpen(page, ready));
@@ -237,7 +247,7 @@ async function main() {
   };
   const { usable: pressable, drawn } = opening;
   console.log(
-    `Vehicle lists at ${fleetSize} vehicles, ${VIEWPORT.width} × ${VIEWPORT.height}, medians of ${RUNS} runs (load average ${loadBefore} at the start):`,
+    `Vehicle lists at ${fleetSize} vehicles, ${VIEWPORT.width} × ${VIEWPORT.height}, medians of ${RUNS} runs${pushSettled ? ", pressed once the push registration is done" : ""} (load average ${loadBefore} at the start):`,
   );
   const met = [
     row("menu press → first vehicle entry usable", pressable.menu, GOALS.openMs),

@@ -195,7 +195,7 @@ async function main() {
         console.log(
           `${String(size).padStart(6)} vehicles: list → drawn ${ms(median(drawn))}; ` +
             `whole-zoom step drawn ${ms(step)} (floor ${ms(floorStep)}, ${(step / floorStep).toFixed(2)}×; ` +
-            `handed to the map after ${ms(median(handed.slice(1)))}; ` +
+            `markers made after ${ms(median(handed.slice(1)))}; ` +
             `markers handed to the map ${Math.min(...sent)}–${Math.max(...sent)} of ${size}); ` +
             `99 moves within a zoom recomputed ${fractional} times`,
         );

@@ -1,6 +1,14 @@
 import { IonApp, IonPage, IonRouterOutlet, isPlatform, setupIonicReact, useIonRouter } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
-import { type ComponentType, type ReactNode, Suspense, useEffect, useState } from "react";
+import {
+  type ComponentType,
+  type ReactNode,
+  Suspense,
+  useCallback,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { Route, useParams } from "react-router-dom";
 import { MessageBarHost } from "./components/MessageBar/MessageBarHost";
 import { FirstScreenSlot, firstScreenAlive } from "./FirstScreen";
@@ -14,6 +22,7 @@ import {
   pageEntry,
 } from "./navigation";
 import { routerIsReady } from "./routerReady";
+import { dashboardWarmUp } from "./screens/HomeScreen/dashboardWarmUp";
 import { LoginScreen } from "./screens/LoginScreen/LoginScreen";
 import type { ValueMap } from "./services/Storage/Models/Value";
 import { instantTransition, zoomTransition } from "./theme/zoomTransition";
@@ -91,7 +100,8 @@ function ScreenOf<P extends object>({
 // The sign-in screen comes with the entry; every other screen's code is fetched when its route
 // opens, or ahead: the dashboard's during the move to it, the rest once the signed-in frame is
 // idle, so the sign-in route loads none of them.
-const homeCode = screenCode(() => import("./screens/HomeScreen/HomeScreen"));
+const homeModule = new ScreenCode(() => import("./screens/HomeScreen/HomeScreen"));
+const homeCode = new ScreenCode(() => homeModule.fetch().then((module) => module.default));
 const vehicleListCode = screenCode(() => import("./screens/VehicleListScreen/VehicleListScreen"));
 const notificationsCode = screenCode(() => import("./screens/NotificationsScreen/NotificationxsScreen"));
 const mapCode = screenCode(() => import("./screens/MapScreen/MapScreen"));
@@ -189,6 +199,21 @@ function KeyedPage(): ReactNode {
   return <Page entry={pageEntry(page)} />;
 }
 
+/**
+ * The dashboard's views drawn once, unseen, while the move to it plays (asked for by the
+ * sign-in screen), then let go: the dashboard's first draw then finds its code compiled and
+ * the toolkit's parts and styles in use.
+ */
+function DashboardWarmUpLayer(): ReactNode {
+  const asked = useSyncExternalStore(dashboardWarmUp.subscribe, () => dashboardWarmUp.asked);
+  const [done, setDone] = useState(false);
+  const onDrawn = useCallback(() => setDone(true), []);
+  if (!asked || done) return null;
+  return (
+    <WhenLoaded code={homeModule} draw={({ DashboardWarmUp }) => <DashboardWarmUp onDrawn={onDrawn} />} />
+  );
+}
+
 /** Hands Ionic's router to the navigation functions. */
 function NavigatorBridge(): null {
   const router = useIonRouter();
@@ -223,6 +248,7 @@ export function Router(): ReactNode {
         </IonRouterOutlet>
       </IonReactRouter>
       <MessageBarHost />
+      <DashboardWarmUpLayer />
     </IonApp>
   );
 }

@@ -1,4 +1,5 @@
 import { lazy, Suspense } from "react";
+import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import { Dictionary } from "./custom/Dictionary";
 import { FirstScreenLayer } from "./FirstScreen";
@@ -7,6 +8,7 @@ import { databaseWorker } from "./platform/database/browserStart";
 import { isNativePlatform } from "./platform/index";
 import { sessionHint } from "./screens/LoginScreen/sessionHint";
 import { StorageService } from "./services/Storage/StorageService";
+import { pageClock, routerMayLoad } from "./startup/routerLoadGate";
 import "./theme/global.css";
 import "./pwa/startServiceWorker";
 
@@ -19,10 +21,15 @@ if (!isNativePlatform()) {
 // With a session stored, the first screen waits for the store: it opens first, in parallel with
 // the app's code (in a browser the engine is a worker compiling SQLite, which takes longest).
 // Without one, the form shows at once and the store opens behind it, after the first frame.
-if (sessionHint.mayHoldSession()) {
-  if (!isNativePlatform()) databaseWorker();
-  StorageService.instance.database.catch(() => {});
+const sessionMayBeStored = sessionHint.mayHoldSession();
+if (sessionMayBeStored && !isNativePlatform()) {
+  databaseWorker();
+  // The store's page side, fetched together rather than one after the other.
+  void import("./platform/documents/browser").catch(() => {});
+  void import("./platform/database/browser").catch(() => {});
 }
+const storeOpened = sessionMayBeStored ? StorageService.instance.database : null;
+storeOpened?.catch(() => {});
 
 document.title = "TAVO Fleet";
 // Every run starts at the sign-in screen; the address the page was loaded with opens after it.
@@ -35,8 +42,9 @@ const syncLanguage = () => {
 syncLanguage();
 Dictionary.instance.onChange(syncLanguage);
 
-// The toolkit and the router load behind the first screen, which needs neither.
-const Router = lazy(() => import("./Router"));
+// The toolkit and the router load behind the first screen, which needs neither: after its first
+// frame and, with a session stored, once the start-up check is under way.
+const Router = lazy(() => routerMayLoad(pageClock, storeOpened).then(() => import("./Router")));
 
 function Entry() {
   return (
@@ -49,5 +57,11 @@ function Entry() {
   );
 }
 
+// Drawn within this module's own run rather than in a task after it: on a warm visit the browser
+// follows the module's run with a task that writes its compiled code to the cache, and the first
+// screen (and the start-up check it starts) would otherwise wait behind it.
 const root = document.getElementById("root");
-if (root) createRoot(root).render(<Entry />);
+if (root) {
+  const app = createRoot(root);
+  flushSync(() => app.render(<Entry />));
+}

@@ -20,6 +20,8 @@ let view: MapView | null = null;
 let controller: MapController | null = null;
 const camera: CameraPosition[] = [];
 let createdCount = 0;
+/** Lines made by `setLines`, by id and points. */
+const madeLines = new Map<string, Polyline>();
 
 const context = {
   loadAssetText: async (path: string) => {
@@ -79,10 +81,12 @@ const harness = {
     ]);
     await view!.drawn();
   },
+  /** A line given again with the same id and points is the same object, as an unchanged route is. */
   setLines(lines: Array<{ id: string; points: Array<[number, number]> }>) {
     view!.setPolylines(
-      lines.map(
-        (line): Polyline => ({
+      lines.map((line): Polyline => {
+        const key = `${line.id}|${JSON.stringify(line.points)}`;
+        const made = madeLines.get(key) ?? {
           id: line.id,
           points: line.points.map(([lat, lng]) => ({ lat, lng })),
           color: "#00aeaa",
@@ -95,8 +99,10 @@ const harness = {
           pattern: null,
           visible: true,
           consumeTapEvents: false,
-        }),
-      ),
+        };
+        madeLines.set(key, made);
+        return made;
+      }),
     );
   },
   async fit(sw: [number, number], ne: [number, number]) {

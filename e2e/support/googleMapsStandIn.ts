@@ -116,7 +116,9 @@ export function installGoogleMapsStandIn(): void {
     setMap(map: unknown) {
       record("Polyline.setMap", map === null ? null : "map");
     }
-    setOptions() {}
+    setOptions(options: Record<string, unknown>) {
+      record("Polyline.setOptions", options);
+    }
   }
 
   const w = window as unknown as Record<string, unknown>;

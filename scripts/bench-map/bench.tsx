@@ -89,9 +89,13 @@ const turn = () =>
     channel.port1.onmessage = () => resolve();
     channel.port2.postMessage(0);
   });
-/** Waits (turn by turn) until the map has been handed a set after the `sets`th. */
-async function handedOver(recorded: RecordedMap, sets: number, limit = 2000): Promise<void> {
-  for (let i = 0; recorded.sets === sets && i < limit; i++) await turn();
+/**
+ * Waits (turn by turn) until the map has been handed a set after the `sets`th: the clusters'
+ * round trip to their worker included, for at most `limitMs`.
+ */
+async function handedOver(recorded: RecordedMap, sets: number, limitMs = 10_000): Promise<void> {
+  const until = performance.now() + limitMs;
+  while (recorded.sets === sets && performance.now() < until) await turn();
 }
 /** The bench's map view, once it exists. */
 async function mapView(): Promise<MapView> {
@@ -129,10 +133,16 @@ const bench = {
     const state = current!;
     const devices = fleet(count, shift);
     const before = state.redraws.version;
+    const shownBefore = state.visibleMarkers;
     const start = performance.now();
     listener?.(devices);
+    // Built once the new list's clusters have come back from the worker and are shown.
     const built = () =>
-      state.mapReady && state.redraws.version > before + 1 && state.mapMarkers.length === count;
+      state.mapReady &&
+      state.redraws.version > before + 1 &&
+      state.mapDevices.length === count &&
+      state.mapDevices[0] === devices[0] &&
+      state.visibleMarkers !== shownBefore;
     if (!built()) {
       await new Promise<void>((resolve) => {
         const stop = state.redraws.subscribe(() => {
@@ -160,10 +170,17 @@ const bench = {
     const controller = await state.mapController;
     const recorded = recording.current()!;
     const sets = recorded.sets;
+    // The moment the screen has the new zoom's markers (React hands them to the map in the
+    // same turn); polling for the set itself would wait behind the frame the map draws first.
+    const shownBefore = state.visibleMarkers;
+    let handed = Number.NaN;
+    const stop = state.redraws.subscribe(() => {
+      if (Number.isNaN(handed) && state.visibleMarkers !== shownBefore) handed = performance.now() - start;
+    });
     const start = performance.now();
     void controller.animateToPoint({ lat: target[1], lng: target[0] }, zoom);
     await handedOver(recorded, sets);
-    const handed = performance.now() - start;
+    stop();
     await recorded.view.drawn();
     return { drawn: performance.now() - start, handed, sent: state.visibleMarkers.length };
   },
@@ -204,7 +221,7 @@ const bench = {
     state.search.setQuery(query);
     await handedOver(recorded, sets);
     await recorded.view.drawn();
-    return { drawn: performance.now() - start, matches: state.mapMarkers.length };
+    return { drawn: performance.now() - start, matches: state.mapDevices.length };
   },
   /** The frames per second of the map itself while the camera pans a little (700 ms), markers standing. */
   async panFps(target: [number, number]): Promise<number> {

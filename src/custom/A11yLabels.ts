@@ -35,6 +35,7 @@ const labels = {
     vehicleNotInAccount: "Na Twoim koncie nie ma pojazdu z tego adresu.",
     noVehiclesYet: "Na tym koncie nie ma jeszcze pojazdów.",
     noNotificationsYet: "Nie ma jeszcze powiadomień.",
+    stopGroupOf: "Grupa postojów: {n}",
   },
   en: {
     openMenu: "Open menu",
@@ -66,6 +67,7 @@ const labels = {
     vehicleNotInAccount: "The vehicle of this address is not in your account.",
     noVehiclesYet: "There are no vehicles in this account yet.",
     noNotificationsYet: "There are no notifications yet.",
+    stopGroupOf: "Stop group: {n}",
   },
   de: {
     openMenu: "Menü öffnen",
@@ -97,6 +99,7 @@ const labels = {
     vehicleNotInAccount: "Das Fahrzeug dieser Adresse gehört nicht zu Ihrem Konto.",
     noVehiclesYet: "Diesem Konto sind noch keine Fahrzeuge zugeordnet.",
     noNotificationsYet: "Es gibt noch keine Benachrichtigungen.",
+    stopGroupOf: "Haltegruppe: {n}",
   },
 } as const;
 

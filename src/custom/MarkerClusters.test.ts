@@ -5,6 +5,7 @@ import { setPlatform } from "../platform";
 import { markerBitmapFromPng } from "../platform/mapView/types";
 import { MapMarker } from "./MapMarker";
 import {
+  boxHoldsPoint,
   ClusterIndex,
   clusterFactory,
   fleetClusterParameters,
@@ -162,5 +163,22 @@ describe("clustering", () => {
 
   it("returns nothing for no items", () => {
     expect(fleet([]).query(WHOLE_MAP, 10)).toEqual([]);
+  });
+
+  it.each([
+    ["inside", { west: 19, south: 49, east: 21, north: 51 }, 50, 20, true],
+    ["on the edge", { west: 19, south: 49, east: 21, north: 51 }, 51, 21, true],
+    ["north of it", { west: 19, south: 49, east: 21, north: 51 }, 51.1, 20, false],
+    [
+      "east of the 180th meridian, the box across it",
+      { west: 170, south: -10, east: 190, north: 10 },
+      0,
+      -175,
+      true,
+    ],
+    ["west of the box across it", { west: 170, south: -10, east: 190, north: 10 }, 0, 160, false],
+    ["a box wider than the globe", { west: -300, south: -10, east: 300, north: 10 }, 0, 5, true],
+  ])("tells a point %s of the view's box", (_, box, lat, lng, holds) => {
+    expect(boxHoldsPoint(box, lat, lng)).toBe(holds);
   });
 });

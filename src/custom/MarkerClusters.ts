@@ -1,15 +1,9 @@
-import Supercluster from "supercluster";
+import { ClusterEngine } from "../platform/clusterIndex/engine";
+import type { ClusterAnswer, ClusterParameters, QueryBox } from "../platform/clusterIndex/types";
 import type { LatLngBounds, MarkerBitmap } from "../platform/mapView/types";
 import { MapMarker } from "./MapMarker";
 
-/** The parameters of one map's cluster index. */
-export interface ClusterParameters {
-  readonly minZoom: number;
-  readonly maxZoom: number;
-  readonly radius: number;
-  readonly extent: number;
-  readonly nodeSize: number;
-}
+export type { ClusterParameters } from "../platform/clusterIndex/types";
 
 export const fleetClusterParameters: ClusterParameters = {
   minZoom: 0,
@@ -87,23 +81,68 @@ export function boxHolds(box: ViewBox, region: LatLngBounds): boolean {
   );
 }
 
-const wrapLng = (lng: number): number => ((((lng + 180) % 360) + 360) % 360) - 180;
-
-/** The box as the clustering library takes it: wrapped longitudes, west above east across the 180th meridian. */
-export function queryBoxOf(box: ViewBox): [number, number, number, number] {
-  if (box.east - box.west >= 360) return [-180, box.south, 180, box.north];
-  return [wrapLng(box.west), box.south, wrapLng(box.east), box.north];
+/** Whether (`lat`, `lng`) lies in `box` (null: the whole map), its longitude taken in any turn of the globe. */
+export function boxHoldsPoint(box: ViewBox | null, lat: number, lng: number): boolean {
+  if (box === null) return true;
+  if (lat < box.south || lat > box.north) return false;
+  if (box.east - box.west >= 360) return true;
+  const turned = lng + 360 * Math.ceil((box.west - lng) / 360);
+  return turned <= box.east;
 }
 
-/** What a loaded point's geometry is replaced by: its marker says where it stands. */
-const placedPoint = { type: "Point" as const, coordinates: [] as number[] };
+/**
+ * Walks an answer in the library's order: `point` with the place of each unmerged point in the
+ * loaded list, `cluster` with the number of each merged group and its centre (its record made
+ * by `clusterRecord` only when wanted: a whole map's answer has thousands).
+ */
+export function forEachAnswered(
+  answer: ClusterAnswer,
+  point: (place: number) => void,
+  cluster: (k: number, longitude: number, latitude: number) => void,
+): void {
+  const { order, centres } = answer;
+  for (let i = 0; i < order.length; i++) {
+    const entry = order[i] ?? 0;
+    if (entry >= 0) point(entry);
+    else cluster(-1 - entry, centres[-2 - 2 * entry] ?? 0, centres[-1 - 2 * entry] ?? 0);
+  }
+}
 
-/** A cluster index over a fixed list of markers; a new list needs a new index. */
+/** The record of the answer's `k`-th cluster, its child marker id read through `markerIdAt`. */
+export function clusterRecord(
+  answer: ClusterAnswer,
+  k: number,
+  markerIdAt: (place: number) => string,
+): ClusterRecord {
+  return {
+    id: answer.clusterIds[k] ?? 0,
+    isCluster: true,
+    pointCount: answer.pointCounts[k] ?? 0,
+    childMarkerId: markerIdAt(answer.firstPoints[k] ?? 0),
+  };
+}
+
+/** The longitudes and latitudes of `count` points, in the adapter's compact form. */
+export function lngLatArray(
+  count: number,
+  latitudeAt: (i: number) => number,
+  longitudeAt: (i: number) => number,
+): Float64Array {
+  const lngLat = new Float64Array(count * 2);
+  for (let i = 0; i < count; i++) {
+    lngLat[2 * i] = longitudeAt(i);
+    lngLat[2 * i + 1] = latitudeAt(i);
+  }
+  return lngLat;
+}
+
+/**
+ * A cluster index over a fixed list of markers, queried within the calling thread: the route
+ * map's few stoppages. A new list needs a new index.
+ */
 export class ClusterIndex {
-  private readonly index: Supercluster<MapMarker, { childMarkerId: string }>;
+  private readonly engine: ClusterEngine;
   private readonly items: readonly MapMarker[];
-  /** Each item's place in the list, for the members of a cluster in list order. */
-  private readonly order: Map<MapMarker, number>;
 
   constructor(
     readonly parameters: ClusterParameters,
@@ -111,62 +150,46 @@ export class ClusterIndex {
     private readonly factory: ClusterFactory,
   ) {
     this.items = [...items];
-    this.order = new Map();
-    this.index = new Supercluster<MapMarker, { childMarkerId: string }>({
-      ...parameters,
-      // Each group keeps the id of its first member as its child marker id.
-      map: (item) => ({ childMarkerId: item.markerId }),
-      reduce: () => {},
-    });
-    // The items themselves are the points' properties, so the index holds no copy of them; once
-    // loaded, the index keeps the coordinates in its own arrays and the points' geometry can go.
-    const points = this.items.map((item) => ({
-      type: "Feature" as const,
-      properties: item,
-      geometry: { type: "Point" as const, coordinates: [item.longitude, item.latitude] },
-    }));
-    this.index.load(points);
-    for (const point of points) point.geometry = placedPoint;
+    this.engine = new ClusterEngine(
+      parameters,
+      lngLatArray(
+        this.items.length,
+        (i) => this.items[i]?.latitude ?? 0,
+        (i) => this.items[i]?.longitude ?? 0,
+      ),
+    );
   }
 
   /** The unmerged items themselves and one factory-made item per merged group, for `bbox` at `zoom`. */
-  query(bbox: readonly [number, number, number, number], zoom: number): MapMarker[] {
+  query(bbox: QueryBox, zoom: number): MapMarker[] {
     const result: MapMarker[] = [];
-    for (const feature of this.index.getClusters([...bbox] as [number, number, number, number], zoom)) {
-      const properties = feature.properties;
-      if ("cluster" in properties && properties.cluster) {
-        const [longitude, latitude] = feature.geometry.coordinates as [number, number];
+    const answer = this.engine.query(bbox, zoom);
+    forEachAnswered(
+      answer,
+      (place) => {
+        const item = this.items[place];
+        if (item) result.push(item);
+      },
+      (k, longitude, latitude) =>
         result.push(
           this.factory(
-            {
-              id: properties.cluster_id,
-              isCluster: true,
-              pointCount: properties.point_count,
-              childMarkerId: properties.childMarkerId,
-            },
+            clusterRecord(answer, k, (place) => this.items[place]?.markerId ?? ""),
             longitude,
             latitude,
           ),
-        );
-      } else {
-        result.push(properties as MapMarker);
-      }
-    }
+        ),
+    );
     return result;
   }
 
   /** The zoom at which the cluster `clusterId` splits; above the index's maximum when it never does. */
   expansionZoom(clusterId: number): number {
-    return this.index.getClusterExpansionZoom(clusterId);
+    return this.engine.expansionZoom(clusterId);
   }
 
   /** Every item merged into the cluster `clusterId`, in their list order. */
   members(clusterId: number): MapMarker[] {
-    if (this.order.size === 0) for (const [place, item] of this.items.entries()) this.order.set(item, place);
-    return this.index
-      .getLeaves(clusterId, Number.POSITIVE_INFINITY)
-      .map((leaf) => leaf.properties)
-      .sort((a, b) => (this.order.get(a) ?? 0) - (this.order.get(b) ?? 0));
+    return [...this.engine.leaves(clusterId)].flatMap((place) => this.items[place] ?? []);
   }
 }
 

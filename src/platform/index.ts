@@ -1,3 +1,4 @@
+import type { ClusterIndexFactory } from "./clusterIndex/types";
 import type { DatabaseEngineFactory } from "./database/types";
 import type { DeviceInfo } from "./device/types";
 import type { FileExport } from "./fileExport/types";
@@ -32,6 +33,8 @@ export interface Platform {
   mapView: () => Promise<MapViewFactory>;
   /** SVG to PNG rendering. */
   svgRasterizer: () => Promise<SvgRasterizer>;
+  /** The fleet map's cluster index, off the page's thread where the platform has workers. */
+  clusterIndex: () => Promise<ClusterIndexFactory>;
   /** The device's network status and its coming to the foreground. */
   network: () => Promise<NetworkStatus>;
   /** Hands files the app made to the user (exported CSV). */
@@ -83,6 +86,11 @@ const defaults: Platform = {
       ? (await import("./mapView/google")).googleMapView
       : (await import("./mapView/maplibre")).maplibreMapView,
   svgRasterizer: async () => (await import("./svg/browser")).browserSvgRasterizer,
+  // Node (tests, tools) has no web workers: there the index runs in-thread on the same code.
+  clusterIndex: async () =>
+    typeof Worker === "function"
+      ? (await import("./clusterIndex/browser")).workerClusterIndex
+      : (await import("./clusterIndex/inThread")).inThreadClusterIndex,
   network: async () =>
     isNativePlatform()
       ? (await import("./network/capacitor")).capacitorNetwork

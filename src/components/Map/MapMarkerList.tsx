@@ -16,14 +16,17 @@ export function MapMarkerList({
   id,
   label,
   entries,
+  busy = false,
 }: {
   id?: string;
   label: string;
   entries: readonly MapListEntry[];
+  /** More entries are still to come (a long list drawn in steps). */
+  busy?: boolean;
 }) {
   return (
     <nav id={id} className="map-marker-list" aria-label={label}>
-      <ul>
+      <ul aria-busy={busy ? true : undefined}>
         {entries.map((entry) => (
           <li key={entry.id}>
             <button type="button" onClick={entry.onActivate}>

@@ -1,6 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { a11yLabel } from "../../custom/A11yLabels";
-import { Dictionary } from "../../custom/Dictionary";
 import { type MapListEntry, MapMarkerList } from "../Map/MapMarkerList";
 import { MapViewHost } from "../Map/MapViewHost";
 import { whenIdle } from "../ScreenFrame/whenIdle";
@@ -12,12 +11,12 @@ import {
   initialCamera,
   type RouteMapInputs,
   type RouteMapServices,
-  type ShownItem,
   stoppagePosition,
 } from "./GMapsViewState";
+import { useCountInSteps } from "./HistoryGridRows";
 import { ReplayControl } from "./ReplayControl";
 import { type ReplayFrames, RouteReplayState } from "./RouteReplayState";
-import { replaySpeedText, replayTimeText } from "./replayTexts";
+import { routeMapEntryLabel } from "./routeMapListLabels";
 import { routeMapServices } from "./routeMapServices";
 import "./GMapsView.css";
 
@@ -41,19 +40,6 @@ const browserFrames: ReplayFrames = {
   request: (callback) => requestAnimationFrame(() => callback()),
   cancel: (handle) => cancelAnimationFrame(handle),
 };
-
-function entryLabel(item: ShownItem, vehicleName: string | null): string {
-  if (item.kind === "vehicle") {
-    const name = vehicleName ?? "---";
-    const at = item.replay;
-    if (!at) return name;
-    const time = replayTimeText(at.time, false);
-    return `${name}: ${time}, ${replaySpeedText(at)}, ${at.lat.toFixed(5)}, ${at.lng.toFixed(5)}`;
-  }
-  if (item.kind === "cluster") return a11yLabel("clusterOf", { n: item.count });
-  const text = `${Dictionary.instance.translate("stoppage")}: ${item.address ?? "---"}`;
-  return item.reached ? `${text} (${detailsLabel("stoppageReached")})` : text;
-}
 
 /** Keys the map's canvas takes to move the camera. */
 const mapKeys = new Set(["ArrowUp", "ArrowDown", "ArrowLeft", "ArrowRight", "+", "-", "=", "_"]);
@@ -144,9 +130,15 @@ export function GMapsView({
     return whenIdle(() => replay.setRoute(current.points, times, current.stoppages.map(stoppagePosition)));
   }, [replay, redraw]);
 
-  const entries: MapListEntry[] = state.shownItems().map((item) => ({
+  // The list of a new route's stoppages comes after its line: none with the line, the rest in
+  // idle moments (busy until complete); the vehicle's entry is always there.
+  const items = state.shownItems();
+  const stops = items.filter((item) => item.kind !== "vehicle");
+  const drawnStops = useCountInSteps(inputs.stoppages, stops.length, 0);
+  const listed = [...stops.slice(0, drawnStops), ...items.filter((item) => item.kind === "vehicle")];
+  const entries: MapListEntry[] = listed.map((item) => ({
     id: item.id,
-    label: entryLabel(item, vehicleName),
+    label: routeMapEntryLabel(item, vehicleName),
     onActivate: () => {
       replay.userMovedMap();
       void state.showItem(item);
@@ -165,7 +157,7 @@ export function GMapsView({
         onResize={() => state._onResize()}
         label={detailsLabel("routeMap")}
       />
-      <MapMarkerList label={a11yLabel("mapContents")} entries={entries} />
+      <MapMarkerList label={a11yLabel("mapContents")} entries={entries} busy={drawnStops < stops.length} />
       {inputs.points.length > 0 ? <ReplayControl replay={replay} /> : null}
     </div>
   );

@@ -1,9 +1,11 @@
 import { MapMarker } from "../../custom/MapMarker";
 import { ClusterIndex, clusterFactory, routeClusterParameters, WHOLE_MAP } from "../../custom/MarkerClusters";
 import { ThemePalette } from "../../custom/ThemePalette";
+import { pathLine } from "../../platform/mapView/lines";
 import { plainMarker } from "../../platform/mapView/plainMarker";
 import type {
   CameraPosition,
+  FlatPath,
   LatLng,
   LatLngBounds,
   MapController,
@@ -76,7 +78,8 @@ export class GMapsViewState {
   stoppageMarkers: MapMarker[] = [];
   clusterMarkers: Marker[] = [];
   readonly polylines = new Map<string, Polyline>();
-  routePoints: LatLng[] = [];
+  /** The points of the last drawn route, flat (latitude, longitude in turn). */
+  routePoints: FlatPath = new Float64Array(0);
   /** The shown markers: clusters first, then the vehicle marker (a new set at every redraw). */
   markers: readonly Marker[] = [];
   /** The shown lines; the same set while the route stays the same. */
@@ -87,7 +90,7 @@ export class GMapsViewState {
   /** Stoppage marker id → the stoppage's address. */
   private stoppageAddresses = new Map<string, string | null>();
   private inputs: RouteMapInputs | null = null;
-  private lastLine: { input: RouteMapInputs["points"]; points: LatLng[]; line: Polyline } | null = null;
+  private lastLine: { input: RouteMapInputs["points"]; points: FlatPath; line: Polyline } | null = null;
   /** The replay's scene while a replay is shown, and the vehicle marker as it was before it. */
   private replay: ReplayScene | null = null;
   private liveVehicle: Marker | undefined;
@@ -186,7 +189,7 @@ export class GMapsViewState {
     } else {
       // Another route: the replay of the last one is over.
       this.endReplay();
-      this.routePoints = inputs.points.map(([lat, lng]) => ({ lat, lng }));
+      this.routePoints = flatPath(inputs.points);
       this.polylines.set(routeLineId, this.routeLine(this.routePoints));
       this.lastLine = {
         input: inputs.points,
@@ -219,11 +222,10 @@ export class GMapsViewState {
     void this._centerMap();
   }
 
-  /** The route line over `points`. */
-  private routeLine(points: readonly LatLng[]): Polyline {
-    return {
+  /** The route line over `path`; `look` changes what differs (the replay's driven part). */
+  private routeLine(path: FlatPath, look: Partial<Omit<Polyline, "points" | "path">> = {}): Polyline {
+    return pathLine(path, {
       id: routeLineId,
-      points,
       color: resolvedPaletteColor(ThemePalette.colors.get("main")!),
       width: 3,
       zIndex: 0,
@@ -234,7 +236,8 @@ export class GMapsViewState {
       pattern: null,
       visible: true,
       consumeTapEvents: false,
-    };
+      ...look,
+    });
   }
 
   /** Leaving history mode: the line, the stoppages and their index go. */
@@ -296,16 +299,19 @@ export class GMapsViewState {
     if (!this.disposed && this.polylines.size > 0) void this._centerMap();
   }
 
-  _getBounds(points: readonly LatLng[]): LatLngBounds {
+  /** The box of a flat path: lowest and highest latitude and longitude, compared as plain numbers. */
+  _getBounds(path: FlatPath): LatLngBounds {
     let south = Number.POSITIVE_INFINITY;
     let west = Number.POSITIVE_INFINITY;
     let north = Number.NEGATIVE_INFINITY;
     let east = Number.NEGATIVE_INFINITY;
-    for (const { lat, lng } of points) {
-      south = Math.min(south, lat);
-      north = Math.max(north, lat);
-      west = Math.min(west, lng);
-      east = Math.max(east, lng);
+    for (let i = 0; i + 1 < path.length; i += 2) {
+      const lat = path[i]!;
+      const lng = path[i + 1]!;
+      if (lat < south) south = lat;
+      if (lat > north) north = lat;
+      if (lng < west) west = lng;
+      if (lng > east) east = lng;
     }
     return { southwest: { lat: south, lng: west }, northeast: { lat: north, lng: east } };
   }
@@ -379,13 +385,16 @@ export class GMapsViewState {
       this.polylines.delete(drivenLineId);
       return;
     }
-    this.polylines.set(drivenLineId, {
-      ...this.routeLine(this.routePoints.slice(0, index + 1)),
-      id: drivenLineId,
-      color: resolvedCustomColor("--tavo-main-dark", "#00807c"),
-      width: 5,
-      zIndex: 1,
-    });
+    // A view into the route's path: the driven part costs no copy of its points.
+    this.polylines.set(
+      drivenLineId,
+      this.routeLine(this.routePoints.subarray(0, 2 * (index + 1)), {
+        id: drivenLineId,
+        color: resolvedCustomColor("--tavo-main-dark", "#00807c"),
+        width: 5,
+        zIndex: 1,
+      }),
+    );
   }
 
   /** The stoppage markers, faded until the replay reaches them (a group once all its members). */
@@ -466,6 +475,17 @@ export class GMapsViewState {
     this.disposed = true;
     this.redraws.close();
   }
+}
+
+/** The route's [lat, lng] pairs as one flat path, in one pass. */
+function flatPath(points: RouteMapInputs["points"]): FlatPath {
+  const path = new Float64Array(points.length * 2);
+  for (let i = 0; i < points.length; i += 1) {
+    const point = points[i]!;
+    path[2 * i] = point[0];
+    path[2 * i + 1] = point[1];
+  }
+  return path;
 }
 
 const numberOf = (value: unknown): number => (typeof value === "number" ? value : Number(value));

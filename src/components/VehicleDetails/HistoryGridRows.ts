@@ -22,11 +22,21 @@ function whenIdle(run: () => void): () => void {
  * is complete. A new list starts again from its first rows.
  */
 export function useRowsInSteps(rows: readonly unknown[]): number {
-  const [drawn, setDrawn] = useState({ rows, count: Math.min(rows.length, firstRows) });
-  const count = drawn.rows === rows ? drawn.count : Math.min(rows.length, firstRows);
+  return useCountInSteps(rows, rows.length, firstRows);
+}
+
+/**
+ * How many of `total` entries to draw now: `first` at once, then more in each idle moment until
+ * all are drawn. A new `key` (a new list) starts again from `first`; under the same key a
+ * changed total keeps what was reached, so entries already drawn stay.
+ */
+export function useCountInSteps(key: unknown, total: number, first: number): number {
+  const [drawn, setDrawn] = useState({ key, count: Math.min(total, first) });
+  const reached = drawn.key === key ? drawn.count : first;
+  const count = Math.min(total, reached);
   useEffect(() => {
-    if (count >= rows.length) return;
-    return whenIdle(() => setDrawn({ rows, count: Math.min(rows.length, count + rowsPerStep) }));
-  }, [rows, count]);
+    if (count >= total) return;
+    return whenIdle(() => setDrawn({ key, count: Math.min(total, count + rowsPerStep) }));
+  }, [key, total, count]);
   return count;
 }

@@ -150,7 +150,8 @@ export class VehicleSearchState {
     const matches: Device[] = [];
     for (const device of this._devices) {
       if (!matchesQuery(device)) continue;
-      const state = this.stateOf(device);
+      // Told afresh, not kept: only the few entries drawn keep theirs (`stateOf`), at the same time.
+      const state = vehicleState(device, this._now, this.silentAfterSeconds);
       for (const filter of stateFilters) if (passesFilter(state, filter)) counts[filter] += 1;
       if (passesFilter(state, this._filter)) matches.push(device);
     }

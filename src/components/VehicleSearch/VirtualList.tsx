@@ -1,3 +1,4 @@
+import { useIonViewDidEnter } from "@ionic/react";
 import { defaultRangeExtractor, type Range, useVirtualizer } from "@tanstack/react-virtual";
 import {
   type FocusEvent,
@@ -9,6 +10,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { whenIdle } from "../ScreenFrame/whenIdle";
 import { scrollParentOf } from "./scrollParent";
 import "./VirtualList.css";
 
@@ -37,6 +39,23 @@ export interface VirtualListProps<T> {
 const wholeListUpTo = 60;
 /** Beyond it, entries drawn past the visible ones on each side. */
 const overscan = 8;
+/** The longest a page-scrolled list waits for its page's entrance before it is virtualised. */
+const enterWaitMs = 600;
+
+const viewportHeight = () => (typeof window === "undefined" ? 800 : window.innerHeight);
+
+/**
+ * The entries a screen's height can show from the top, by the estimate. No overscan: nothing
+ * scrolls before the virtualiser takes over, and each entry more delays the page's first frame.
+ */
+function firstScreenful(
+  count: number,
+  estimateSize: number,
+  keyOf: (index: number) => string,
+): { index: number; key: string }[] {
+  const shown = count <= wholeListUpTo ? count : Math.min(count, Math.ceil(viewportHeight() / estimateSize));
+  return Array.from({ length: shown }, (_, index) => ({ index, key: keyOf(index) }));
+}
 
 /**
  * A long list that draws only the entries in and near view, each still a real element in the
@@ -61,19 +80,60 @@ export function VirtualList<T>({
   const [, setFocusVersion] = useState(0);
   const pendingFocus = useRef<number | null>(null);
 
+  // The page's scroller is ion-content's inner element, known only once the toolkit has drawn
+  // it. The first screenful does not wait for it, and the virtualiser takes it over once the
+  // page's entrance is over and shown (at an idle moment after it), or at once when the user
+  // scrolls or moves by key.
+  const takeScroller = useRef<(() => void) | null>(null);
+  const pendingScroll = useRef<number | null>(null);
+  const entered = useRef(false);
+  const onEntered = useRef<(() => void) | null>(null);
+  useIonViewDidEnter(() => {
+    entered.current = true;
+    onEntered.current?.();
+  });
   useEffect(() => {
     const element = outer.current;
-    if (!element) return;
-    if (scroller === "own") {
-      setScrollElement(element);
-      return;
-    }
+    if (scroller !== "page" || !element) return;
     let live = true;
+    let stop = () => {};
     void scrollParentOf(element).then((parent) => {
-      if (live) setScrollElement(parent);
+      if (!live || !parent) return;
+      let cancelIdle: (() => void) | null = null;
+      const take = () => {
+        stop();
+        takeScroller.current = null;
+        setScrollElement(parent);
+      };
+      // After the entrance, two frames go by first: the one that shows the page, and the one
+      // that ends its fade (with reduced motion, a 1 ms transition).
+      let frame = 0;
+      const takeWhenIdle = () => {
+        if (cancelIdle) return;
+        cancelIdle = () => cancelAnimationFrame(frame);
+        frame = requestAnimationFrame(() => {
+          frame = requestAnimationFrame(() => {
+            cancelIdle = whenIdle(take);
+          });
+        });
+      };
+      // A list drawn into a page already in front hears no entrance.
+      const enterTimer = entered.current ? null : setTimeout(takeWhenIdle, enterWaitMs);
+      if (entered.current) takeWhenIdle();
+      else onEntered.current = takeWhenIdle;
+      parent.addEventListener("scroll", take, { passive: true });
+      stop = () => {
+        cancelIdle?.();
+        if (enterTimer !== null) clearTimeout(enterTimer);
+        onEntered.current = null;
+        parent.removeEventListener("scroll", take);
+      };
+      takeScroller.current = take;
     });
     return () => {
       live = false;
+      stop();
+      takeScroller.current = null;
     };
   }, [scroller]);
 
@@ -91,17 +151,19 @@ export function VirtualList<T>({
   const sizeEstimate = useCallback(() => estimateSize, [estimateSize]);
   const virtualizer = useVirtualizer({
     count: items.length,
-    getScrollElement: () => scrollElement,
+    // A list in its own box is its own scroller, there in the first commit's layout phase.
+    getScrollElement: () => (scroller === "own" ? outer.current : scrollElement),
     estimateSize: sizeEstimate,
     getItemKey,
     overscan: items.length <= wholeListUpTo ? wholeListUpTo : overscan,
     scrollMargin: scroller === "page" ? scrollMargin : 0,
     rangeExtractor,
-    // Before the box is measured, draw what a phone's screen would show.
-    initialRect: { width: 0, height: typeof window === "undefined" ? 800 : window.innerHeight },
+    // Before its box is measured, a list in its own box draws what a phone's screen would show.
+    initialRect: { width: 0, height: viewportHeight() },
     useFlushSync: false,
-    // Entries are measured against their scroller, so none is drawn before it is known.
-    enabled: scrollElement !== null,
+    // The virtualiser measures entries against a known scroller; until the page's is known the
+    // first screenful is drawn without it (below).
+    enabled: scroller === "own" || scrollElement !== null,
   });
 
   // In the page's scroller the list starts below the box's title and the search.
@@ -112,6 +174,14 @@ export function VirtualList<T>({
       scrollElement.getBoundingClientRect().top +
       scrollElement.scrollTop;
     if (Math.abs(offset - scrollMargin) > 0.5) setScrollMargin(offset);
+  });
+
+  // A key pressed before the virtualiser had the scroller: its move, now that it has.
+  useLayoutEffect(() => {
+    const index = pendingScroll.current;
+    if (index === null || !virtualizer.options.enabled) return;
+    pendingScroll.current = null;
+    virtualizer.scrollToIndex(index, { align: "auto" });
   });
 
   // The entry the arrows moved to is in the document now: give it the focus.
@@ -168,31 +238,43 @@ export function VirtualList<T>({
     const target = Math.min(last, Math.max(0, next));
     focused.current = target;
     pendingFocus.current = target;
-    virtualizer.scrollToIndex(target, { align: "auto" });
+    if (virtualizer.options.enabled) virtualizer.scrollToIndex(target, { align: "auto" });
+    else {
+      pendingScroll.current = target;
+      takeScroller.current?.();
+    }
     setFocusVersion((v) => v + 1);
   };
 
   const margin = scroller === "page" ? scrollMargin : 0;
+  // Until the page's scroller is known, the first screenful is drawn at once, one entry under
+  // the other at its own height. The virtualiser takes over the same elements (same keys) and
+  // measures them before the frame is painted, so nothing jumps, loses the focus or is
+  // announced again.
+  const waiting = !virtualizer.options.enabled;
+  const entries = waiting
+    ? firstScreenful(items.length, estimateSize, getItemKey)
+    : virtualizer.getVirtualItems();
   return (
     <div ref={outer} className={className ? `virtual-list ${className}` : "virtual-list"}>
       <ul
         id={id}
         aria-label={label}
         className="virtual-list-body"
-        style={{ height: virtualizer.getTotalSize() }}
+        style={{ height: waiting ? items.length * estimateSize : virtualizer.getTotalSize() }}
         onFocus={onFocus}
         onBlur={onBlur}
         onKeyDown={onKeyDown}
       >
-        {virtualizer.getVirtualItems().map((entry) => (
+        {entries.map((entry) => (
           <li
             key={entry.key}
-            ref={virtualizer.measureElement}
+            ref={waiting ? undefined : virtualizer.measureElement}
             data-index={entry.index}
             aria-setsize={items.length}
             aria-posinset={entry.index + 1}
-            className="virtual-list-entry"
-            style={{ transform: `translateY(${entry.start - margin}px)` }}
+            className={waiting ? "virtual-list-entry virtual-list-entry-flow" : "virtual-list-entry"}
+            style={"start" in entry ? { transform: `translateY(${entry.start - margin}px)` } : undefined}
           >
             {renderItem(items[entry.index] as T, entry.index)}
           </li>

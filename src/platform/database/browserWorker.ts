@@ -122,6 +122,12 @@ function getEngine() {
   return engine;
 }
 
+// The worker is started when the page wants its file (at start-up when a session may be
+// stored), and the first request follows: the tab lock and the storage pool are taken now, while
+// the page's own code still runs, rather than when that request arrives. A failure here is
+// forgotten, so the first request tries again and reports it.
+getEngine().catch(() => undefined);
+
 function database(handle: number): OpfsSAHPoolDatabase {
   const db = open.get(handle);
   if (!db) throw new Error("The database is closed");

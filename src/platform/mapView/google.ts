@@ -1,5 +1,6 @@
 import type { GInfoWindow, GMap, GMarker, GoogleMapsNamespace, GPolyline } from "./googleMapsApi";
 import { loadGoogleMaps } from "./googleMapsApi";
+import { forEachLinePoint, sameLine } from "./lines";
 import { MarkerMotion } from "./markerMotion";
 import { rotatedIcon } from "./rotatedIcon";
 import type {
@@ -46,12 +47,21 @@ function dataUrl(bitmap: MarkerBitmap): string {
   return url;
 }
 
+/** A line's points as Google's literals, read from its flat path where it has one. */
+function googlePath(line: Polyline): { lat: number; lng: number }[] {
+  const path: { lat: number; lng: number }[] = [];
+  forEachLinePoint(line, (lat, lng) => {
+    path.push({ lat, lng });
+  });
+  return path;
+}
+
 class GoogleView implements MapView {
   private map: GMap | null = null;
   private markers: readonly Marker[] = [];
   private lines: readonly Polyline[] = [];
   private readonly shownMarkers = new Map<string, { marker: GMarker; model: Marker }>();
-  private readonly shownLines = new Map<string, GPolyline>();
+  private readonly shownLines = new Map<string, { line: GPolyline; model: Polyline }>();
   private info: GInfoWindow | null = null;
   private destroyed = false;
   private maps: GoogleMapsNamespace | null = null;
@@ -113,7 +123,7 @@ class GoogleView implements MapView {
     this.motion.stop();
     this.info?.close();
     for (const { marker } of this.shownMarkers.values()) this.dropMarker(marker);
-    for (const line of this.shownLines.values()) line.setMap(null);
+    for (const { line } of this.shownLines.values()) line.setMap(null);
     this.shownMarkers.clear();
     this.shownLines.clear();
     if (this.map && this.maps) this.maps.event.clearInstanceListeners(this.map);
@@ -219,24 +229,41 @@ class GoogleView implements MapView {
     );
   }
 
+  /**
+   * Lines by id, as the MapLibre adapter keeps them: an unchanged line stays as it is, a changed
+   * one takes its new options, and only a new id makes a new Google line.
+   */
   private syncLines(): void {
     const map = this.map;
     const maps = this.maps;
     if (!map || !maps || this.destroyed) return;
-    for (const line of this.shownLines.values()) line.setMap(null);
-    this.shownLines.clear();
+    const wanted = new Set(this.lines.map((model) => model.id));
+    for (const [id, shown] of this.shownLines) {
+      if (wanted.has(id)) continue;
+      shown.line.setMap(null);
+      this.shownLines.delete(id);
+    }
     for (const model of this.lines) {
-      const line = new maps.Polyline({
-        map,
-        path: model.points.map((point) => ({ lat: point.lat, lng: point.lng })),
+      const shown = this.shownLines.get(model.id);
+      if (shown && sameLine(shown.model, model)) {
+        shown.model = model;
+        continue;
+      }
+      const options = {
+        path: googlePath(model),
         strokeColor: model.color,
         strokeWeight: model.width,
         zIndex: model.zIndex,
         geodesic: model.geodesic,
         clickable: model.consumeTapEvents,
         visible: model.visible,
-      });
-      this.shownLines.set(model.id, line);
+      };
+      if (shown) {
+        shown.line.setOptions(options);
+        shown.model = model;
+      } else {
+        this.shownLines.set(model.id, { line: new maps.Polyline({ map, ...options }), model });
+      }
     }
   }
 

@@ -4,6 +4,7 @@ import type { GeoJSONSource, LayerSpecification, MapLayerMouseEvent, StyleSpecif
 import * as maplibregl from "maplibre-gl";
 import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?url";
 import { googleStyleChanges } from "./googleStyleRules";
+import { forEachLinePoint, linePointCount, sameLine } from "./lines";
 import { defaultPinImage } from "./maplibreDefaultPin";
 import { MarkerMotion } from "./markerMotion";
 import { configuredStyle } from "./offlineStyle";
@@ -68,26 +69,21 @@ const samePoint = (a: LatLng, b: LatLng): boolean => a.lat === b.lat && a.lng ==
 
 type LineFeature = Feature<LineString, { id: string; color: string; width: number; z: number }>;
 
-/** A line as a feature of the line source; none for a hidden line or one of fewer than two points. */
+/**
+ * A line as a feature of the line source, its coordinates made in one pass (from the flat path
+ * where it has one); none for a hidden line or one of fewer than two points.
+ */
 function lineFeature(line: Polyline): LineFeature | null {
-  if (!line.visible || line.points.length < 2) return null;
+  if (!line.visible || linePointCount(line) < 2) return null;
+  const coordinates: [number, number][] = [];
+  forEachLinePoint(line, (lat, lng) => {
+    coordinates.push([lng, lat]);
+  });
   return {
     type: "Feature",
     properties: { id: line.id, color: line.color, width: line.width, z: line.zIndex },
-    geometry: { type: "LineString", coordinates: line.points.map(lngLat) },
+    geometry: { type: "LineString", coordinates },
   };
-}
-
-/** Whether `next` draws as `before` did: the same points (by identity) and the same look. */
-function sameLine(before: Polyline, next: Polyline): boolean {
-  return (
-    before === next ||
-    (before.points === next.points &&
-      before.visible === next.visible &&
-      before.color === next.color &&
-      before.width === next.width &&
-      before.zIndex === next.zIndex)
-  );
 }
 
 /**

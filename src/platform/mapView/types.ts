@@ -77,10 +77,21 @@ export interface Marker {
 
 export type LineCap = "butt" | "round" | "square";
 
+/**
+ * A line's points as one flat list of degrees, latitude and longitude in turn: a route of tens
+ * of thousands of points is one array instead of an object per point.
+ */
+export type FlatPath = Float64Array;
+
 /** One line. Lines are told apart by `id`; the set given to `setPolylines` replaces the shown set. */
 export interface Polyline {
   readonly id: string;
   readonly points: readonly LatLng[];
+  /**
+   * The same points as a flat path, where the line was made from one (see `lines.ts`); the
+   * adapters then read this and never `points`, which is only made when something asks for it.
+   */
+  readonly path?: FlatPath;
   /** A CSS colour text, e.g. "#00aeaa". */
   readonly color: string;
   /** Logical pixels. */

@@ -1,16 +1,16 @@
-import { useEffect, useState } from "react";
-import { DevicesList } from "../../components/Dashboard/DevicesList";
-import { NotificationsBox } from "../../components/Dashboard/NotificationsBox";
-import { Hero } from "../../components/ScreenFrame/Hero";
+import { useIonViewDidEnter } from "@ionic/react";
+import { useEffect, useLayoutEffect, useState } from "react";
 import { ScreenFrame } from "../../components/ScreenFrame/ScreenFrame";
-import { useTranslate } from "../../components/ScreenFrame/useLanguage";
+import { useLanguage } from "../../components/ScreenFrame/useLanguage";
+import { DashboardBoxes } from "./DashboardBoxes";
 import { HomeState } from "./HomeState";
 import { useRefuseBack } from "./useRefuseBack";
 
 /** The dashboard: every notification and the first three vehicles. */
 export function HomeScreen() {
   const [state] = useState(() => new HomeState());
-  const translate = useTranslate();
+  // A change of language builds the view again, which re-arms the push start.
+  useLanguage();
 
   useEffect(() => {
     state._onCreate();
@@ -24,6 +24,8 @@ export function HomeScreen() {
   });
 
   useRefuseBack();
+  useLayoutEffect(() => state._holdPrecacheUntilEntered(), [state]);
+  useIonViewDidEnter(() => state._entered());
 
   return (
     <ScreenFrame
@@ -31,14 +33,10 @@ export function HomeScreen() {
       onRefresh={() => void state._refreshHomeData()}
       className="home-screen"
     >
-      <Hero tag="notificationsHero">
-        <NotificationsBox title={translate("notifications")} fullScreen={false} />
-      </Hero>
-      <Hero tag="devicesHero">
-        <DevicesList />
-      </Hero>
+      <DashboardBoxes />
     </ScreenFrame>
   );
 }
 
+export { DashboardWarmUp } from "./DashboardWarmUp";
 export default HomeScreen;

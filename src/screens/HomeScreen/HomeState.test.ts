@@ -75,3 +75,42 @@ describe("hub", () => {
     expect(blocs.bloc.getDevicesList.hasValue).toBe(false);
   });
 });
+
+describe("precache while the dashboard comes in", () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+  });
+
+  it.each([
+    { how: "its page has come in", end: (state: InstanceType<typeof HomeState>) => state._entered() },
+    { how: "it is closed first", end: (state: InstanceType<typeof HomeState>) => state.dispose() },
+    { how: "it is taken out of the document", end: (_: unknown, letGo: () => void) => letGo() },
+  ])("is held from the dashboard's first draw until $how, and only once let go", async ({ end }) => {
+    const { precacheHeld } = await import("../../pwa/precacheGate");
+    const state = new HomeState(async () => {});
+    const letGo = state._holdPrecacheUntilEntered();
+    expect(precacheHeld()).toBe(true);
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(precacheHeld()).toBe(true);
+    end(state, letGo);
+    expect(precacheHeld()).toBe(false);
+    // A second let-go (the timer, the page entering again) takes no other hold with it.
+    const { holdPrecache } = await import("../../pwa/precacheGate");
+    const other = holdPrecache();
+    state._entered();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(precacheHeld()).toBe(true);
+    other();
+  });
+
+  it("is let go after 3 s when the dashboard never comes in (a page opened over it at once)", async () => {
+    const { precacheHeld } = await import("../../pwa/precacheGate");
+    const state = new HomeState(async () => {});
+    state._holdPrecacheUntilEntered();
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(precacheHeld()).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(precacheHeld()).toBe(false);
+    state.dispose();
+  });
+});

@@ -1,12 +1,16 @@
 import { resetBloc } from "../../blocs/UserBloc";
 import { FramedScreenState } from "../../components/ScreenFrame/FramedScreenState";
 import type { RefreshFailureReport } from "../../components/ScreenFrame/refreshAccount";
+import { holdPrecache } from "../../pwa/precacheGate";
 import { UserRepository } from "../../repository/UserRepository";
 import type { FrameKey } from "../../services/Messages/FrameKey";
 import { Messages } from "../../services/Messages/Messages";
 
 /** How long after a build of the dashboard the push client starts. */
 export const pushStartDelayMs = 1500;
+
+/** The longest the precache waits for a dashboard that does not come in (a page opened over it at once). */
+export const precacheHoldMaxMs = 3000;
 
 type StartPush = (frameKey: FrameKey) => Promise<void>;
 
@@ -19,6 +23,8 @@ let openDashboards = 0;
 export class HomeState extends FramedScreenState {
   private pushTimer: ReturnType<typeof setTimeout> | null = null;
   private disposed = false;
+  private releasePrecache: () => void = () => {};
+  private precacheTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly startPush: StartPush = startMessages,
@@ -43,6 +49,27 @@ export class HomeState extends FramedScreenState {
     }, pushStartDelayMs);
   }
 
+  /**
+   * As the dashboard is put in the document: the service worker's precache waits until its page
+   * has come in (the page change over, the first rows shown), so its download never competes
+   * with them. Gives back the function that lets go early.
+   */
+  _holdPrecacheUntilEntered(): () => void {
+    this._entered();
+    if (this.disposed) return () => {};
+    this.releasePrecache = holdPrecache();
+    this.precacheTimer = setTimeout(() => this._entered(), precacheHoldMaxMs);
+    return () => this._entered();
+  }
+
+  /** The dashboard's page has come to the front: the precache may start. */
+  _entered(): void {
+    if (this.precacheTimer !== null) clearTimeout(this.precacheTimer);
+    this.precacheTimer = null;
+    this.releasePrecache();
+    this.releasePrecache = () => {};
+  }
+
   _cancelPushStart(): void {
     if (this.pushTimer !== null) clearTimeout(this.pushTimer);
     this.pushTimer = null;
@@ -57,6 +84,7 @@ export class HomeState extends FramedScreenState {
     if (this.disposed) return;
     this.disposed = true;
     this._cancelPushStart();
+    this._entered();
     openDashboards -= 1;
     setTimeout(() => {
       if (openDashboards === 0) resetBloc();

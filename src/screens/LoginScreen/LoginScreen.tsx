@@ -11,6 +11,7 @@ import "./LoginScreen.css";
 import { screenMetrics } from "../../components/ScreenFrame/screenMetrics";
 import { useLanguage } from "../../components/ScreenFrame/useLanguage";
 import { useRedraws } from "../../components/ScreenState/useRedraws";
+import { dashboardWarmUp } from "../HomeScreen/dashboardWarmUp";
 import { LoginState } from "./LoginState";
 
 /** The top panel's height with the on-screen keyboard up. */
@@ -25,6 +26,9 @@ const FORM_TOP = 185;
 const environment = {
   pushRoute: (name: string) => void routerReady.then(() => pushRoute(name)),
   prefetchRoute: (name: string) => void routerReady.then(() => prefetchRoute(name)),
+  prepareRoute: (name: string) => {
+    if (name === "/home") dashboardWarmUp.request();
+  },
   showMessageBar: (snack: Snack) => void routerReady.then(() => showMessageBar(snack)),
   openAskedPage: () => void routerReady.then(() => openAskedPage()),
 };

@@ -79,10 +79,14 @@ async function freshApp(
   const { precacheHeld } = await import("../../pwa/precacheGate");
   const bars: Snack[] = [];
   const routes: string[] = [];
+  /** Routes whose code was fetched ahead, and routes drawn unseen ahead, in order. */
+  const ahead: string[] = [];
   const start = () => {
     const state = new LoginState({
       pushRoute: (name) => routes.push(name),
       showMessageBar: (s) => bars.push(s),
+      prefetchRoute: (name) => ahead.push(`fetch ${name}`),
+      prepareRoute: (name) => ahead.push(`draw ${name}`),
     });
     state.initState();
     return state;
@@ -104,6 +108,7 @@ async function freshApp(
     Dictionary,
     bars,
     routes,
+    ahead,
     setKeyboard,
     REQUEST_PROBLEM_TEXT,
     pendingRestore,
@@ -209,6 +214,8 @@ describe("sign-in", () => {
     // The service worker's precache waits for the dashboard.
     expect(app.precacheHeld()).toBe(true);
     await signIn;
+    // The dashboard's code loads with the move, not while the answer is read.
+    expect(app.ahead).toEqual(["fetch /home"]);
     expect(JSON.parse(server.seen[0]!.body)).toEqual({ login: " jan@tavo.demo ", password: "  " });
     expect(server.seen[0]!.url).toBe("/api/v1/mobile-authorize");
     expect(app.bars).toEqual([expect.objectContaining({ text: "Witaj <b>Jan</b>", background: SUCCESS })]);
@@ -218,8 +225,13 @@ describe("sign-in", () => {
     const { Api } = await import("../../services/API/Api");
     expect(Api.opts.headers.Authorization).toBe("tok-abc");
 
+    // The dashboard is drawn unseen once the move's first step is on screen, long before it opens.
+    vi.advanceTimersByTime(299);
+    expect(app.ahead.filter((a) => a.startsWith("draw"))).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(app.ahead.filter((a) => a.startsWith("draw"))).toEqual(["draw /home"]);
     const steps: [number, number][] = [];
-    for (const ms of [999, 1, 499, 1]) {
+    for (const ms of [699, 1, 499, 1]) {
       vi.advanceTimersByTime(ms);
       steps.push([ms, state.loadPercent]);
     }

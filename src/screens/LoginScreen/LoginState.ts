@@ -25,12 +25,17 @@ export interface LoginEnvironment {
   showMessageBar(snack: Snack): void;
   /** Starts fetching a route's screen ahead of time (optional). */
   prefetchRoute?(name: string): void;
+  /** Draws a route's screen once, unseen, ahead of its opening, so its first draw is quick (optional). */
+  prepareRoute?(name: string): void;
   /** Opens the page the app was loaded with over the dashboard, when there was one (optional). */
   openAskedPage?(): void;
 }
 
 /** The move to the dashboard: bar steps after 1 s and 1.5 s, the dashboard 0.5 s later. */
 export const TRANSITION_STEPS = { secondStepMs: 1000, thirdStepMs: 1500, openHomeAfterMs: 500 } as const;
+
+/** When, after the move starts, the dashboard is drawn unseen: once the first step is on screen. */
+export const PREPARE_HOME_AFTER_MS = 300;
 
 /**
  * The sign-in screen's state: the start-up check, the session restore, the sign-in and the
@@ -298,6 +303,7 @@ export class LoginState {
       this.isLogged = true;
       this.loadPercent = 0.25;
     });
+    this._later(PREPARE_HOME_AFTER_MS, () => this._env.prepareRoute?.("/home"));
     this._later(TRANSITION_STEPS.secondStepMs, () => {
       this.redraws.redraw(() => {
         this.loadPercent = 0.65;

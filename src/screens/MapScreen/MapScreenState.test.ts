@@ -6,6 +6,8 @@ import { Dictionary } from "../../custom/Dictionary";
 import { fleetClusterParameters } from "../../custom/MarkerClusters";
 import type { Snack } from "../../custom/ThemePalette";
 import { setPlatform } from "../../platform";
+import { HeldClusterIndex } from "../../platform/clusterIndex/fake";
+import { inThreadClusterIndex } from "../../platform/clusterIndex/inThread";
 import type { CameraPosition, LatLng, LatLngBounds, MapController } from "../../platform/mapView/types";
 import { Device } from "../../services/Storage/Models/Device";
 import { toValue, type ValueMap } from "../../services/Storage/Models/Value";
@@ -97,6 +99,8 @@ function world(options: { fetchFails?: boolean | (() => boolean) } = {}) {
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** The cluster index answers asynchronously (in-thread here, a microtask later). */
+const answered = settle;
 
 /** A fleet map with its map, showing `devices` once its first build is done. */
 async function shownWith(devices: readonly Device[]) {
@@ -358,6 +362,7 @@ describe("zoom tracking and camera", () => {
       ...camera(14.5),
       visibleRegion: { southwest: { lat: 49.69, lng: 20.39 }, northeast: { lat: 49.71, lng: 20.41 } },
     });
+    await answered();
     expect(state.visibleMarkers.map((m) => m.id).sort()).toEqual(["asd_1", "asd_2", "asd_3"]);
   });
 
@@ -403,6 +408,7 @@ describe("zoom tracking and camera", () => {
     ]);
     await vi.waitFor(() => expect(state.mapReady).toBe(true));
     state._handleCameraMove(camera(9));
+    await answered();
     const cluster = state.visibleMarkers.find((m) => m.onTap);
     expect(state.shownMarkers.find((s) => s.marker === cluster)?.count).toBe(3);
     cluster?.onTap?.();
@@ -410,10 +416,11 @@ describe("zoom tracking and camera", () => {
     expect(controller.points[0]?.[1]).toBeGreaterThan(9);
 
     state._handleCameraMove(camera(16));
+    await answered();
     const sameplace = state.shownMarkers.find((s) => s.count === 2);
     expect(sameplace).toBeDefined();
     await state._activateShownMarker(sameplace!);
-    expect(state.clusterList?.vehicles.map((d) => d.name)).toEqual(["A", "B"]);
+    await vi.waitFor(() => expect(state.clusterList?.vehicles.map((d) => d.name)).toEqual(["A", "B"]));
     state._openDetails(state.clusterList!.vehicles[1]!);
     expect(routes).toEqual([["/vehicleDetails", 2n]]);
 
@@ -421,6 +428,42 @@ describe("zoom tracking and camera", () => {
     const single = state.shownMarkers.find((s) => s.count === null)!;
     await state._activateShownMarker(single);
     expect(controller.titles).toEqual(["asd_3"]);
+  });
+});
+
+describe("cluster answers that come late", () => {
+  afterEach(() => setPlatform({ clusterIndex: async () => inThreadClusterIndex }));
+
+  it("shows a zoom's clusters only while that zoom is wanted, and steps to a zoom beside it without waiting", async () => {
+    const held = new HeldClusterIndex();
+    setPlatform({ clusterIndex: async () => held.factory });
+    const { state } = await shownWith([
+      device({ id: 1n, position: [49.7, 20.4] }),
+      device({ id: 2n, position: [49.7, 20.4] }),
+      device({ id: 3n, position: [49.71, 20.41] }),
+    ]);
+    held.releaseAll();
+    await settle();
+    const counts = () => state.shownMarkers.map((shown) => shown.count ?? 1).sort();
+
+    state._handleCameraMove(camera(9));
+    state._handleCameraMove(camera(17));
+    held.releaseZoom(17); // the zoom now wanted comes first
+    await settle();
+    expect(counts()).toEqual([1, 1, 1]);
+    held.releaseZoom(9); // the zoom left behind: not shown
+    await settle();
+    expect(counts()).toEqual([1, 1, 1]);
+
+    // The zooms around the shown one are asked for meanwhile (all of them, for so small a
+    // fleet): once they are in, a step shows its clusters at once, with nothing more to ask.
+    await held.releaseUntilQuiet();
+    state._handleCameraMove(camera(16.5));
+    expect(counts()).toEqual([1, 2]);
+    state._handleCameraMove(camera(3));
+    expect(counts()).toEqual([3]);
+    expect(held.held).toHaveLength(0);
+    state.dispose();
   });
 });
 
@@ -435,6 +478,7 @@ describe("search on the map", () => {
   async function shownFleet() {
     const shown = await shownWith(fleet());
     shown.state._handleCameraMove(camera(17)); // every vehicle on its own
+    await answered();
     return shown;
   }
   const markerIds = (state: MapScreenState) => state.visibleMarkers.map((m) => m.id).sort();
@@ -442,6 +486,7 @@ describe("search on the map", () => {
   it("builds markers, clusters and cards of the matches, fits the camera to them, and clearing gives back the user's camera", async () => {
     const { state, controller, publish } = await shownFleet();
     state.search.setQuery("lodz");
+    await answered();
     expect(markerIds(state)).toEqual(["asd_1"]);
     expect(state.vehicleCards?.map((d) => d.name)).toEqual(["Łódź 3"]);
     expect(controller.bounds.at(-1)).toEqual([
@@ -449,6 +494,7 @@ describe("search on the map", () => {
       20,
     ]);
     state.search.setQuery("lod");
+    await answered();
     expect(markerIds(state)).toEqual(["asd_1", "asd_3"]);
     // A new list from the hub while narrowed: the matches move, the camera stays.
     const fits = controller.bounds.length;
@@ -460,6 +506,7 @@ describe("search on the map", () => {
     expect(controller.bounds).toHaveLength(fits);
     controller.camera = { ...controller.camera, zoom: 14.2 };
     state.search.setQuery("");
+    await answered();
     expect(markerIds(state)).toEqual(["asd_1", "asd_2", "asd_3"]);
     expect(state.vehicleCards).toHaveLength(4);
     expect(controller.bounds).toHaveLength(fits);
@@ -467,6 +514,7 @@ describe("search on the map", () => {
     expect(controller.points.at(-1)).toEqual([{ lat: 49.5, lng: 19.5 }, 12.5]);
 
     state.search.setQuery("nothing like it");
+    await answered();
     expect(state.visibleMarkers).toEqual([]);
     expect(controller.bounds).toHaveLength(fits);
     state.dispose();
@@ -480,8 +528,10 @@ describe("search on the map", () => {
     expect(state.shownMarkers.find((shown) => shown.marker.id === "asd_1")?.marker.opacity).toBe(1);
 
     state.search.setFilter("silent");
+    await answered();
     expect(markerIds(state)).toEqual(["asd_3"]);
     state.search.setFilter("standing");
+    await answered();
     expect(markerIds(state)).toEqual(["asd_1", "asd_2"]);
     // The hub's next list goes through the same filter.
     publish(fleet().slice(1));
@@ -556,11 +606,13 @@ describe("only what the view needs, at 10,000 vehicles", () => {
     );
     // Until the camera has come to the fleet's box, what is handed to the map holds the box.
     state._handleCameraMove(view(49.75, 20.4, 10.4));
+    await answered();
     expect(state.visibleMarkers.length).toBe(reference.getClusters([-180, -85, 180, 85], 10).length);
     state._handleCameraMove(view(49.75, 20.4, 6.2)); // the fit arrived: the view holds the fleet
 
     for (const position of [view(49.75, 20.4, 10.4), view(49.75, 20.4, 11.2), view(49.6, 20.1, 13.5)]) {
       state._handleCameraMove(position);
+      await answered();
       expect(shown(state, position)).toEqual(expected(position));
       expect(shown(state, position).length).toBeGreaterThan(0);
     }
@@ -572,9 +624,11 @@ describe("only what the view needs, at 10,000 vehicles", () => {
     const query = vi.spyOn(state, "_shouldUpdateClusters");
     const step = 120 / 2 ** 13.5;
     state._handleCameraMove(view(49.6, 20.1 + step * 0.4, 13.5));
+    await answered();
     expect(state.visibleMarkers).toBe(before);
     const far = view(49.6, 20.1 + step * 0.8, 13.5);
     state._handleCameraMove(far);
+    await answered();
     expect(query).toHaveBeenCalledTimes(1);
     expect(state.currentZoom).toBe(13);
     expect(shown(state, far)).toEqual(expected(far));

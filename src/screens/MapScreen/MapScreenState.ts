@@ -14,10 +14,12 @@ import { MapMarker } from "../../custom/MapMarker";
 import {
   boxAround,
   boxHolds,
-  ClusterIndex,
+  boxHoldsPoint,
   clusterFactory,
+  clusterRecord,
   fleetClusterParameters,
-  queryBoxOf,
+  forEachAnswered,
+  lngLatArray,
   type ViewBox,
   WHOLE_MAP,
   wholeZoom,
@@ -27,6 +29,12 @@ import { type Snack, ThemePalette } from "../../custom/ThemePalette";
 import { vehicleSearch } from "../../custom/vehicleSearch";
 import { passesFilter } from "../../custom/vehicleState";
 import { pushRoute } from "../../navigation";
+import { platform } from "../../platform";
+import type {
+  ClusterAnswer,
+  ClusterIndexService,
+  LoadedClusterIndex,
+} from "../../platform/clusterIndex/types";
 import type {
   CameraPosition,
   LatLng,
@@ -168,6 +176,42 @@ function positionOf(device: Device): [number, number] | null {
   return [Number(lat), Number(lng)];
 }
 
+/** One coordinate of a vehicle known to have a position (0: latitude, 1: longitude), without a copy. */
+const coordinateOf = (device: Device | undefined, which: 0 | 1): number =>
+  Number(device?.position?.[which] ?? 0);
+
+/** The vehicle marker's id: made when a marker is, not kept for every vehicle. */
+const vehicleMarkerId = (device: Device | undefined): string => `asd_${device?.id ?? ""}`;
+
+/** The positions of vehicles known to have one. */
+const pointsOf = (devices: readonly Device[]): LatLng[] =>
+  devices.map((device) => ({ lat: coordinateOf(device, 0), lng: coordinateOf(device, 1) }));
+
+/** The clusters the map shows: the whole map's at one zoom, of one index over `devices`. */
+interface HeldAnswer {
+  readonly index: LoadedClusterIndex;
+  readonly devices: readonly Device[];
+  readonly answer: ClusterAnswer;
+}
+
+/**
+ * How much of the whole map's answers the screen keeps beyond the shown zoom and the two beside
+ * it (always kept), the nearest zooms first: every zoom for a small fleet, only those three for
+ * 10,000 vehicles at the city zooms.
+ */
+export const answerBudgetBytes = 256 * 1024;
+
+const bytesOf = (answer: ClusterAnswer): number =>
+  answer.order.byteLength +
+  answer.clusterIds.byteLength +
+  answer.pointCounts.byteLength +
+  answer.firstPoints.byteLength +
+  answer.centres.byteLength;
+
+/** Zooms past the index's last level all give its last level's clusters: one answer serves them. */
+const answerZoom = (zoom: number): number =>
+  Math.min(Math.max(zoom, fleetClusterParameters.minZoom), fleetClusterParameters.maxZoom + 1);
+
 /** The box of `points`: south-west = lowest latitude and longitude, north-east = highest. */
 export function _getBounds(points: readonly LatLng[]): LatLngBounds {
   const first = points[0];
@@ -189,13 +233,17 @@ export class MapScreenState extends FramedScreenState {
   clusterIcon: MarkerBitmap | null = null;
   vehicleCards: readonly Device[] | null = null;
   currentZoom = 8;
-  markerPoints: LatLng[] = [];
   shownDevices: readonly Device[] = [];
   showCards = false;
   mapReady = false;
-  clusterIndex: ClusterIndex | null = null;
+  /** The fleet map's cluster index, in the worker; its answers come back asynchronously. */
+  clusterIndex: LoadedClusterIndex | null = null;
   readonly colorIcons = new Map<string | null, MarkerBitmap>();
-  mapMarkers: MapMarker[] = [];
+  /**
+   * The vehicles of the markers, in the clustering input's order. Their markers are made only
+   * when shown: the screen keeps no marker, id, position or title object per vehicle.
+   */
+  mapDevices: readonly Device[] = [];
   visibleMarkers: Marker[] = [];
   /** The entries of the accessible list, in step with `visibleMarkers`. */
   shownMarkers: ShownMarker[] = [];
@@ -214,11 +262,24 @@ export class MapScreenState extends FramedScreenState {
   private readonly _pendingIcons = new Map<string | null, Promise<MarkerBitmap>>();
   /** The search over the fleet: markers, clusters and cards are made of its matches. */
   readonly search: VehicleSearchState;
-  /** Every vehicle of the last whole build, and the markers of those with a position. */
+  /** Every vehicle of the last whole build, and those of them with a position. */
   private _fleetDevices: readonly Device[] = [];
-  private _fleetMarkers: readonly MapMarker[] = [];
-  /** The vehicle of each of `_fleetMarkers`, place by place (a lookup table would cost a fleet's worth of memory). */
   private _fleetMarkerDevices: readonly Device[] = [];
+  /** The screen's cluster index service, once it is in hand. */
+  private _clusters: ClusterIndexService | null = null;
+  private _clustersPending: Promise<ClusterIndexService> | null = null;
+  /** The answer the visible markers are made of. */
+  private _answer: HeldAnswer | null = null;
+  /**
+   * The current index's clusters of the whole map at the shown zoom and the zooms nearest it,
+   * within `answerBudgetBytes`: compact arrays that a step to one of those zooms, or a pan,
+   * filters at once, without a round trip to the worker.
+   */
+  private _zoomAnswers = new Map<number, ClusterAnswer>();
+  /** The zooms asked of the current index, answered or not. */
+  private _askedZooms = new Set<number>();
+  /** The zoom whose clusters the screen waits for or shows. */
+  private _wantedZoom = 8;
   /** The query and filter the markers were last made for. */
   private _searchApplied = "\n" + "all";
   /** The camera the user had before narrowing the fleet, given back when the search is cleared. */
@@ -292,6 +353,22 @@ export class MapScreenState extends FramedScreenState {
     this._stopSearchRedraws();
     this._unsubscribe?.();
     this._unsubscribe = null;
+    this._clusters?.close();
+    this._clusters = null;
+  }
+
+  /** The screen's cluster index service, made once. */
+  private _clusterService(): Promise<ClusterIndexService> {
+    this._clustersPending ??= platform()
+      .clusterIndex()
+      .then((factory) => {
+        const service = factory();
+        // A screen closed meanwhile never uses it.
+        if (this._closed) service.close();
+        else this._clusters = service;
+        return service;
+      });
+    return this._clustersPending;
   }
 
   /** The map-created callback: the controller is taken once. */
@@ -317,8 +394,8 @@ export class MapScreenState extends FramedScreenState {
     });
     if (this._closed) return;
     this.clusterIcon = icon;
-    // Clusters made before the icon arrived get it now.
-    this._shouldUpdateClusters(this.currentZoom);
+    // Clusters shown before the icon arrived get it now.
+    this._drawAnswer();
     this._redraw();
   }
 
@@ -366,7 +443,6 @@ export class MapScreenState extends FramedScreenState {
 
   async buildDevices(devices: readonly Device[]): Promise<void> {
     const cards: Device[] = [];
-    const markers: MapMarker[] = [];
     const markerDevices: Device[] = [];
     if (devices.length === 0) {
       // An account without vehicles would otherwise wait under the veil for ever.
@@ -384,21 +460,19 @@ export class MapScreenState extends FramedScreenState {
       cards.push(device);
       const color = device.color;
       // A colour's bitmap is waited for once; a fleet of 10,000 in 5 colours waits 5 times.
-      const icon = this.colorIcons.get(color) ?? (await this._colorIcon(color));
+      if (!this.colorIcons.has(color)) await this._colorIcon(color);
       if (this._closed) return;
-      // The record's own position: what its position text (`toMap`) would read back as.
-      const position = positionOf(device);
-      // A vehicle without a position keeps its card and gets no marker.
-      if (position === null) continue;
-      markers.push(this._vehicleMarker(position, device.id, device.name, icon));
+      // The record's own position (what its position text, `toMap`, would read back as) is read
+      // again whenever its marker is made; a vehicle without one keeps its card, with no marker.
+      if (positionOf(device) === null) continue;
       markerDevices.push(device);
     }
+    if (!this._clusters) await this._clusterService();
     if (this._closed) return;
     this._fleetDevices = cards;
-    this._fleetMarkers = markers;
     this._fleetMarkerDevices = markerDevices;
     // The first build fits the camera to the fleet: the fleet's box counts from the start.
-    if (!this.mapReady && markers.length > 0) this._fitBounds = _getBounds(markers.map((m) => m.position));
+    if (!this.mapReady && markerDevices.length > 0) this._fitBounds = _getBounds(pointsOf(markerDevices));
     this._applySearch();
     if (!this.mapReady) {
       this._redraw();
@@ -423,26 +497,31 @@ export class MapScreenState extends FramedScreenState {
   private _applySearch(): void {
     this._searchApplied = `${this.search.query}\n${this.search.filter}`;
     const passes = this.search.narrowed ? this._searchTest() : null;
-    const markers = passes
-      ? this._fleetMarkers.filter((_, place) => {
-          const device = this._fleetMarkerDevices[place];
-          return device !== undefined && passes(device);
-        })
-      : this._fleetMarkers;
+    const devices = passes ? this._fleetMarkerDevices.filter(passes) : this._fleetMarkerDevices;
     this.vehicleCards = passes ? this._fleetDevices.filter(passes) : this._fleetDevices;
-    // The same markers as shown (a keystroke that lets the same vehicles through): same clusters.
+    // The same vehicles as shown (a keystroke that lets the same ones through): same clusters.
+    const shown = this.mapDevices;
     const same =
       this.clusterIndex !== null &&
-      markers.length === this.mapMarkers.length &&
-      markers.every((marker, i) => marker === this.mapMarkers[i]);
+      devices.length === shown.length &&
+      (devices === shown || devices.every((device, i) => device === shown[i]));
     if (same) {
       this._shouldUpdateClusters(this.currentZoom);
       return;
     }
-    this.mapMarkers = [...markers];
-    this.markerPoints = markers.map((marker) => marker.position);
-    this.clusterIndex = new ClusterIndex(fleetClusterParameters, markers, (cluster, lng, lat) =>
-      clusterFactory(this.clusterIcon)(cluster, lng, lat),
+    const clusters = this._clusters;
+    if (!clusters) return;
+    this.mapDevices = devices;
+    this._zoomAnswers = new Map();
+    this._askedZooms = new Set();
+    // The positions cross to the index as one array, handed over: the page keeps no copy.
+    this.clusterIndex = clusters.load(
+      fleetClusterParameters,
+      lngLatArray(
+        devices.length,
+        (i) => coordinateOf(devices[i], 0),
+        (i) => coordinateOf(devices[i], 1),
+      ),
     );
     this._shouldUpdateClusters(this.currentZoom);
   }
@@ -462,14 +541,14 @@ export class MapScreenState extends FramedScreenState {
     // With time, states change: a state filter may let other vehicles through; otherwise only
     // the dimming of silent vehicles changes, and the clusters stay.
     if (asked || this.search.filter !== "all") this._applySearch();
-    else this._shouldUpdateClusters(this.currentZoom);
+    else this._drawAnswer();
     this._redraw();
     if (!asked) return;
     const controller = this._controller;
     if (!controller) return;
     if (this.search.narrowed) {
       this._cameraBeforeSearch ??= controller.getCameraPosition();
-      if (this.markerPoints.length > 0) this._fitTo(controller, _getBounds(this.markerPoints));
+      if (this.mapDevices.length > 0) this._fitTo(controller, _getBounds(this.markerPoints));
     } else if (this._cameraBeforeSearch) {
       const { target, zoom } = this._cameraBeforeSearch;
       this._cameraBeforeSearch = null;
@@ -494,21 +573,32 @@ export class MapScreenState extends FramedScreenState {
     name: string | null;
     icon: MarkerBitmap;
   }): Promise<MapMarker> {
-    return this._vehicleMarker(position, id, name, icon);
-  }
-
-  private _vehicleMarker(
-    position: readonly [number, number],
-    id: bigint,
-    name: string | null,
-    icon: MarkerBitmap,
-  ): MapMarker {
     return new MapMarker({
       id: `asd_${id}`,
       position: { lat: position[0], lng: position[1] },
       icon,
       infoWindow: { title: name, anchor: infoWindowAnchor },
     });
+  }
+
+  /** The marker of a vehicle of `mapDevices`, made when it is shown (or asked for). */
+  private _vehicleMarker(device: Device): MapMarker {
+    return new MapMarker({
+      id: vehicleMarkerId(device),
+      position: { lat: coordinateOf(device, 0), lng: coordinateOf(device, 1) },
+      icon: this.colorIcons.get(device.color) ?? null,
+      infoWindow: { title: device.name, anchor: infoWindowAnchor },
+    });
+  }
+
+  /** One marker per vehicle with a position (the clustering input), made on demand. */
+  get mapMarkers(): MapMarker[] {
+    return this.mapDevices.map((device) => this._vehicleMarker(device));
+  }
+
+  /** The position of every vehicle marker, made on demand; used to fit the map. */
+  get markerPoints(): LatLng[] {
+    return pointsOf(this.mapDevices);
   }
 
   async centerMapOnPoint(position: readonly unknown[] | null): Promise<void> {
@@ -527,7 +617,7 @@ export class MapScreenState extends FramedScreenState {
 
   async _centerMap(): Promise<void> {
     const controller = await this.mapController;
-    if (this._closed || this.markerPoints.length === 0) return;
+    if (this._closed || this.mapDevices.length === 0) return;
     this._fitTo(controller, _getBounds(this.markerPoints));
   }
 
@@ -571,48 +661,126 @@ export class MapScreenState extends FramedScreenState {
     this._redraw();
   }
 
-  /** The vehicles of some of the fleet's markers: one pass over the fleet, only when asked. */
-  private _vehiclesOf(markers: readonly MapMarker[]): Map<MapMarker, Device> {
-    const wanted = new Set(markers);
-    const found = new Map<MapMarker, Device>();
-    if (wanted.size === 0) return found;
-    for (const [place, marker] of this._fleetMarkers.entries()) {
-      const device = this._fleetMarkerDevices[place];
-      if (device && wanted.has(marker)) found.set(marker, device);
-    }
-    return found;
-  }
-
-  /** Replaces the visible markers with the clusters of `zoom` in and around the view. */
+  /**
+   * Shows the clusters of `zoom` in and around the view: at once when the whole map's clusters
+   * of that zoom are in hand, otherwise when the worker sends them, if the screen still wants
+   * that zoom then (an answer for a zoom the camera has left is kept, not shown). The zooms
+   * beside it are asked for meanwhile.
+   */
   _shouldUpdateClusters(zoom: number): void {
     const index = this.clusterIndex;
     if (!index) return;
-    const visible: Marker[] = [];
-    const shown: ShownMarker[] = [];
     const region = this._viewRegion;
     const fit = this._fitBounds;
     this._queryBox = region ? withBounds(boxAround(region, viewMargin), fit) : null;
-    const bbox = this._queryBox ? queryBoxOf(this._queryBox) : WHOLE_MAP;
-    const items = index.query(bbox, zoom);
-    const vehicles = this._vehiclesOf(items.filter((item) => !item.isCluster));
-    for (const item of items) {
-      if (item.isCluster && item.clusterId !== null) {
-        const clusterId = item.clusterId;
-        const marker: Marker = {
-          ...item.toMarker(),
-          onTap: () => void this._onClusterTap(clusterId, item.position),
-        };
-        visible.push(marker);
-        shown.push({ marker, name: null, count: item.pointsSize, silent: false });
-      } else {
-        const device = vehicles.get(item);
-        const silent = device !== undefined && this.search.stateOf(device) === "silent";
-        // A vehicle that has gone silent is drawn dimmed (its list entry says so in words).
-        const marker = silent ? { ...item.toMarker(), opacity: silentOpacity } : item.toMarker();
-        visible.push(marker);
-        shown.push({ marker, name: item.infoWindow?.title ?? null, count: null, silent });
+    this._wantedZoom = zoom;
+    const key = answerZoom(zoom);
+    const answer = this._zoomAnswers.get(key);
+    if (answer) this._show(index, answer);
+    else this._askZoom(index, key);
+    this._askZoom(index, answerZoom(key + 1));
+    this._askZoom(index, answerZoom(key - 1));
+    this._keepWithinBudget();
+  }
+
+  /** Asks the index once for the whole map's clusters at the zoom `key`. */
+  private _askZoom(index: LoadedClusterIndex, key: number): void {
+    if (this._askedZooms.has(key)) return;
+    this._askedZooms.add(key);
+    index.query(WHOLE_MAP, key).then(
+      (answer) => {
+        // An answer of a replaced list went stale in the adapter; one of a closed screen here.
+        if (this._closed || index !== this.clusterIndex) return;
+        this._zoomAnswers.set(key, answer);
+        this._keepWithinBudget();
+        if (!this._zoomAnswers.has(key)) return;
+        if (key === answerZoom(this._wantedZoom)) {
+          this._show(index, answer);
+          this._redraw();
+        }
+        this._askNearest(index);
+      },
+      () => {
+        if (index === this.clusterIndex) this._askedZooms.delete(key);
+      },
+    );
+  }
+
+  /**
+   * Drops the answers of the zooms farthest from the wanted one while they hold more than the
+   * budget; the wanted zoom and the two beside it stay.
+   */
+  private _keepWithinBudget(): void {
+    const wanted = answerZoom(this._wantedZoom);
+    let bytes = 0;
+    for (const answer of this._zoomAnswers.values()) bytes += bytesOf(answer);
+    const farthestFirst = [...this._zoomAnswers.keys()].sort(
+      (a, b) => Math.abs(b - wanted) - Math.abs(a - wanted) || b - a,
+    );
+    for (const key of farthestFirst) {
+      if (bytes <= answerBudgetBytes || Math.abs(key - wanted) <= 1) break;
+      bytes -= bytesOf(this._zoomAnswers.get(key)!);
+      this._zoomAnswers.delete(key);
+      this._askedZooms.delete(key);
+    }
+  }
+
+  /** While the budget has room, asks for the nearest zoom not asked yet: one at a time, each after an answer. */
+  private _askNearest(index: LoadedClusterIndex): void {
+    let bytes = 0;
+    for (const answer of this._zoomAnswers.values()) bytes += bytesOf(answer);
+    if (bytes >= answerBudgetBytes) return;
+    const wanted = answerZoom(this._wantedZoom);
+    const last = answerZoom(Number.POSITIVE_INFINITY);
+    const first = answerZoom(Number.NEGATIVE_INFINITY);
+    for (let distance = 1; distance <= last - first; distance++) {
+      for (const key of [wanted + distance, wanted - distance]) {
+        if (key < first || key > last || this._askedZooms.has(key)) continue;
+        this._askZoom(index, key);
+        return;
       }
     }
+  }
+
+  /** Makes the visible markers of `answer`, the clusters of the index in force. */
+  private _show(index: LoadedClusterIndex, answer: ClusterAnswer): void {
+    this._answer = { index, devices: this.mapDevices, answer };
+    this._drawAnswer();
+  }
+
+  /** Makes the visible markers and the list's entries of the answer held. */
+  private _drawAnswer(): void {
+    const held = this._answer;
+    if (!held) return;
+    const { devices, answer } = held;
+    const box = this._queryBox;
+    const visible: Marker[] = [];
+    const shown: ShownMarker[] = [];
+    const makeCluster = clusterFactory(this.clusterIcon);
+    forEachAnswered(
+      answer,
+      (place) => {
+        const device = devices[place];
+        if (!device || !boxHoldsPoint(box, coordinateOf(device, 0), coordinateOf(device, 1))) return;
+        const silent = this.search.stateOf(device) === "silent";
+        const made = this._vehicleMarker(device).toMarker();
+        // A vehicle that has gone silent is drawn dimmed (its list entry says so in words).
+        const marker = silent ? { ...made, opacity: silentOpacity } : made;
+        visible.push(marker);
+        shown.push({ marker, name: device.name, count: null, silent });
+      },
+      (k, longitude, latitude) => {
+        if (!boxHoldsPoint(box, latitude, longitude)) return;
+        const record = clusterRecord(answer, k, (place) => vehicleMarkerId(devices[place]));
+        const item = makeCluster(record, longitude, latitude);
+        const marker: Marker = {
+          ...item.toMarker(),
+          onTap: () => void this._onClusterTap(record.id, item.position),
+        };
+        visible.push(marker);
+        shown.push({ marker, name: null, count: record.pointCount, silent: false });
+      },
+    );
     this.visibleMarkers = visible;
     this.shownMarkers = shown;
   }
@@ -622,20 +790,22 @@ export class MapScreenState extends FramedScreenState {
    * splits within the index's zooms, so its vehicles are listed instead.
    */
   async _onClusterTap(clusterId: number, position: LatLng): Promise<void> {
-    const index = this.clusterIndex;
-    if (!index) return;
+    const held = this._answer;
+    if (!held) return;
+    const { index, devices } = held;
+    let vehicles: Device[] | null = null;
     let expansion: number;
     try {
-      expansion = index.expansionZoom(clusterId);
+      expansion = await index.expansionZoom(clusterId);
+      if (expansion > index.parameters.maxZoom) {
+        const places = await index.leaves(clusterId);
+        vehicles = [...places].flatMap((place) => devices[place] ?? []);
+      }
     } catch {
       return; // a cluster of an index that was replaced meanwhile
     }
-    if (expansion > index.parameters.maxZoom) {
-      const members = index.members(clusterId);
-      const byMarker = this._vehiclesOf(members);
-      const vehicles = members
-        .map((member) => byMarker.get(member))
-        .filter((device): device is Device => device !== undefined);
+    if (this._closed) return;
+    if (vehicles) {
       this.clusterList = { vehicles };
       this._redraw();
       return;

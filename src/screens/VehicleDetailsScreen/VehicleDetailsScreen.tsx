@@ -9,6 +9,7 @@ import { useRedraws } from "../../components/ScreenState/useRedraws";
 import { detailsLabel } from "../../components/VehicleDetails/detailsLabels";
 import { GMapsView } from "../../components/VehicleDetails/GMapsView";
 import { HistoryGrid } from "../../components/VehicleDetails/HistoryGrid";
+import { useAfterNextTask } from "../../components/VehicleDetails/useAfterNextTask";
 import { VehicleDetailsMenu } from "../../components/VehicleDetails/VehicleDetailsMenu";
 import { VehicleInfo, vehicleInfoHeight } from "../../components/VehicleDetails/VehicleInfo";
 import { VehicleStateBadge } from "../../components/VehicleState/VehicleStateBadge";
@@ -36,6 +37,8 @@ export function VehicleDetailsScreen({ repository, id }: VehicleDetailsScreenPro
   SizeConfig.init(metrics);
   const usable = SizeConfig.safeBlockVerticalBar;
   const history = s.points.length > 0;
+  // A new history's panels follow its line by one task: a long route's line is not held up by them.
+  const panelsDrawn = useAfterNextTask(s.points);
   const panel = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
@@ -49,7 +52,7 @@ export function VehicleDetailsScreen({ repository, id }: VehicleDetailsScreenPro
   // takes the focus), back to the menu's history entry when the history closes.
   const focusedHistory = useRef(false);
   useEffect(() => {
-    if (history && !veiled && !focusedHistory.current) {
+    if (history && panelsDrawn && !veiled && !focusedHistory.current) {
       panel.current?.querySelector<HTMLElement>('[role="tab"][aria-selected="true"]')?.focus();
       focusedHistory.current = true;
     } else if (!history && focusedHistory.current) {
@@ -59,7 +62,7 @@ export function VehicleDetailsScreen({ repository, id }: VehicleDetailsScreenPro
         ?.focus();
       focusedHistory.current = false;
     }
-  }, [history, veiled]);
+  }, [history, panelsDrawn, veiled]);
   const device = s.device;
   // The sheet shows the panel to the screen's bottom edge (the toolkit keeps 5 px above its content).
   const sheetBreakpoint = Math.min(1, (vehicleInfoHeight + 5) / Math.max(1, metrics.height));
@@ -103,7 +106,7 @@ export function VehicleDetailsScreen({ repository, id }: VehicleDetailsScreenPro
             aria-label={detailsLabel("historyPanel")}
             hidden={!history}
           >
-            {history ? (
+            {history && panelsDrawn ? (
               <HistoryGrid
                 historyTo={s.historyTo}
                 historyFrom={s.historyFrom}

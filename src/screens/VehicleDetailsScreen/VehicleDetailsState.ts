@@ -107,26 +107,25 @@ export function isMoving(device: Device): boolean {
 const listOfMaps = (value: Value | undefined): ValueMap[] =>
   Array.isArray(value) ? value.filter(isValueMap) : [];
 
-/** The result's [lat, lng] pairs of reals, taken as they are (a route can hold tens of thousands). */
+const isRoutePoint = (pair: Value): pair is Value[] =>
+  Array.isArray(pair) && pair.length === 2 && typeof pair[0] === "number" && typeof pair[1] === "number";
+
+/**
+ * The result's [lat, lng] pairs of reals, taken as they are (a route can hold tens of
+ * thousands): the list itself when every entry is one, as the repository gives it.
+ */
 function routePoints(value: Value | undefined): RoutePoint[] {
   if (!Array.isArray(value)) return [];
-  const points: RoutePoint[] = [];
-  for (const pair of value) {
-    if (
-      Array.isArray(pair) &&
-      pair.length === 2 &&
-      typeof pair[0] === "number" &&
-      typeof pair[1] === "number"
-    ) {
-      points.push(pair as unknown as RoutePoint);
-    }
-  }
-  return points;
+  if (value.every(isRoutePoint)) return value as unknown as RoutePoint[];
+  return value.filter(isRoutePoint) as unknown as RoutePoint[];
 }
+
+const isPointTime = (time: Value): time is bigint | null => typeof time === "bigint" || time === null;
 
 /** The points' times as the repository gave them; none at all when they do not match the points. */
 function pointTimes(value: Value | undefined, count: number): (bigint | null)[] {
   if (!Array.isArray(value) || value.length !== count) return [];
+  if (value.every(isPointTime)) return value as (bigint | null)[];
   return value.map((time) => (typeof time === "bigint" ? time : null));
 }
 

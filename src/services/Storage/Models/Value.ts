@@ -156,6 +156,20 @@ function skipSpace(t: string, from: number): number {
   return p;
 }
 
+/** A list of records read afresh, with where each record's text starts and ends in the answer. */
+interface RecordSpans {
+  readonly starts: number[];
+  readonly ends: number[];
+  readonly records: Value[];
+}
+
+/** Whether the `length` characters of `t` from `from` are written again at `at`. */
+function repeatsAt(t: string, from: number, length: number, at: number): boolean {
+  if (at + length > t.length) return false;
+  for (let k = 0; k < length; k += 1) if (t.charCodeAt(at + k) !== t.charCodeAt(from + k)) return false;
+  return true;
+}
+
 /** Lists of records shorter than this are not worth comparing later lists with. */
 const REPEATED_MIN = 64;
 
@@ -163,7 +177,7 @@ class JsonDecoder {
   /** Where the last string or number read ended. */
   private pos = 0;
   /** The last long list of records read afresh, with each record's text, and where to compare next. */
-  private repeated: { texts: string[]; records: Value[] } | null = null;
+  private repeated: RecordSpans | null = null;
   private repeatedCursor = 0;
   /** Set by `readFlatRecord` when it stopped at a container value. */
   private pendingKey: string | null = null;
@@ -277,49 +291,57 @@ class JsonDecoder {
   } {
     const t = this.text;
     const list: Value[] = [];
-    const texts: string[] = [];
+    // Where each record's text lies, kept only while none was reused (a list that reuses
+    // records is never compared with later).
+    const spans: RecordSpans = { starts: [], ends: [], records: list };
     const source = this.repeated;
     let cursor = this.repeatedCursor;
     let reused = 0;
     let p = from;
     for (;;) {
       let record: ValueMap | null = null;
-      const known = source && cursor < source.texts.length ? (source.texts[cursor] as string) : null;
-      if (known !== null && t.startsWith(known, p)) {
-        const after = skipSpace(t, p + known.length);
-        const next = t.charCodeAt(after);
-        if (next === 0x2c || next === 0x5d) {
-          record = source!.records[cursor] as ValueMap;
-          cursor += 1;
-          reused += 1;
-          texts.push(known);
-          p = after;
+      const known = source !== null && cursor < source.starts.length;
+      if (known) {
+        const start = source.starts[cursor] as number;
+        const length = (source.ends[cursor] as number) - start;
+        if (repeatsAt(t, start, length, p)) {
+          const after = skipSpace(t, p + length);
+          const next = t.charCodeAt(after);
+          if (next === 0x2c || next === 0x5d) {
+            record = source.records[cursor] as ValueMap;
+            cursor += 1;
+            reused += 1;
+            p = after;
+          }
         }
       }
       // Out of step for one record (a changed point): the next is compared with the next.
-      if (record === null && known !== null) cursor += 1;
+      if (record === null && known) cursor += 1;
       if (record === null) {
         const start = p;
         record = this.readFlatRecord(p);
         const key = this.pendingKey;
         if (key !== null) {
-          this.finishRecords(list, texts, reused, cursor);
+          this.finishRecords(spans, reused, cursor);
           return { list, done: false, partial: { record, key } };
         }
-        texts.push(t.slice(start, this.pos));
+        if (reused === 0) {
+          spans.starts.push(start);
+          spans.ends.push(this.pos);
+        }
         p = skipSpace(t, this.pos);
       }
       list.push(record);
       const next = t.charCodeAt(p);
       if (next === 0x5d) {
-        this.finishRecords(list, texts, reused, cursor);
+        this.finishRecords(spans, reused, cursor);
         this.pos = p + 1;
         return { list, done: true };
       }
       if (next !== 0x2c) this.fail(p);
       p = skipSpace(t, p + 1);
       if (t.charCodeAt(p) !== 0x7b) {
-        this.finishRecords(list, texts, reused, cursor);
+        this.finishRecords(spans, reused, cursor);
         this.pos = p;
         return { list, done: false };
       }
@@ -327,10 +349,11 @@ class JsonDecoder {
   }
 
   /** A list read mostly afresh becomes the one later lists are compared with; one read from it moves its cursor on. */
-  private finishRecords(list: Value[], texts: string[], reused: number, cursor: number): void {
+  private finishRecords(spans: RecordSpans, reused: number, cursor: number): void {
+    const count = spans.records.length;
     if (reused > 0) this.repeatedCursor = cursor;
-    else if (list.length >= REPEATED_MIN && list.length >= (this.repeated?.texts.length ?? 0)) {
-      this.repeated = { texts, records: list };
+    else if (count >= REPEATED_MIN && count >= (this.repeated?.starts.length ?? 0)) {
+      this.repeated = spans;
       this.repeatedCursor = 0;
     }
   }
