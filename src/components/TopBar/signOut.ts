@@ -1,6 +1,5 @@
 import { resetBloc } from "../../blocs/UserBloc";
 import { resetTo } from "../../navigation";
-import { sessionHint } from "../../screens/LoginScreen/sessionHint";
 import { Api } from "../../services/API/Api";
 import { StorageService } from "../../services/Storage/StorageService";
 import { dismissMessageBars } from "../MessageBar";
@@ -19,8 +18,6 @@ export async function signOut(): Promise<boolean> {
   } catch {
     return false;
   }
-  // The store is empty now: the next start shows the form without waiting for it.
-  sessionHint.record(false);
   dismissMessageBars();
   dismissPushBanner();
   delete Api.opts.headers.Authorization;
