@@ -119,7 +119,14 @@ function appLayers(): { sources: StyleSpecification["sources"]; layers: LayerSpe
         id: LINE_LAYER,
         type: "line",
         source: LINE_SOURCE,
-        layout: { "line-cap": "butt", "line-join": "miter", "line-sort-key": ["get", "z"] },
+        // Hidden while there are no lines: MapLibre's one worker would cut empty tiles for it at
+        // every camera step, ahead of the markers' tiles.
+        layout: {
+          visibility: "none",
+          "line-cap": "butt",
+          "line-join": "miter",
+          "line-sort-key": ["get", "z"],
+        },
         paint: { "line-color": ["get", "color"], "line-width": ["get", "width"] },
       },
       {
@@ -431,6 +438,7 @@ class MapLibreView implements MapView {
     const remove = [...before.keys()].filter((id) => !next.has(id));
     this.sourceLines = next;
     if (add.length === 0 && remove.length === 0) return;
+    this.map.setLayoutProperty(LINE_LAYER, "visibility", next.size > 0 ? "visible" : "none");
     // Lines are few and long: by count alone a dropped short line would resend the whole route.
     this.lineDataApplied = sendChanges(
       source,
