@@ -7,6 +7,7 @@
 // keystrokes in the map's search at 10,000 vehicles; a live refresh moving all 10,000 vehicles,
 // gliding (frames per second); and 20 openings and closings of the map must leave no map,
 // worker, timer or listener behind. Loopback only; the machine's load is printed beside.
+import { execFileSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { createServer } from "node:http";
 import { loadavg } from "node:os";
@@ -116,22 +117,61 @@ function instrument() {
   window.__live = () => ({ timers: live.timers.size, listeners: live.listeners });
 }
 
-async function main() {
-  const started = Date.now();
+/**
+ * Builds the bench page into `outDir`; with `baseRev`, the map view adapters
+ * (src/platform/mapView/) are taken as they were at that commit, for an A/B run.
+ */
+async function buildPage(outDir, baseRev) {
+  const mapViewDir = join(root, "src/platform/mapView");
+  const plugins = baseRev
+    ? [
+        {
+          name: "bench-map-base",
+          enforce: "pre",
+          load(id) {
+            const file = id.split("?")[0];
+            if (!file.startsWith(`${mapViewDir}/`)) return null;
+            try {
+              return execFileSync("git", ["show", `${baseRev}:${file.slice(root.length + 1)}`], {
+                cwd: root,
+                encoding: "utf8",
+                stdio: ["ignore", "pipe", "ignore"],
+              });
+            } catch {
+              return null;
+            }
+          },
+        },
+      ]
+    : [];
   await build({
     root,
     configFile: join(root, "vite.config.ts"),
     logLevel: "warn",
     mode: "production",
+    plugins,
     build: {
-      outDir: out,
+      outDir,
       emptyOutDir: true,
       rolldownOptions: { input: join(root, "scripts/bench-map/index.html") },
     },
   });
+}
+
+const pagePath = "/scripts/bench-map/index.html";
+
+async function main() {
+  const started = Date.now();
+  await buildPage(out);
   const server = await serve(out);
-  const url = `http://127.0.0.1:${server.address().port}/scripts/bench-map/index.html`;
+  const url = `http://127.0.0.1:${server.address().port}${pagePath}`;
   const floorUrl = `${url}?floor`;
+  // BENCH_MAP_BASE=<commit>: the zoom run also steps a page built with that commit's map view,
+  // interleaved with this one's and the floor's, so both meet the same load.
+  const baseRev = process.env.BENCH_MAP_BASE;
+  const baseServer =
+    baseRev && part("zoom") ? await buildPage(`${out}-base`, baseRev).then(() => serve(`${out}-base`)) : null;
+  const baseUrl = baseServer ? `http://127.0.0.1:${baseServer.address().port}${pagePath}` : null;
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
   console.log(
     `load average before: ${loadavg()
@@ -151,65 +191,84 @@ async function main() {
       };
       return { page, heap };
     };
+    /** One page's zoom run at `size`: the list → drawn times, then the jumps' figures. */
+    const zoomRun = async (page, size) => {
+      await page.evaluate(() => window.mapBench.open());
+      const drawn = [];
+      for (let run = 0; run < RUNS + 1; run++) {
+        const time = await page.evaluate(
+          ([n, shift]) => window.mapBench.publish(n, shift),
+          [size, run * 0.001],
+        );
+        // The first list also fits the camera: it is a warm-up, not a figure.
+        if (run > 0) drawn.push(time);
+      }
+      const steps = [];
+      for (const [zoom, center] of JUMPS) {
+        steps.push(await page.evaluate(([z, c]) => window.mapBench.jump(z, c), [zoom, center]));
+      }
+      const fractional = await page.evaluate(() =>
+        window.mapBench.fractionalMoves(window.mapBench.currentZoom()),
+      );
+      await page.evaluate(() => window.mapBench.close());
+      // The first jump leaves the fitted camera: a warm-up.
+      return { drawn, steps: steps.slice(1), fractional };
+    };
+    const floorRun = async (page, size) => {
+      await page.evaluate(() => window.floorBench.open());
+      await page.evaluate((n) => window.floorBench.load(n, 0), size);
+      const steps = [];
+      for (const [zoom, center] of JUMPS) {
+        steps.push(await page.evaluate(([z, c]) => window.floorBench.zoomStep(z, c), [zoom, center]));
+      }
+      await page.evaluate(() => window.floorBench.close());
+      return steps.slice(1);
+    };
     for (const rate of part("zoom") ? [1, 4] : []) {
       // Reduced motion: camera operations jump, as the floor's jumpTo does.
       const { page } = await newPage(url, { rate });
       const { page: floorPage } = await newPage(floorUrl, { rate });
+      const basePage = baseUrl ? (await newPage(baseUrl, { rate })).page : null;
       console.log(`\n-- CPU ${rate}× --`);
       for (const size of SIZES) {
         if (Date.now() - started > RUN_LIMIT_MS) throw new Error("bench ran out of time");
-        await page.evaluate(() => window.mapBench.open());
-        const drawn = [];
-        for (let run = 0; run < RUNS + 1; run++) {
-          const time = await page.evaluate(
-            ([n, shift]) => window.mapBench.publish(n, shift),
-            [size, run * 0.001],
-          );
-          // The first list also fits the camera: it is a warm-up, not a figure.
-          if (run > 0) drawn.push(time);
-        }
-        const ours = [];
-        const handed = [];
-        const sent = [];
-        for (const [zoom, center] of JUMPS) {
-          const step = await page.evaluate(([z, c]) => window.mapBench.jump(z, c), [zoom, center]);
-          ours.push(step.drawn);
-          handed.push(step.handed);
-          sent.push(step.sent);
-        }
-        const fractional = await page.evaluate(() =>
-          window.mapBench.fractionalMoves(window.mapBench.currentZoom()),
-        );
-        await page.evaluate(() => window.mapBench.close());
-
-        await floorPage.evaluate(() => window.floorBench.open());
-        await floorPage.evaluate((n) => window.floorBench.load(n, 0), size);
+        const ours = { drawn: [], steps: [], fractional: 0 };
+        const base = [];
         const floor = [];
-        for (const [zoom, center] of JUMPS) {
-          floor.push(await floorPage.evaluate(([z, c]) => window.floorBench.zoomStep(z, c), [zoom, center]));
+        // With a base page, two rounds of ours, base and floor in turn; otherwise one.
+        for (let round = 0; round < (basePage ? 2 : 1); round++) {
+          const run = await zoomRun(page, size);
+          ours.drawn.push(...run.drawn);
+          ours.steps.push(...run.steps);
+          ours.fractional += run.fractional;
+          if (basePage) base.push(...(await zoomRun(basePage, size)).steps.map((step) => step.drawn));
+          floor.push(...(await floorRun(floorPage, size)));
         }
-        await floorPage.evaluate(() => window.floorBench.close());
-        // The first jump leaves the fitted camera: a warm-up on both pages.
-        const step = median(ours.slice(1));
-        const floorStep = median(floor.slice(1));
+        const step = median(ours.steps.map((s) => s.drawn));
+        const floorStep = median(floor);
+        const sent = ours.steps.map((s) => s.sent);
+        const baseFigure = basePage
+          ? `; base ${baseRev} ${ms(median(base))}, ${(median(base) / floorStep).toFixed(2)}×`
+          : "";
         console.log(
-          `${String(size).padStart(6)} vehicles: list → drawn ${ms(median(drawn))}; ` +
-            `whole-zoom step drawn ${ms(step)} (floor ${ms(floorStep)}, ${(step / floorStep).toFixed(2)}×; ` +
-            `markers made after ${ms(median(handed.slice(1)))}; ` +
+          `${String(size).padStart(6)} vehicles: list → drawn ${ms(median(ours.drawn))}; ` +
+            `whole-zoom step drawn ${ms(step)} (floor ${ms(floorStep)}, ${(step / floorStep).toFixed(2)}×${baseFigure}; ` +
+            `markers made after ${ms(median(ours.steps.map((s) => s.handed)))}; ` +
             `markers handed to the map ${Math.min(...sent)}–${Math.max(...sent)} of ${size}); ` +
-            `99 moves within a zoom recomputed ${fractional} times`,
+            `99 moves within a zoom recomputed ${ours.fractional} times`,
         );
         if (size === 10000) {
           console.log(
             `  goals at ${rate}×: whole-zoom step ≤ ${GOALS.zoomVsFloor}× the floor: ${met(step / floorStep <= GOALS.zoomVsFloor)}` +
               (rate === 1
-                ? `; 10,000 drawn within ${GOALS.drawn10k} ms: ${met(median(drawn) <= GOALS.drawn10k)}`
+                ? `; 10,000 drawn within ${GOALS.drawn10k} ms: ${met(median(ours.drawn) <= GOALS.drawn10k)}`
                 : ""),
           );
         }
       }
       await page.close();
       await floorPage.close();
+      await basePage?.close();
     }
 
     // The main-thread heap once the 10,000 fleet is drawn, each on a fresh page.
@@ -324,6 +383,7 @@ async function main() {
   } finally {
     await browser.close();
     server.close();
+    baseServer?.close();
     console.log(
       `load average after: ${loadavg()
         .map((l) => l.toFixed(2))

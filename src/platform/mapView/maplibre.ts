@@ -6,6 +6,7 @@ import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?url";
 import { googleStyleChanges } from "./googleStyleRules";
 import { forEachLinePoint, linePointCount, sameLine } from "./lines";
 import { defaultPinImage } from "./maplibreDefaultPin";
+import { skipReloadsOfFreshTiles } from "./maplibreFreshTiles";
 import { MarkerMotion } from "./markerMotion";
 import { configuredStyle } from "./offlineStyle";
 import type {
@@ -118,7 +119,14 @@ function appLayers(): { sources: StyleSpecification["sources"]; layers: LayerSpe
         id: LINE_LAYER,
         type: "line",
         source: LINE_SOURCE,
-        layout: { "line-cap": "butt", "line-join": "miter", "line-sort-key": ["get", "z"] },
+        // Hidden while there are no lines: MapLibre's one worker would cut empty tiles for it at
+        // every camera step, ahead of the markers' tiles.
+        layout: {
+          visibility: "none",
+          "line-cap": "butt",
+          "line-join": "miter",
+          "line-sort-key": ["get", "z"],
+        },
         paint: { "line-color": ["get", "color"], "line-width": ["get", "width"] },
       },
       {
@@ -297,7 +305,9 @@ class MapLibreView implements MapView {
   private installAppLayers(): void {
     const { sources, layers } = appLayers();
     for (const [id, source] of Object.entries(sources)) {
-      if (!this.map.getSource(id)) this.map.addSource(id, source);
+      if (this.map.getSource(id)) continue;
+      this.map.addSource(id, source);
+      if (id === MARKER_SOURCE) skipReloadsOfFreshTiles(this.map.getSource<GeoJSONSource>(id)!);
     }
     for (const layer of layers) if (!this.map.getLayer(layer.id)) this.map.addLayer(layer);
     if (!this.map.hasImage(DEFAULT_PIN)) this.map.addImage(DEFAULT_PIN, defaultPinImage(), { pixelRatio: 2 });
@@ -374,10 +384,11 @@ class MapLibreView implements MapView {
     this.sourceFeatures = next;
     this.targets = targets;
     if (add.length === 0 && remove.length === 0) return;
-    // A set mostly new goes over whole; otherwise only what changed crosses to the worker.
+    // Only what changed crosses to the worker, a whole-zoom step's new set too: a diff reloads
+    // only the tiles it touches and none asked for after it (see skipReloadsOfFreshTiles).
     this.markerDataApplied = sendChanges(
       source,
-      before.size === 0 || add.length + remove.length > next.size / 2,
+      before.size === 0,
       () => [...next.values()].map((entry) => entry.feature),
       add,
       remove,
@@ -427,6 +438,7 @@ class MapLibreView implements MapView {
     const remove = [...before.keys()].filter((id) => !next.has(id));
     this.sourceLines = next;
     if (add.length === 0 && remove.length === 0) return;
+    this.map.setLayoutProperty(LINE_LAYER, "visibility", next.size > 0 ? "visible" : "none");
     // Lines are few and long: by count alone a dropped short line would resend the whole route.
     this.lineDataApplied = sendChanges(
       source,
