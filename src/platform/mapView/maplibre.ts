@@ -6,7 +6,6 @@ import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?url";
 import { googleStyleChanges } from "./googleStyleRules";
 import { forEachLinePoint, linePointCount, sameLine } from "./lines";
 import { defaultPinImage } from "./maplibreDefaultPin";
-import { skipReloadsOfFreshTiles } from "./maplibreFreshTiles";
 import { MarkerMotion } from "./markerMotion";
 import { configuredStyle } from "./offlineStyle";
 import type {
@@ -305,9 +304,7 @@ class MapLibreView implements MapView {
   private installAppLayers(): void {
     const { sources, layers } = appLayers();
     for (const [id, source] of Object.entries(sources)) {
-      if (this.map.getSource(id)) continue;
-      this.map.addSource(id, source);
-      if (id === MARKER_SOURCE) skipReloadsOfFreshTiles(this.map.getSource<GeoJSONSource>(id)!);
+      if (!this.map.getSource(id)) this.map.addSource(id, source);
     }
     for (const layer of layers) if (!this.map.getLayer(layer.id)) this.map.addLayer(layer);
     if (!this.map.hasImage(DEFAULT_PIN)) this.map.addImage(DEFAULT_PIN, defaultPinImage(), { pixelRatio: 2 });
@@ -384,11 +381,10 @@ class MapLibreView implements MapView {
     this.sourceFeatures = next;
     this.targets = targets;
     if (add.length === 0 && remove.length === 0) return;
-    // Only what changed crosses to the worker, a whole-zoom step's new set too: a diff reloads
-    // only the tiles it touches and none asked for after it (see skipReloadsOfFreshTiles).
+    // A set mostly new goes over whole; otherwise only what changed crosses to the worker.
     this.markerDataApplied = sendChanges(
       source,
-      before.size === 0,
+      before.size === 0 || add.length + remove.length > next.size / 2,
       () => [...next.values()].map((entry) => entry.feature),
       add,
       remove,
