@@ -1,20 +1,12 @@
 import { useEffect, useState } from "react";
+import { type IdleWait, whenIdle } from "../ScreenFrame/whenIdle";
 
 /** Rows drawn with the list itself: more than a phone's panel shows. */
 const firstRows = 40;
 /** Rows added in each idle moment after that. */
 const rowsPerStep = 200;
 /** An idle moment comes at the latest after this long, also on a page that is never idle. */
-const idleLimitMs = 500;
-
-function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === "function") {
-    const handle = requestIdleCallback(run, { timeout: idleLimitMs });
-    return () => cancelIdleCallback(handle);
-  }
-  const handle = setTimeout(run, 0);
-  return () => clearTimeout(handle);
-}
+const nextStep: IdleWait = { timeoutMs: 500, fallbackDelayMs: 0 };
 
 /**
  * How many of `rows` a history list draws now: the first screenful at once, the rest in idle
@@ -36,7 +28,7 @@ export function useCountInSteps(key: unknown, total: number, first: number): num
   const count = Math.min(total, reached);
   useEffect(() => {
     if (count >= total) return;
-    return whenIdle(() => setDrawn({ key, count: Math.min(total, count + rowsPerStep) }));
+    return whenIdle(() => setDrawn({ key, count: Math.min(total, count + rowsPerStep) }), nextStep);
   }, [key, total, count]);
   return count;
 }

@@ -1,5 +1,11 @@
 import { ClusterClient } from "./client";
-import { type ClusterChannel, ClusterHost, type ClusterQuestion, type ClusterReply } from "./protocol";
+import {
+  type ClusterChannel,
+  ClusterHost,
+  type ClusterQuestion,
+  type ClusterReply,
+  replyListeners,
+} from "./protocol";
 import type { ClusterIndexFactory } from "./types";
 
 /**
@@ -8,7 +14,7 @@ import type { ClusterIndexFactory } from "./types";
  */
 export class HeldClusterIndex {
   private readonly host = new ClusterHost();
-  private readonly listeners = new Set<(reply: ClusterReply | null) => void>();
+  private readonly replies = replyListeners();
   /** The replies not yet delivered, oldest first, with their questions. */
   readonly held: Array<{ readonly question: ClusterQuestion; readonly reply: ClusterReply }> = [];
 
@@ -20,17 +26,14 @@ export class HeldClusterIndex {
       if (handled && request.kind === "ask")
         this.held.push({ question: request.question, reply: handled.reply });
     },
-    listen: (listener) => {
-      this.listeners.add(listener);
-      return () => this.listeners.delete(listener);
-    },
+    listen: (listener) => this.replies.listen(listener),
   };
 
   /** Delivers the oldest held reply whose question `which` picks (the oldest of all by default). */
   release(which: (question: ClusterQuestion) => boolean = () => true): void {
     const place = this.held.findIndex((entry) => which(entry.question));
     const [entry] = place < 0 ? [] : this.held.splice(place, 1);
-    if (entry) for (const listener of [...this.listeners]) listener(entry.reply);
+    if (entry) this.replies.tell(entry.reply);
   }
 
   /** Delivers the held answer to the query at `zoom`. */

@@ -1,5 +1,5 @@
 import { inThreadChannel } from "./inThread";
-import type { ClusterChannel, ClusterReply, ClusterRequest } from "./protocol";
+import { type ClusterChannel, type ClusterReply, type ClusterRequest, replyListeners } from "./protocol";
 
 /** What the fallback needs of a worker: its messages in and out and its failure. */
 export interface WorkerLike {
@@ -15,10 +15,7 @@ export interface WorkerLike {
  * markers. Loads are therefore copied to the worker rather than handed over.
  */
 export function workerWithFallback(start: () => WorkerLike): ClusterChannel {
-  const listeners = new Set<(reply: ClusterReply | null) => void>();
-  const tell = (reply: ClusterReply | null) => {
-    for (const listener of [...listeners]) listener(reply);
-  };
+  const { tell, listen } = replyListeners();
   const loads = new Map<number, ClusterRequest>();
   const unanswered = new Map<number, ClusterRequest>();
   let fallback: ClusterChannel | null = null;
@@ -55,9 +52,6 @@ export function workerWithFallback(start: () => WorkerLike): ClusterChannel {
       if (request.kind === "ask") unanswered.set(request.id, request);
       worker.postMessage(request, []);
     },
-    listen(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    listen,
   };
 }

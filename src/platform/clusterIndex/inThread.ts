@@ -1,5 +1,5 @@
 import { ClusterClient } from "./client";
-import { type ClusterChannel, ClusterHost, type ClusterReply } from "./protocol";
+import { type ClusterChannel, ClusterHost, replyListeners } from "./protocol";
 import type { ClusterIndexFactory } from "./types";
 
 /**
@@ -7,18 +7,15 @@ import type { ClusterIndexFactory } from "./types";
  * asynchronous answers as from the worker.
  */
 export function inThreadChannel(host = new ClusterHost()): ClusterChannel {
-  const listeners = new Set<(reply: ClusterReply | null) => void>();
+  const { tell, listen } = replyListeners();
   return {
     post(request) {
       queueMicrotask(() => {
         const handled = host.handle(request);
-        if (handled) for (const listener of [...listeners]) listener(handled.reply);
+        if (handled) tell(handled.reply);
       });
     },
-    listen(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    listen,
   };
 }
 

@@ -31,6 +31,23 @@ export interface ClusterChannel {
   listen(listener: (reply: ClusterReply | null) => void): () => void;
 }
 
+/** The listeners of one channel: `tell` gives every one of them a reply (`null`: the channel failed). */
+export function replyListeners(): {
+  tell(reply: ClusterReply | null): void;
+  listen: ClusterChannel["listen"];
+} {
+  const listeners = new Set<(reply: ClusterReply | null) => void>();
+  return {
+    tell(reply) {
+      for (const listener of [...listeners]) listener(reply);
+    },
+    listen(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
 /**
  * Holds the indexes, one slot per client, and answers questions about the newest load of
  * each. The worker and the in-thread form both run it, so they answer alike.
