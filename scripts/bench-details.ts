@@ -6,9 +6,11 @@
 //    demo vehicle and for a synthetic route of 50,000 points with 500 stoppages, at 1× and 4× CPU;
 //    the synthetic route beside its floor, a bare MapLibre page with the same base map that reads
 //    the same answer with JSON.parse and draws it as one line (scripts/bench-details/floor.ts).
-// `--history` runs the second part alone.
+// `--history` runs the second part alone; `--profile` prints where one synthetic drawing at 4× CPU
+// spends its main-thread time, by function.
 // The client is a production build of its own with one more entry, the map view recorder
 // (scripts/bench-details/recordMaps.ts), through which the bench sees what the map drew and when.
+import { writeFileSync } from "node:fs";
 import { loadavg } from "node:os";
 import { join, resolve } from "node:path";
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
@@ -42,6 +44,8 @@ const TURNS = 120;
 const WARM_UP_TURNS = 10;
 const GOALS = { demoMs: 500, syntheticMs: 300, heapBytes: 1024 * 1024, floorRatio: 1.2 };
 const HISTORY_ONLY = process.argv.includes("--history");
+/** `--profile`: one synthetic history at 4× CPU under the profiler, its heaviest functions by self time. */
+const PROFILE_ONLY = process.argv.includes("--profile");
 /** How long the replay figure plays. */
 const REPLAY_MS = 5000;
 /** The replay's frames: the 95th-percentile gap between two frames at ×300 on 50,000 points. */
@@ -264,15 +268,22 @@ async function timeHistory(
   return { ms: drawn, lineMs: line, panelsMs: panels, points, stoppages };
 }
 
-async function drawingFigures(context: BrowserContext, demo: Demo) {
+/**
+ * The drawings at 1× and 4× CPU; the synthetic route's runs alternate with the floor's, at the
+ * same rate, so both see the same load.
+ */
+async function drawingFigures(context: BrowserContext, demo: Demo, floor: Floor) {
   const page = await context.newPage();
   await signInAndOpenVehicle(page, demo, false);
   const cdp = await context.newCDPSession(page);
   const body = syntheticHistory(50_000, 500);
   const rows: string[] = [];
   const results: Record<string, number> = {};
+  const floorRuns: Record<number, number[]> = {};
   for (const rate of [1, 4]) {
     await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+    await floor.cdp.send("Emulation.setCPUThrottlingRate", { rate });
+    floorRuns[rate] = [];
     for (const [name, days, synthetic] of [
       ["7-day demo history", 7, false],
       ["synthetic 50,000 points / 500 stoppages", 1, true],
@@ -283,20 +294,24 @@ async function drawingFigures(context: BrowserContext, demo: Demo) {
         );
       }
       const runs = [];
-      for (let i = 0; i < RUNS; i += 1) runs.push(await timeHistory(page, days));
+      for (let i = 0; i < RUNS; i += 1) {
+        runs.push(await timeHistory(page, days));
+        if (synthetic) floorRuns[rate]!.push(await floor.time());
+      }
       if (synthetic) await page.unroute("**/api/v1/getDeviceHistory/**");
       const ms = median(runs.map((r) => r.ms));
       results[`${name}@${rate}`] = ms;
       results[`${name}@${rate}:line`] = median(runs.map((r) => r.lineMs));
       rows.push(
         `  ${name} at ${rate}× CPU: ${ms.toFixed(0)} ms median of ${RUNS} (${runs.map((r) => r.ms.toFixed(0)).join(", ")}); ` +
-          `line alone ${median(runs.map((r) => r.lineMs)).toFixed(0)} ms, panels alone ${median(runs.map((r) => r.panelsMs)).toFixed(0)} ms; ${runs[0]!.points} points, ${runs[0]!.stoppages} stoppages; ${load()}`,
+          `line alone ${median(runs.map((r) => r.lineMs)).toFixed(0)} ms (${runs.map((r) => r.lineMs.toFixed(0)).join(", ")}), panels alone ${median(runs.map((r) => r.panelsMs)).toFixed(0)} ms; ${runs[0]!.points} points, ${runs[0]!.stoppages} stoppages; ${load()}`,
       );
     }
   }
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  await floor.cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
   await page.close();
-  return { rows, results };
+  return { rows, results, floorRuns };
 }
 
 /** Part 1: one simulated hour; true when a goal was missed. */
@@ -392,8 +407,8 @@ type FloorWindow = Window & {
   historyFloor: { drawHistory(path: string): Promise<number>; clear(): Promise<void> };
 };
 
-/** The floor page's reply → line drawn for the synthetic answer, per CPU rate: the runs in ms. */
-async function floorFigures(context: BrowserContext, demo: Demo, body: string) {
+/** The floor page, ready to draw the synthetic answer, with its CDP session for the CPU rate. */
+async function openFloor(context: BrowserContext, demo: Demo, body: string) {
   const page = await context.newPage();
   await page.route("**/api/v1/getDeviceHistory/**", (route) =>
     route.fulfill({ status: 200, contentType: "application/json", body }),
@@ -401,25 +416,59 @@ async function floorFigures(context: BrowserContext, demo: Demo, body: string) {
   await page.goto(`${demo.url}/scripts/bench-details/floor.html`);
   await page.waitForFunction(() => document.title === "ready");
   const cdp = await context.newCDPSession(page);
-  const results: Record<number, number[]> = {};
-  for (const rate of [1, 4]) {
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate });
-    const runs: number[] = [];
-    for (let i = 0; i < RUNS; i += 1) {
+  let run = 0;
+  return {
+    cdp,
+    /** One drawing from nothing: reply → line drawn in ms. */
+    async time(): Promise<number> {
       await page.evaluate(() => (window as unknown as FloorWindow).historyFloor.clear());
-      runs.push(
-        await page.evaluate(
-          (n) =>
-            (window as unknown as FloorWindow).historyFloor.drawHistory(`/api/v1/getDeviceHistory/1/${n}/2`),
-          i,
-        ),
+      run += 1;
+      return page.evaluate(
+        (n) =>
+          (window as unknown as FloorWindow).historyFloor.drawHistory(`/api/v1/getDeviceHistory/1/${n}/2`),
+        run,
       );
-    }
-    results[rate] = runs;
-  }
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    },
+  };
+}
+
+type Floor = Awaited<ReturnType<typeof openFloor>>;
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+}
+
+/** One synthetic drawing at 4× CPU under the CDP profiler (after one unrecorded run): self time by function. */
+async function profileFigures(context: BrowserContext, demo: Demo, body: string): Promise<void> {
+  const page = await context.newPage();
+  await signInAndOpenVehicle(page, demo, false);
+  await page.route("**/api/v1/getDeviceHistory/**", (route) =>
+    route.fulfill({ status: 200, contentType: "application/json", body }),
+  );
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  await timeHistory(page, 1);
+  await cdp.send("Profiler.enable");
+  await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
+  await cdp.send("Profiler.start");
+  const run = await timeHistory(page, 1);
+  const { profile } = (await cdp.send("Profiler.stop")) as {
+    profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
+  };
   await page.close();
-  return results;
+  if (process.env.PROFILE_OUT) writeFileSync(process.env.PROFILE_OUT, JSON.stringify(profile));
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const self = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const { functionName, url, lineNumber } = byId.get(id)!.callFrame;
+    const key = `${functionName || "(anonymous)"} ${url.replace(/^.*\//, "")}:${lineNumber}`;
+    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+  });
+  console.log(`Synthetic history at 4× CPU: line ${run.lineMs.toFixed(0)} ms; self time by function (ms):`);
+  for (const [key, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 30))
+    console.log(`  ${ms.toFixed(1).padStart(7)}  ${key}`);
+  console.log(`  ${load()}`);
 }
 
 async function main() {
@@ -436,6 +485,8 @@ async function main() {
     build: {
       outDir,
       emptyOutDir: true,
+      // Readable names in the profile.
+      minify: !PROFILE_ONLY,
       rollupOptions: {
         input: { app: join(root, "index.html"), floor: join(root, "scripts/bench-details/floor.html") },
       },
@@ -445,13 +496,30 @@ async function main() {
   const browser = await launchChromium();
   let failed = false;
   try {
+    if (PROFILE_ONLY) {
+      await profileFigures(
+        await browser.newContext({ viewport: VIEWPORT, locale: "pl-PL", reducedMotion: "reduce" }),
+        demo,
+        syntheticHistory(50_000, 500),
+      );
+      return;
+    }
     if (!HISTORY_ONLY) failed = (await hourFigures(browser, demo)) || failed;
     // A fresh profile: the first one keeps its session and would skip the sign-in form.
     // Reduced motion: the camera jumps to the route, so "drawn" is the drawing, not the flight.
+    const floorContext = await browser.newContext({
+      viewport: VIEWPORT,
+      locale: "pl-PL",
+      reducedMotion: "reduce",
+    });
+    const floorPage = await openFloor(floorContext, demo, syntheticHistory(50_000, 500));
     const drawing = await drawingFigures(
       await browser.newContext({ viewport: VIEWPORT, locale: "pl-PL", reducedMotion: "reduce" }),
       demo,
+      floorPage,
     );
+    await floorContext.close();
+    const floor = drawing.floorRuns;
     console.log("History reply → line, stoppage clusters and panels drawn:");
     for (const row of drawing.rows) console.log(row);
     const demoMs = drawing.results["7-day demo history@1"] ?? Number.POSITIVE_INFINITY;
@@ -469,14 +537,9 @@ async function main() {
       console.log("  GOAL MISSED: the replay's frames");
       failed = true;
     }
-    const floorContext = await browser.newContext({
-      viewport: VIEWPORT,
-      locale: "pl-PL",
-      reducedMotion: "reduce",
-    });
-    const floor = await floorFigures(floorContext, demo, syntheticHistory(50_000, 500));
-    await floorContext.close();
-    console.log("Synthetic 50,000 points beside the floor (bare MapLibre page, JSON.parse, one line):");
+    console.log(
+      "Synthetic 50,000 points beside the floor (bare MapLibre page, JSON.parse, one line; runs alternating with the app's):",
+    );
     for (const rate of [1, 4]) {
       const floorMs = median(floor[rate] ?? []);
       const lineMs =

@@ -26,12 +26,30 @@ export interface MapViewHostProps {
   onResize?: () => void;
   /** Markers given again at a new position glide there (a creation option, as the label). */
   animateMoves?: boolean;
+  /** Called with each line set once the map has it on screen, or at once when there is no map to draw it. */
+  onPolylinesDrawn?: (polylines: readonly Polyline[]) => void;
 }
 
 /** How long the map's box must keep its size before `onResize` is called. */
 const resizeSettleMs = 150;
 
 const noLines: readonly Polyline[] = [];
+
+/** Hands `lines` to the map and reports them once drawn (a map that fails to draw, or none, reports them too). */
+function giveLines(
+  made: MapView | null,
+  lines: readonly Polyline[],
+  report: ((lines: readonly Polyline[]) => void) | undefined,
+): void {
+  made?.setPolylines(lines);
+  if (!report) return;
+  if (!made) report(lines);
+  else
+    made.drawn().then(
+      () => report(lines),
+      () => report(lines),
+    );
+}
 
 /**
  * A map of the platform's map view filling its box; both of the app's maps are drawn through it.
@@ -48,12 +66,15 @@ export function MapViewHost({
   className,
   onResize,
   animateMoves = false,
+  onPolylinesDrawn,
 }: MapViewHostProps) {
   const box = useRef<HTMLDivElement>(null);
   const view = useRef<MapView | null>(null);
+  /** No map on this platform: line sets are reported as they come. */
+  const noMapHere = useRef(false);
   // The latest inputs, read by the map's callbacks and by the view once it exists.
-  const latest = useRef({ markers, polylines, onMapCreated, onCameraMove, onResize });
-  latest.current = { markers, polylines, onMapCreated, onCameraMove, onResize };
+  const latest = useRef({ markers, polylines, onMapCreated, onCameraMove, onResize, onPolylinesDrawn });
+  latest.current = { markers, polylines, onMapCreated, onCameraMove, onResize, onPolylinesDrawn };
 
   // The first camera and label are the map's creation options; later values do not recreate it.
   const creation = useRef({ initialCamera, label, animateMoves });
@@ -81,15 +102,21 @@ export function MapViewHost({
       const made = factory.create(element, options);
       view.current = made;
       made.setMarkers(latest.current.markers);
-      made.setPolylines(latest.current.polylines);
+      giveLines(made, latest.current.polylines, latest.current.onPolylinesDrawn);
+    };
+    const noMap = () => {
+      noMapHere.current = true;
+      if (!gone) giveLines(null, latest.current.polylines, latest.current.onPolylinesDrawn);
     };
     // Code already in hand makes the map now; otherwise once it has loaded. Without a map on
     // this platform the screen works without it.
     const known = loadedMapView();
     try {
       if (known) create(known);
-      else loadMapView().then(create, () => {});
-    } catch {}
+      else loadMapView().then(create, noMap);
+    } catch {
+      noMap();
+    }
     return () => {
       gone = true;
       view.current?.destroy();
@@ -122,7 +149,9 @@ export function MapViewHost({
   }, [markers]);
 
   useLayoutEffect(() => {
-    view.current?.setPolylines(polylines);
+    // Before the map exists the lines wait for it (and are reported once it has drawn them).
+    if (view.current || noMapHere.current)
+      giveLines(view.current, polylines, latest.current.onPolylinesDrawn);
   }, [polylines]);
 
   // The map library styles its own container, so it gets an inner box that fills the outer one.

@@ -121,14 +121,26 @@ export function GMapsView({
     state.inputChange(current);
   }, [state, redraw]);
 
-  // A new route's replay is prepared once the page is idle, so it never stands between the
-  // answer and the drawn route.
+  // A new route's replay is prepared in the first idle moment after the map has drawn its line,
+  // so it never stands between the answer and the drawn route (the page idles while the map's
+  // worker cuts the line, and an idle callback then would hold up the frame that shows it).
   // biome-ignore lint/correctness/useExhaustiveDependencies: as above, every redraw of the details screen
   useEffect(() => {
     const { inputs: current, pointTimes: times } = latestInputs.current;
     if (current.points.length === 0) return;
-    return whenIdle(() => replay.setRoute(current.points, times, current.stoppages.map(stoppagePosition)));
-  }, [replay, redraw]);
+    let live = true;
+    let cancelIdle = () => {};
+    void state.linesOnScreen().then(() => {
+      if (!live) return;
+      cancelIdle = whenIdle(() =>
+        replay.setRoute(current.points, times, current.stoppages.map(stoppagePosition)),
+      );
+    });
+    return () => {
+      live = false;
+      cancelIdle();
+    };
+  }, [state, replay, redraw]);
 
   // The list of a new route's stoppages comes after its line: none with the line, the rest in
   // idle moments (busy until complete); the vehicle's entry is always there.
@@ -155,6 +167,7 @@ export function GMapsView({
         onMapCreated={state._onMapCreated}
         onCameraMove={state._handleCameraMove}
         onResize={() => state._onResize()}
+        onPolylinesDrawn={state._onLinesDrawn}
         label={detailsLabel("routeMap")}
       />
       <MapMarkerList label={a11yLabel("mapContents")} entries={entries} busy={drawnStops < stops.length} />

@@ -249,6 +249,33 @@ describe("history mode", () => {
     expect(state.clusterIndex).toBeNull();
   });
 
+  it("waits for its line set to be on the map's screen; an older set drawn late does not count until the route moves on", async () => {
+    const settled = (promise: Promise<void>) => {
+      let done = false;
+      void promise.then(() => {
+        done = true;
+      });
+      return async () => {
+        await settle();
+        return done;
+      };
+    };
+    state.inputChange(live({ points: route }));
+    const first = state.lines;
+    const firstOnScreen = settled(state.linesOnScreen());
+    state._onLinesDrawn(first);
+    expect(await firstOnScreen()).toBe(true);
+
+    state.inputChange(live({ points: [...route] }));
+    const second = settled(state.linesOnScreen());
+    state._onLinesDrawn(first);
+    expect(await second()).toBe(false);
+    state.inputChange(live({ points: [...route] }));
+    // The route moved on before its set was drawn: the wait ends with the next report.
+    state._onLinesDrawn(first);
+    expect(await second()).toBe(true);
+  });
+
   it("clusters are recomputed only when the whole zoom changes", () => {
     state.inputChange(
       live({

@@ -98,6 +98,9 @@ export class GMapsViewState {
   private stoppageIndexes = new Map<string, number>();
   /** Shown stoppage or group id → reached by the replay (empty without a replay). */
   private reachedItems = new Map<string, boolean>();
+  /** The last line set the map reported on screen, and who waits for the shown set to be. */
+  private drawnLines: readonly Polyline[] | null = null;
+  private lineWaiters: { lines: readonly Polyline[]; resolve: () => void }[] = [];
   private resolveController: (controller: MapController) => void = () => {};
   private disposed = false;
 
@@ -469,6 +472,24 @@ export class GMapsViewState {
         : undefined;
     void controller.animateToPoint(item.position, zoom).catch(() => {});
   }
+
+  /** Resolves once the map has the lines shown now on screen, or has moved on to another set. */
+  linesOnScreen(): Promise<void> {
+    const lines = this.lines;
+    if (this.drawnLines === lines) return Promise.resolve();
+    return new Promise((resolve) => this.lineWaiters.push({ lines, resolve }));
+  }
+
+  /** The map view has these lines on screen (or has no map to draw them on). */
+  _onLinesDrawn = (lines: readonly Polyline[]): void => {
+    this.drawnLines = lines;
+    const waiting = this.lineWaiters;
+    this.lineWaiters = [];
+    for (const waiter of waiting) {
+      if (waiter.lines === lines || waiter.lines !== this.lines) waiter.resolve();
+      else this.lineWaiters.push(waiter);
+    }
+  };
 
   /** The screen closed: waiting camera requests end and nothing redraws any more. */
   dispose(): void {

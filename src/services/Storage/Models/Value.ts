@@ -163,11 +163,13 @@ interface RecordSpans {
   readonly records: Value[];
 }
 
-/** Whether the `length` characters of `t` from `from` are written again at `at`. */
+/**
+ * Whether the `length` characters of `t` from `from` are written again at `at`. Two slices of one
+ * text share its characters, and comparing them is the engine's own block compare: several times
+ * faster than a loop over the characters.
+ */
 function repeatsAt(t: string, from: number, length: number, at: number): boolean {
-  if (at + length > t.length) return false;
-  for (let k = 0; k < length; k += 1) if (t.charCodeAt(at + k) !== t.charCodeAt(from + k)) return false;
-  return true;
+  return at + length <= t.length && t.slice(at, at + length) === t.slice(from, from + length);
 }
 
 /** Lists of records shorter than this are not worth comparing later lists with. */
