@@ -64,6 +64,11 @@ describe("decodeJson", () => {
     ["50.060007999911114", 50.060007999911114],
     ["-19.941999982716098", -19.941999982716098],
     ["9007199254740993.0", 9007199254740992],
+    ["9007199254740995.0", 9007199254740996],
+    ["1.000000000000000055511151231257827", 1],
+    ["0.30000000000000004441", 0.30000000000000004],
+    ["123456789.01234567890123", 123456789.01234567],
+    ["4503599627370497.5", 4503599627370498],
     ["0.1", 0.1],
     ["0.000000000000000000000000123", 1.23e-25],
     ["1.7976931348623157e308", Number.MAX_VALUE],
@@ -75,6 +80,69 @@ describe("decodeJson", () => {
     const [value] = decodeJson(`[${text}]`) as Value[];
     expect(typeof value).toBe(typeof expected);
     expect(Object.is(value, expected)).toBe(true);
+  });
+
+  // Reals of 17 to 19 digits are proved on their digits and fall back on the text near halfway
+  // between two doubles and at powers of two: every kind must come out as Number reads it.
+  it("reads long reals as Number does: random ones, near and at halfway points, beside powers of two", () => {
+    let seed = 20261220;
+    const random = () => {
+      seed = (seed * 1103515245 + 12345) % 2 ** 31;
+      return seed / 2 ** 31;
+    };
+    const digitsOf = (count: number) =>
+      Array.from({ length: count }, (_, i) => Math.floor(random() * 10) || (i === 0 ? 1 : 0)).join("");
+    /** `digits` with the point after `integerDigits` of them (none or fewer: a leading 0.000…). */
+    const literal = (digits: string, integerDigits: number) =>
+      integerDigits <= 0
+        ? `0.${"0".repeat(-integerDigits)}${digits}`
+        : `${digits.slice(0, integerDigits)}.${digits.slice(integerDigits)}`;
+    const texts: string[] = [];
+    for (let i = 0; i < 3000; i += 1) {
+      const count = 16 + (i % 5);
+      texts.push(literal(digitsOf(count), Math.floor(random() * 12) - 4));
+    }
+    // Halfway between a double and the next, cut to 16–19 digits and moved by one in the last.
+    const bits = new BigUint64Array(new Float64Array([0]).buffer);
+    const view = new Float64Array(bits.buffer);
+    for (let i = 0; i < 1000; i += 1) {
+      view[0] = Math.exp((random() - 0.3) * 30);
+      const word = bits[0] as bigint;
+      const exponent = Number((word >> 52n) & 0x7ffn) - 1076;
+      const odd = 2n * ((word & ((1n << 52n) - 1n)) | (1n << 52n)) + 1n;
+      const [digits, point] =
+        exponent >= 0
+          ? [(odd << BigInt(exponent)).toString(), 0]
+          : [(odd * 5n ** BigInt(-exponent)).toString(), -exponent];
+      for (const keep of [16, 17, 19]) {
+        for (const step of [-1n, 0n, 1n]) {
+          const kept = (BigInt(digits.slice(0, keep)) + step).toString();
+          const integerDigits = digits.length - point;
+          if (kept.length === keep && integerDigits < keep) texts.push(literal(kept, integerDigits));
+        }
+      }
+    }
+    // Exactly halfway (ties go to the even neighbour), and powers of two with their neighbours.
+    for (let i = 0; i < 500; i += 1) {
+      const tie = (
+        (2n * ((1n << 52n) + BigInt(Math.floor(random() * 2 ** 52))) + 1n) <<
+        BigInt(i % 8)
+      ).toString();
+      texts.push(`${tie}.0`, literal(tie, 4));
+    }
+    for (let power = -20; power < 60; power += 1) {
+      const digits = power >= 0 ? (1n << BigInt(power)).toString() : (5n ** BigInt(-power)).toString();
+      const integerDigits = power >= 0 ? digits.length : digits.length + power;
+      for (const step of [-1n, 0n, 1n]) {
+        const kept = (BigInt(digits.padEnd(18, "0").slice(0, 18)) + step).toString();
+        if (kept.length === 18 && integerDigits < 18) texts.push(literal(kept, integerDigits));
+      }
+    }
+    const decoded = decodeJson(`[${texts.join(",")}]`) as number[];
+    const wrong = texts.filter((text, i) => !Object.is(decoded[i], Number(text)));
+    expect(wrong).toEqual([]);
+    const negative = decodeJson(`[${texts.map((text) => `-${text}`).join(",")}]`) as number[];
+    expect(negative.every((value, i) => Object.is(value, -Number(texts[i])))).toBe(true);
   });
 
   it.each<[string, string]>([

@@ -1,3 +1,4 @@
+import { EXACT_TENS, exactReal, LEADING_LIMIT, MAX_REST_DIGITS } from "./exactReal";
 import { FormatError } from "./FormatError";
 import { realText } from "./realText";
 
@@ -125,11 +126,6 @@ const ESCAPES: Record<string, string> = {
   r: "\r",
   t: "\t",
 };
-/**
- * The powers of ten a double holds exactly. A whole number below 2^53 divided by one of them
- * is rounded once, correctly, so it equals what Number() makes of the same digits.
- */
-const EXACT_TENS = Array.from({ length: 23 }, (_, i) => 10 ** i);
 
 const isDigit = (code: number) => code >= 0x30 && code <= 0x39;
 
@@ -447,13 +443,19 @@ class JsonDecoder {
     if (negative) p++;
     const first = t.charCodeAt(p);
     if (!isDigit(first)) this.fail(p);
-    // All digits as one whole number: exact while it stays a safe integer (every step below it is
-    // too), and then the text need not be parsed again.
+    // The digits as one whole number while it stays a safe integer, the rest apart: the two give the
+    // number exactly while it is a safe integer, and the exact real path takes them up to 19 digits.
     let whole = first - 0x30;
+    let rest = 0;
+    let restDigits = 0;
     let ch = t.charCodeAt(++p);
     if (first !== 0x30) {
       while (isDigit(ch)) {
-        whole = whole * 10 + (ch - 0x30);
+        if (whole < LEADING_LIMIT) whole = whole * 10 + (ch - 0x30);
+        else {
+          rest = rest * 10 + (ch - 0x30);
+          restDigits += 1;
+        }
         ch = t.charCodeAt(++p);
       }
     }
@@ -463,7 +465,11 @@ class JsonDecoder {
       if (!isDigit(ch)) this.fail(p);
       const from = p;
       while (isDigit(ch)) {
-        whole = whole * 10 + (ch - 0x30);
+        if (whole < LEADING_LIMIT) whole = whole * 10 + (ch - 0x30);
+        else {
+          rest = rest * 10 + (ch - 0x30);
+          restDigits += 1;
+        }
         ch = t.charCodeAt(++p);
       }
       fraction = p - from;
@@ -478,12 +484,23 @@ class JsonDecoder {
     }
     this.pos = p;
     if (exponent) return Number(t.slice(start, p));
-    const exact = whole <= Number.MAX_SAFE_INTEGER;
-    if (fraction === 0) return exact ? BigInt(negative ? -whole : whole) : BigInt(t.slice(start, p));
+    // Exact whenever it stays a safe integer: each part is, and rounding cannot bring a larger
+    // number down below 2^53.
+    const digits =
+      restDigits === 0
+        ? whole
+        : restDigits <= MAX_REST_DIGITS
+          ? whole * (EXACT_TENS[restDigits] as number) + rest
+          : Number.POSITIVE_INFINITY;
+    const exact = digits <= Number.MAX_SAFE_INTEGER;
+    if (fraction === 0) return exact ? BigInt(negative ? -digits : digits) : BigInt(t.slice(start, p));
     if (exact && fraction < EXACT_TENS.length) {
-      const real = whole / (EXACT_TENS[fraction] as number);
+      const real = digits / (EXACT_TENS[fraction] as number);
       return negative ? -real : real;
     }
+    // Coordinates of 17 digits and the like: proved on the digits, else read from the text.
+    const real = exactReal(whole, rest, restDigits, fraction);
+    if (!Number.isNaN(real)) return negative ? -real : real;
     return Number(t.slice(start, p));
   }
 
