@@ -40,6 +40,8 @@ type RecordingWindow = Window & { mapRecording: MapViewRecording };
 const VIEWPORT = { width: 360, height: 740 };
 // Five runs: on a shared machine three gave medians that moved by half from one run to the next.
 const RUNS = 5;
+/** The synthetic route beside its floor: more pairs, as its ratio is the goal. */
+const SYNTHETIC_RUNS = 9;
 const TURNS = 120;
 const WARM_UP_TURNS = 10;
 const GOALS = { demoMs: 500, syntheticMs: 300, heapBytes: 1024 * 1024, floorRatio: 1.2 };
@@ -280,6 +282,7 @@ async function drawingFigures(context: BrowserContext, demo: Demo, floor: Floor)
   const rows: string[] = [];
   const results: Record<string, number> = {};
   const floorRuns: Record<number, number[]> = {};
+  const lineRuns: Record<number, number[]> = {};
   for (const rate of [1, 4]) {
     await cdp.send("Emulation.setCPUThrottlingRate", { rate });
     await floor.cdp.send("Emulation.setCPUThrottlingRate", { rate });
@@ -294,16 +297,19 @@ async function drawingFigures(context: BrowserContext, demo: Demo, floor: Floor)
         );
       }
       const runs = [];
-      for (let i = 0; i < RUNS; i += 1) {
+      for (let i = 0; i < (synthetic ? SYNTHETIC_RUNS : RUNS); i += 1) {
         runs.push(await timeHistory(page, days));
         if (synthetic) floorRuns[rate]!.push(await floor.time());
       }
-      if (synthetic) await page.unroute("**/api/v1/getDeviceHistory/**");
+      if (synthetic) {
+        await page.unroute("**/api/v1/getDeviceHistory/**");
+        lineRuns[rate] = runs.map((r) => r.lineMs);
+      }
       const ms = median(runs.map((r) => r.ms));
       results[`${name}@${rate}`] = ms;
       results[`${name}@${rate}:line`] = median(runs.map((r) => r.lineMs));
       rows.push(
-        `  ${name} at ${rate}× CPU: ${ms.toFixed(0)} ms median of ${RUNS} (${runs.map((r) => r.ms.toFixed(0)).join(", ")}); ` +
+        `  ${name} at ${rate}× CPU: ${ms.toFixed(0)} ms median of ${runs.length} (${runs.map((r) => r.ms.toFixed(0)).join(", ")}); ` +
           `line alone ${median(runs.map((r) => r.lineMs)).toFixed(0)} ms (${runs.map((r) => r.lineMs.toFixed(0)).join(", ")}), panels alone ${median(runs.map((r) => r.panelsMs)).toFixed(0)} ms; ${runs[0]!.points} points, ${runs[0]!.stoppages} stoppages; ${load()}`,
       );
     }
@@ -311,7 +317,7 @@ async function drawingFigures(context: BrowserContext, demo: Demo, floor: Floor)
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
   await floor.cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
   await page.close();
-  return { rows, results, floorRuns };
+  return { rows, results, floorRuns, lineRuns };
 }
 
 /** Part 1: one simulated hour; true when a goal was missed. */
@@ -545,11 +551,14 @@ async function main() {
       const lineMs =
         drawing.results[`synthetic 50,000 points / 500 stoppages@${rate}:line`] ?? Number.POSITIVE_INFINITY;
       const ratio = lineMs / floorMs;
+      // Each app run beside the floor run right after it: the load moves less within a pair.
+      const appLines = drawing.lineRuns[rate] ?? [];
+      const pairRatio = median(appLines.map((ms, i) => ms / (floor[rate]?.[i] ?? Number.NaN)));
       console.log(
         `  at ${rate}× CPU: floor ${floorMs.toFixed(0)} ms (${(floor[rate] ?? []).map((ms) => ms.toFixed(0)).join(", ")}); ` +
-          `the app's line ${lineMs.toFixed(0)} ms: ×${ratio.toFixed(2)} the floor (goal ≤ ×${GOALS.floorRatio}); ${load()}`,
+          `the app's line ${lineMs.toFixed(0)} ms: ×${ratio.toFixed(2)} the floor, ×${pairRatio.toFixed(2)} as the median of run pairs (goal ≤ ×${GOALS.floorRatio}); ${load()}`,
       );
-      if (ratio > GOALS.floorRatio) {
+      if (pairRatio > GOALS.floorRatio) {
         console.log(`  GOAL MISSED at ${rate}× CPU: the line within ×${GOALS.floorRatio} of the floor`);
         failed = true;
       }

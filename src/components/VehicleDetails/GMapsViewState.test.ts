@@ -221,6 +221,24 @@ describe("history mode", () => {
     expect(lineSets).toBe(2);
   });
 
+  it("a redraw with the same stoppages keeps their index and clusters; new stoppages or a new icon build them again", async () => {
+    const list = stoppages('[{"lat": 50.1, "lng": 19.1}, {"lat": 50.1, "lng": 19.1}, {"lat": 49.0, "lng": 18.0}]');
+    state.inputChange(live({ points: route, stoppages: list }));
+    const iconless = state.clusterIndex;
+    await settle();
+    // The stop icon has arrived since: the index is built again, with it.
+    state.inputChange(live({ points: route, stoppages: list }));
+    const index = state.clusterIndex;
+    expect(index).not.toBe(iconless);
+    const shown = ids();
+    state.inputChange(live({ points: route, stoppages: list }));
+    expect(state.clusterIndex).toBe(index);
+    expect(ids()).toEqual(shown);
+    state.inputChange(live({ points: route, stoppages: [...list] }));
+    expect(state.clusterIndex).not.toBe(index);
+    expect(ids()).toEqual(shown);
+  });
+
   it("a history without stoppages after one with them shows only the line", async () => {
     state.inputChange(
       live({

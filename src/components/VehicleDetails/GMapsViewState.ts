@@ -91,6 +91,8 @@ export class GMapsViewState {
   private stoppageAddresses = new Map<string, string | null>();
   private inputs: RouteMapInputs | null = null;
   private lastLine: { input: RouteMapInputs["points"]; points: FlatPath; line: Polyline } | null = null;
+  /** The stoppage list the markers and the cluster index were last built from, with its icon. */
+  private lastStoppages: { input: readonly ValueMap[]; icon: MarkerBitmap | null } | null = null;
   /** The replay's scene while a replay is shown, and the vehicle marker as it was before it. */
   private replay: ReplayScene | null = null;
   private liveVehicle: Marker | undefined;
@@ -180,9 +182,6 @@ export class GMapsViewState {
     const inputs = this.inputs;
     if (!inputs) return;
     this.polylines.clear();
-    this.stoppageMarkers = [];
-    this.stoppageAddresses = new Map();
-    this.stoppageIndexes = new Map();
     // The same route again (a redraw of the screen) keeps its line object, so the map view is
     // not handed tens of thousands of points it already draws.
     const previous = this.lastLine;
@@ -201,28 +200,39 @@ export class GMapsViewState {
       };
     }
     if (inputs.stoppages.length > 0) {
-      const suffixes = stoppageSuffixes(inputs.stoppages);
-      inputs.stoppages.forEach((s, index) => {
-        const position = stoppagePosition(s);
-        const id = `stoppage_${suffixes[index]}`;
-        this.stoppageMarkers.push(new MapMarker({ id, position, icon: this.stopIcon, zIndex: 5 }));
-        const address = s.get("address");
-        this.stoppageAddresses.set(id, typeof address === "string" ? address : null);
-        this.stoppageIndexes.set(id, index);
-      });
-      this.clusterIndex = new ClusterIndex(
-        routeClusterParameters,
-        [...this.stoppageMarkers],
-        clusterFactory(this.stopIcon),
-      );
+      // The same stoppages with the same icon (a redraw of the screen, the busy veil lifting)
+      // keep their markers and index: building the index again would give the same clusters.
+      const built = this.lastStoppages;
+      if (!built || built.input !== inputs.stoppages || built.icon !== this.stopIcon)
+        this.buildStoppages(inputs.stoppages);
       this._shouldUpdateClusters();
     } else {
-      this.clusterMarkers = [];
-      this.clusterItems = [];
-      this.clusterIndex = null;
+      this.dropStoppages();
     }
     this.setDrivenLine();
     void this._centerMap();
+  }
+
+  /** The stoppages' markers, their addresses and places, and a new cluster index over them. */
+  private buildStoppages(stoppages: readonly ValueMap[]): void {
+    this.stoppageMarkers = [];
+    this.stoppageAddresses = new Map();
+    this.stoppageIndexes = new Map();
+    const suffixes = stoppageSuffixes(stoppages);
+    stoppages.forEach((s, index) => {
+      const position = stoppagePosition(s);
+      const id = `stoppage_${suffixes[index]}`;
+      this.stoppageMarkers.push(new MapMarker({ id, position, icon: this.stopIcon, zIndex: 5 }));
+      const address = s.get("address");
+      this.stoppageAddresses.set(id, typeof address === "string" ? address : null);
+      this.stoppageIndexes.set(id, index);
+    });
+    this.clusterIndex = new ClusterIndex(
+      routeClusterParameters,
+      [...this.stoppageMarkers],
+      clusterFactory(this.stopIcon),
+    );
+    this.lastStoppages = { input: stoppages, icon: this.stopIcon };
   }
 
   /** The route line over `path`; `look` changes what differs (the replay's driven part). */
@@ -247,10 +257,18 @@ export class GMapsViewState {
   _shouldPolylineBeEreased(points: RouteMapInputs["points"]): void {
     if (points.length > 0 || this.polylines.size === 0) return;
     this.polylines.clear();
+    this.dropStoppages();
+  }
+
+  /** No stoppages on the map any more: their markers, clusters and index go. */
+  private dropStoppages(): void {
     this.stoppageMarkers = [];
+    this.stoppageAddresses = new Map();
+    this.stoppageIndexes = new Map();
     this.clusterMarkers = [];
     this.clusterItems = [];
     this.clusterIndex = null;
+    this.lastStoppages = null;
   }
 
   /** Live mode: the marker to the vehicle's position, the camera after it at the user's zoom. */
