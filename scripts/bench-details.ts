@@ -46,8 +46,10 @@ const TURNS = 120;
 const WARM_UP_TURNS = 10;
 const GOALS = { demoMs: 500, syntheticMs: 300, heapBytes: 1024 * 1024, floorRatio: 1.2 };
 const HISTORY_ONLY = process.argv.includes("--history");
-/** `--profile`: one synthetic history at 4× CPU under the profiler, its heaviest functions by self time. */
-const PROFILE_ONLY = process.argv.includes("--profile");
+/** `--profile[=rate]`: one synthetic history (at 4× CPU unless told) under the profiler, its heaviest functions by self time. */
+const PROFILE_ARG = process.argv.find((arg) => arg.startsWith("--profile"));
+const PROFILE_ONLY = PROFILE_ARG !== undefined;
+const PROFILE_RATE = Number(PROFILE_ARG?.split("=")[1] ?? 4);
 /** How long the replay figure plays. */
 const REPLAY_MS = 5000;
 /** The replay's frames: the 95th-percentile gap between two frames at ×300 on 50,000 points. */
@@ -445,7 +447,7 @@ interface ProfileNode {
   callFrame: { functionName: string; url: string; lineNumber: number };
 }
 
-/** One synthetic drawing at 4× CPU under the CDP profiler (after one unrecorded run): self time by function. */
+/** One synthetic drawing under the CDP profiler (after one unrecorded run): self time by function. */
 async function profileFigures(context: BrowserContext, demo: Demo, body: string): Promise<void> {
   const page = await context.newPage();
   await signInAndOpenVehicle(page, demo, false);
@@ -453,7 +455,7 @@ async function profileFigures(context: BrowserContext, demo: Demo, body: string)
     route.fulfill({ status: 200, contentType: "application/json", body }),
   );
   const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: PROFILE_RATE });
   await timeHistory(page, 1);
   await cdp.send("Profiler.enable");
   await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
@@ -471,7 +473,9 @@ async function profileFigures(context: BrowserContext, demo: Demo, body: string)
     const key = `${functionName || "(anonymous)"} ${url.replace(/^.*\//, "")}:${lineNumber}`;
     self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
   });
-  console.log(`Synthetic history at 4× CPU: line ${run.lineMs.toFixed(0)} ms; self time by function (ms):`);
+  console.log(
+    `Synthetic history at ${PROFILE_RATE}× CPU: line ${run.lineMs.toFixed(0)} ms; self time by function (ms):`,
+  );
   for (const [key, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 30))
     console.log(`  ${ms.toFixed(1).padStart(7)}  ${key}`);
   console.log(`  ${load()}`);

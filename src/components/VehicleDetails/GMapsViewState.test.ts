@@ -221,19 +221,36 @@ describe("history mode", () => {
     expect(lineSets).toBe(2);
   });
 
-  it("a redraw with the same stoppages keeps their index and clusters; new stoppages or a new icon build them again", async () => {
-    const list = stoppages('[{"lat": 50.1, "lng": 19.1}, {"lat": 50.1, "lng": 19.1}, {"lat": 49.0, "lng": 18.0}]');
-    state.inputChange(live({ points: route, stoppages: list }));
-    const iconless = state.clusterIndex;
+  it("a redraw with the same stoppages keeps their index, clusters and marker set; new stoppages build them again", async () => {
+    // Icons rendered once per asset and colour, as the app's services hand them out.
+    const icons = new Map<string, ReturnType<typeof svgMarkerBitmap>>();
+    state = new GMapsViewState({
+      renderIcon: (asset, color, w, h) => {
+        const key = `${asset} ${color} ${w} ${h}`;
+        if (!icons.has(key)) icons.set(key, svgMarkerBitmap(assets, asset, color, { w, h }));
+        const bitmap = icons.get(key)!;
+        renderings.add(bitmap);
+        void bitmap.finally(() => renderings.delete(bitmap));
+        return bitmap;
+      },
+      loadStyle: async () => "[]",
+    });
+    state._onMapCreated(recordingController(calls, styles));
+    state.inputChange(live());
     await settle();
-    // The stop icon has arrived since: the index is built again, with it.
+    const list = stoppages(
+      '[{"lat": 50.1, "lng": 19.1}, {"lat": 50.1, "lng": 19.1}, {"lat": 49.0, "lng": 18.0}]',
+    );
     state.inputChange(live({ points: route, stoppages: list }));
     const index = state.clusterIndex;
-    expect(index).not.toBe(iconless);
+    await settle();
     const shown = ids();
+    const markers = state.markers;
     state.inputChange(live({ points: route, stoppages: list }));
+    await settle();
     expect(state.clusterIndex).toBe(index);
-    expect(ids()).toEqual(shown);
+    // Nothing changed: the map is handed the very same marker set, not a copy to compare.
+    expect(state.markers).toBe(markers);
     state.inputChange(live({ points: route, stoppages: [...list] }));
     expect(state.clusterIndex).not.toBe(index);
     expect(ids()).toEqual(shown);

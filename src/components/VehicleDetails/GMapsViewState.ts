@@ -93,6 +93,8 @@ export class GMapsViewState {
   private lastLine: { input: RouteMapInputs["points"]; points: FlatPath; line: Polyline } | null = null;
   /** The stoppage list the markers and the cluster index were last built from, with its icon. */
   private lastStoppages: { input: readonly ValueMap[]; icon: MarkerBitmap | null } | null = null;
+  /** The index and zoom the shown clusters were queried for. */
+  private queried: { index: ClusterIndex; zoom: number } | null = null;
   /** The replay's scene while a replay is shown, and the vehicle marker as it was before it. */
   private replay: ReplayScene | null = null;
   private liveVehicle: Marker | undefined;
@@ -163,7 +165,10 @@ export class GMapsViewState {
     const { isMoving, direction } = this.inputs;
     const live = this.replay ? this.liveVehicle : current;
     if (live) {
-      this.setLiveVehicle({ ...live, icon: isMoving ? moving : marker, rotation: isMoving ? direction : 0 });
+      const icon = isMoving ? moving : marker;
+      const rotation = isMoving ? direction : 0;
+      // The same look keeps the marker object, so the map is not handed an unchanged set again.
+      if (live.icon !== icon || live.rotation !== rotation) this.setLiveVehicle({ ...live, icon, rotation });
     }
     this.markerIcon = marker;
     this.movingIcon = moving;
@@ -203,9 +208,12 @@ export class GMapsViewState {
       // The same stoppages with the same icon (a redraw of the screen, the busy veil lifting)
       // keep their markers and index: building the index again would give the same clusters.
       const built = this.lastStoppages;
-      if (!built || built.input !== inputs.stoppages || built.icon !== this.stopIcon)
+      if (!built || built.input !== inputs.stoppages || built.icon !== this.stopIcon) {
         this.buildStoppages(inputs.stoppages);
-      this._shouldUpdateClusters();
+        this._shouldUpdateClusters();
+      } else if (this.queried?.index !== this.clusterIndex || this.queried.zoom !== this.currentZoom) {
+        this._shouldUpdateClusters();
+      }
     } else {
       this.dropStoppages();
     }
@@ -349,6 +357,7 @@ export class GMapsViewState {
   _shouldUpdateClusters(): void {
     if (!this.clusterIndex || this.stoppageMarkers.length === 0) return;
     this.clusterItems = this.clusterIndex.query(WHOLE_MAP, this.currentZoom);
+    this.queried = { index: this.clusterIndex, zoom: this.currentZoom };
     this.markReached();
   }
 
@@ -440,16 +449,13 @@ export class GMapsViewState {
   }
 
   /**
-   * The shown sets from the fields, then the view's redraw. An unchanged line set keeps its
-   * identity, so the map view is not handed tens of thousands of points it already draws.
+   * The shown sets from the fields, then the view's redraw. An unchanged set keeps its identity,
+   * so the map view is not handed tens of thousands of points, or markers, it already draws.
    */
   redraw(): void {
     this.redraws.redraw(() => {
-      this.markers = [...this.clusterMarkers, ...this.vehicleMarkers.values()];
-      const lines = [...this.polylines.values()];
-      if (lines.length !== this.lines.length || lines.some((line, i) => line !== this.lines[i])) {
-        this.lines = lines;
-      }
+      this.markers = sameItems(this.markers, [...this.clusterMarkers, ...this.vehicleMarkers.values()]);
+      this.lines = sameItems(this.lines, [...this.polylines.values()]);
     });
   }
 
@@ -514,6 +520,11 @@ export class GMapsViewState {
     this.disposed = true;
     this.redraws.close();
   }
+}
+
+/** `before` when `next` holds the same items in the same order, else `next`. */
+function sameItems<T>(before: readonly T[], next: readonly T[]): readonly T[] {
+  return next.length === before.length && next.every((item, i) => item === before[i]) ? before : next;
 }
 
 /** The route's [lat, lng] pairs as one flat path, in one pass. */
