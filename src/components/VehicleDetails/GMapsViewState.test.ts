@@ -5,7 +5,7 @@ import { svgMarkerBitmap } from "../../custom/svgMarkerBitmap";
 import { setPlatform } from "../../platform";
 import type { CameraPosition, LatLng, LatLngBounds, MapController } from "../../platform/mapView/types";
 import { decodeJson, type ValueMap } from "../../services/Storage/Models/Value";
-import { GMapsViewState, type RouteMapInputs } from "./GMapsViewState";
+import { GMapsViewState, type NextTask, type RouteMapInputs } from "./GMapsViewState";
 
 // The browser's canvas rasteriser cannot run in Node: a PNG header of the asked size stands in.
 setPlatform({
@@ -67,6 +67,12 @@ async function settle(): Promise<void> {
   for (let turn = 0; turn < 10; turn += 1) await Promise.resolve();
 }
 
+/** Work the state puts off to the next task runs at once here, unless a test holds it. */
+const atOnce: NextTask = (work) => {
+  work();
+  return () => {};
+};
+
 /** How many different line sets the state has given its map. */
 let lineSets: number;
 let calls: CameraCall[];
@@ -76,15 +82,18 @@ let state: GMapsViewState;
 beforeEach(() => {
   calls = [];
   styles = [];
-  state = new GMapsViewState({
-    renderIcon: (asset, color, w, h) => {
-      const bitmap = svgMarkerBitmap(assets, asset, color, { w, h });
-      renderings.add(bitmap);
-      void bitmap.finally(() => renderings.delete(bitmap));
-      return bitmap;
+  state = new GMapsViewState(
+    {
+      renderIcon: (asset, color, w, h) => {
+        const bitmap = svgMarkerBitmap(assets, asset, color, { w, h });
+        renderings.add(bitmap);
+        void bitmap.finally(() => renderings.delete(bitmap));
+        return bitmap;
+      },
+      loadStyle: async () => '[{"featureType": "poi", "stylers": [{"visibility": "off"}]}]',
     },
-    loadStyle: async () => '[{"featureType": "poi", "stylers": [{"visibility": "off"}]}]',
-  });
+    atOnce,
+  );
   state.create();
   lineSets = 0;
   let lines = state.lines;
@@ -224,17 +233,20 @@ describe("history mode", () => {
   it("a redraw with the same stoppages keeps their index, clusters and marker set; new stoppages build them again", async () => {
     // Icons rendered once per asset and colour, as the app's services hand them out.
     const icons = new Map<string, ReturnType<typeof svgMarkerBitmap>>();
-    state = new GMapsViewState({
-      renderIcon: (asset, color, w, h) => {
-        const key = `${asset} ${color} ${w} ${h}`;
-        if (!icons.has(key)) icons.set(key, svgMarkerBitmap(assets, asset, color, { w, h }));
-        const bitmap = icons.get(key)!;
-        renderings.add(bitmap);
-        void bitmap.finally(() => renderings.delete(bitmap));
-        return bitmap;
+    state = new GMapsViewState(
+      {
+        renderIcon: (asset, color, w, h) => {
+          const key = `${asset} ${color} ${w} ${h}`;
+          if (!icons.has(key)) icons.set(key, svgMarkerBitmap(assets, asset, color, { w, h }));
+          const bitmap = icons.get(key)!;
+          renderings.add(bitmap);
+          void bitmap.finally(() => renderings.delete(bitmap));
+          return bitmap;
+        },
+        loadStyle: async () => "[]",
       },
-      loadStyle: async () => "[]",
-    });
+      atOnce,
+    );
     state._onMapCreated(recordingController(calls, styles));
     state.inputChange(live());
     await settle();
@@ -254,6 +266,39 @@ describe("history mode", () => {
     state.inputChange(live({ points: route, stoppages: [...list] }));
     expect(state.clusterIndex).not.toBe(index);
     expect(ids()).toEqual(shown);
+  });
+
+  it("hands the line over first and clusters a new route's stoppages one task later; an earlier route's never stay", async () => {
+    const held: (() => void)[] = [];
+    state = new GMapsViewState(
+      { renderIcon: async () => Promise.reject(new Error("no icons here")), loadStyle: async () => "[]" },
+      (work) => {
+        held.push(work);
+        return () => held.splice(held.indexOf(work), 1);
+      },
+    );
+    state._onMapCreated(recordingController(calls, styles));
+    state.inputChange(live());
+    const first = stoppages('[{"id": 1, "lat": 50.1, "lng": 19.1}]');
+    state.inputChange(live({ points: route, stoppages: first }));
+    expect(state.lines).toHaveLength(1);
+    expect(ids()).toEqual(["vehicleMarker"]);
+    held.shift()?.();
+    expect(ids()).toEqual(["stoppage_1", "vehicleMarker"]);
+    // A second route whose stoppages are still waiting shows none of the first's.
+    state.inputChange(
+      live({ points: [...route], stoppages: stoppages('[{"id": 2, "lat": 50.2, "lng": 19.2}]') }),
+    );
+    state.inputChange(live({ points: [...route], stoppages: first }));
+    expect(ids()).toEqual(["vehicleMarker"]);
+    expect(held).toHaveLength(1);
+    held.shift()?.();
+    expect(ids()).toEqual(["stoppage_1", "vehicleMarker"]);
+    // Closing the history before the task comes drops the build.
+    state.inputChange(live({ points: route, stoppages: stoppages('[{"id": 3, "lat": 50.3, "lng": 19.3}]') }));
+    state.inputChange(live());
+    expect(held).toHaveLength(0);
+    expect(ids()).toEqual(["vehicleMarker"]);
   });
 
   it("a history without stoppages after one with them shows only the line", async () => {

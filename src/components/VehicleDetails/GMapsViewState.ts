@@ -64,6 +64,20 @@ export const initialCamera: CameraPosition = {
   bearing: 0,
   tilt: 0,
 };
+/** Runs `work` one task later; returns what cancels it. */
+export type NextTask = (work: () => void) => () => void;
+
+/** One task later by a message, not a timer, so fake clocks do not hold it. */
+export const nextTask: NextTask = (work) => {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    work();
+  };
+  channel.port2.postMessage(null);
+  return () => channel.port1.close();
+};
+
 /** The route map's logic: vehicle marker, route line, stoppage clusters and camera rules. */
 export class GMapsViewState {
   readonly redraws = new Redraws();
@@ -93,6 +107,8 @@ export class GMapsViewState {
   private lastLine: { input: RouteMapInputs["points"]; points: FlatPath; line: Polyline } | null = null;
   /** The stoppage list the markers and the cluster index were last built from, with its icon. */
   private lastStoppages: { input: readonly ValueMap[]; icon: MarkerBitmap | null } | null = null;
+  /** The stoppage list whose markers and index are built at the next task, and what cancels that. */
+  private pendingStoppages: { input: readonly ValueMap[]; cancel: () => void } | null = null;
   /** The index and zoom the shown clusters were queried for. */
   private queried: { index: ClusterIndex; zoom: number } | null = null;
   /** The replay's scene while a replay is shown, and the vehicle marker as it was before it. */
@@ -108,7 +124,10 @@ export class GMapsViewState {
   private resolveController: (controller: MapController) => void = () => {};
   private disposed = false;
 
-  constructor(private readonly services: RouteMapServices) {
+  constructor(
+    private readonly services: RouteMapServices,
+    private readonly afterTask: NextTask = nextTask,
+  ) {
     this.mapController = new Promise((resolve) => {
       this.resolveController = resolve;
     });
@@ -207,8 +226,16 @@ export class GMapsViewState {
     if (inputs.stoppages.length > 0) {
       // The same stoppages with the same icon (a redraw of the screen, the busy veil lifting)
       // keep their markers and index: building the index again would give the same clusters.
+      // A new route's stoppages are clustered one task later, so the line is on its way to the
+      // map first (a few hundred stoppages take longer to index than the line takes to hand over);
+      // none of an earlier route's stay meanwhile. A build still waiting takes the newest icon.
       const built = this.lastStoppages;
-      if (!built || built.input !== inputs.stoppages || built.icon !== this.stopIcon) {
+      if (this.pendingStoppages?.input === inputs.stoppages) {
+        // Already on its way.
+      } else if (!built || built.input !== inputs.stoppages) {
+        this.dropStoppages();
+        this.buildStoppagesAfterTask(inputs.stoppages);
+      } else if (built.icon !== this.stopIcon) {
         this.buildStoppages(inputs.stoppages);
         this._shouldUpdateClusters();
       } else if (this.queried?.index !== this.clusterIndex || this.queried.zoom !== this.currentZoom) {
@@ -219,6 +246,20 @@ export class GMapsViewState {
     }
     this.setDrivenLine();
     void this._centerMap();
+  }
+
+  /** Builds and queries the stoppages one task from now, then redraws. */
+  private buildStoppagesAfterTask(stoppages: readonly ValueMap[]): void {
+    let ran = false;
+    const cancel = this.afterTask(() => {
+      ran = true;
+      this.pendingStoppages = null;
+      if (this.disposed) return;
+      this.buildStoppages(stoppages);
+      this._shouldUpdateClusters();
+      this.redraw();
+    });
+    if (!ran) this.pendingStoppages = { input: stoppages, cancel };
   }
 
   /** The stoppages' markers, their addresses and places, and a new cluster index over them. */
@@ -268,8 +309,10 @@ export class GMapsViewState {
     this.dropStoppages();
   }
 
-  /** No stoppages on the map any more: their markers, clusters and index go. */
+  /** No stoppages on the map any more: their markers, clusters and index go, a build waiting too. */
   private dropStoppages(): void {
+    this.pendingStoppages?.cancel();
+    this.pendingStoppages = null;
     this.stoppageMarkers = [];
     this.stoppageAddresses = new Map();
     this.stoppageIndexes = new Map();
@@ -518,6 +561,7 @@ export class GMapsViewState {
   /** The screen closed: waiting camera requests end and nothing redraws any more. */
   dispose(): void {
     this.disposed = true;
+    this.pendingStoppages?.cancel();
     this.redraws.close();
   }
 }
