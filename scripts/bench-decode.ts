@@ -1,5 +1,7 @@
-// decodeJson against JSON.parse on a route history answer of 50,000 points and on a positions
-// answer of 60 vehicles: the median of several runs each, after a warm-up.
+// decodeJson against JSON.parse on a route history answer of 50,000 points (17-digit coordinates)
+// and on a positions answer of 60 vehicles: runs of the two in turn after a warm-up, the medians
+// and the median ratio of each pair, with the load beside them.
+import { loadavg } from "node:os";
 import { decodeJson } from "../src/services/Storage/Models/Value";
 import { syntheticHistory } from "./syntheticHistory";
 
@@ -31,14 +33,24 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
-function time(decode: (text: string) => unknown, text: string, repeat: number): number {
-  const runs: number[] = [];
-  for (let r = 0; r < RUNS + 3; r += 1) {
+/** Runs of `ours` and `native` in turn after a warm-up, ms per decode: each pair sees the same load. */
+function timePairs(text: string, repeat: number): { ours: number[]; native: number[] } {
+  const ours: number[] = [];
+  const native: number[] = [];
+  const once = (decode: (text: string) => unknown) => {
     const start = performance.now();
     for (let i = 0; i < repeat; i += 1) decode(text);
-    if (r >= 3) runs.push((performance.now() - start) / repeat);
+    return (performance.now() - start) / repeat;
+  };
+  for (let r = 0; r < RUNS + 3; r += 1) {
+    const a = once(decodeJson);
+    const b = once(JSON.parse);
+    if (r >= 3) {
+      ours.push(a);
+      native.push(b);
+    }
   }
-  return median(runs);
+  return { ours, native };
 }
 
 const bodies: [string, string, number][] = [
@@ -46,9 +58,10 @@ const bodies: [string, string, number][] = [
   ["positions, 60 vehicles", positionsAnswer(60), 200],
 ];
 for (const [name, text, repeat] of bodies) {
-  const ours = time(decodeJson, text, repeat);
-  const native = time(JSON.parse, text, repeat);
+  const { ours, native } = timePairs(text, repeat);
+  const pairRatio = median(ours.map((ms, i) => ms / native[i]!));
   console.log(
-    `${name} (${(text.length / 1e6).toFixed(2)} MB): decodeJson ${ours.toFixed(3)} ms, JSON.parse ${native.toFixed(3)} ms (×${(ours / native).toFixed(2)})`,
+    `${name} (${(text.length / 1e6).toFixed(2)} MB): decodeJson ${median(ours).toFixed(3)} ms, JSON.parse ${median(native).toFixed(3)} ms ` +
+      `(×${pairRatio.toFixed(2)} as the median of alternating pairs); load ${loadavg()[0]!.toFixed(1)}`,
   );
 }
