@@ -6,6 +6,7 @@
 // sign-in's token and ids and, on its tap, makes its map, fetches the same positions from the
 // same service and draws them with MapLibre's own clustering. Medians of interleaved runs (one
 // warm-up each first), reduced motion, 412 × 915 as the peer was measured, 1× CPU.
+// `--sizes 200,1000` runs only the fleets named.
 // `--trace` also writes a performance trace of one app run per fleet for reading in DevTools.
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
@@ -19,7 +20,10 @@ import type { FleetMapSteps } from "./bench-fleetmap/recorder";
 const root = resolve(import.meta.dirname, "..");
 const out = join(root, "node_modules", ".cache", "tavo-bench-fleetmap");
 const traces = join(root, "node_modules", ".cache", "tavo-bench-fleetmap-traces");
-const SIZES = [200, 1000, 10_000];
+/** `--sizes 1000` or `--sizes 200,1000` runs only those fleets (all three by default). */
+const sizesArg = process.argv.indexOf("--sizes");
+const SIZES =
+  sizesArg >= 0 ? process.argv[sizesArg + 1]!.split(",").map((size) => Number(size)) : [200, 1000, 10_000];
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const VIEWPORT = { width: 412, height: 915 };
 const ACCOUNT = { email: "fleet@tavo.demo", password: "demo1234" };
@@ -68,6 +72,8 @@ async function buildBenchClient(): Promise<void> {
     build: {
       outDir: out,
       emptyOutDir: true,
+      // A profiled run names the app's own functions (the maps stay beside the bench build).
+      sourcemap: profiling,
       rolldownOptions: {
         input: {
           index: join(root, "index.html"),
