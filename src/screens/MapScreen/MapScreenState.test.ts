@@ -503,6 +503,36 @@ describe("cluster answers that come late", () => {
     expect(state.shownMarkers.map((shown) => shown.count ?? 1)).toEqual([1, 1]);
     state.dispose();
   });
+
+  it("draws the zoom the fit really lands on when the forecast was wrong", async () => {
+    const held = new HeldClusterIndex();
+    setPlatform({ clusterIndex: async () => held.factory });
+    const { state, controller, publish } = world();
+    state._onCreate();
+    const degrees = (pixels: number) => (pixels / (512 * 2 ** 10)) * 360;
+    state._handleCameraMove({
+      ...camera(10),
+      visibleRegion: {
+        southwest: { lat: 49.6, lng: 20.4 - degrees(200) },
+        northeast: { lat: 49.8, lng: 20.4 + degrees(200) },
+      },
+    });
+    await settle();
+    const wide = degrees(400) * 6;
+    publish([
+      device({ id: 1n, position: [49.7, 20.4 - wide / 2] }),
+      device({ id: 2n, position: [49.7, 20.4 + wide / 2] }),
+    ]);
+    await vi.waitFor(() => expect(held.held.length).toBeGreaterThan(0));
+    await held.releaseUntilQuiet(); // every zoom in hand before the map exists
+    // The camera lands a zoom off the forecast (7), before the veil lifts, on a view short of the box.
+    controller.animateToBounds = async () => state._handleCameraMove(camera(8.5));
+    state._onMapCreated(controller);
+    await vi.waitFor(() => expect(state.mapReady).toBe(true));
+    expect(state.currentZoom).toBe(8);
+    expect(state.shownMarkers.map((shown) => shown.count ?? 1)).toEqual([1, 1]);
+    state.dispose();
+  });
 });
 
 describe("search on the map", () => {

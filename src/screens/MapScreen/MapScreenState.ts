@@ -494,6 +494,11 @@ export class MapScreenState extends FramedScreenState {
       await this._centerMap();
       if (this._closed) return;
       this.mapReady = true;
+      // The veil lifts: the zoom the camera is at now has its markers drawn, also when the fit
+      // landed on another zoom than forecast.
+      const key = answerZoom(this.currentZoom);
+      if (this._answer?.answer !== this._zoomAnswers.get(key) || !this._zoomAnswers.has(key))
+        this._shouldUpdateClusters(this.currentZoom);
     }
     this._redraw();
   }
@@ -690,17 +695,25 @@ export class MapScreenState extends FramedScreenState {
     const fit = this._fitBounds;
     this._queryBox = region ? withBounds(boxAround(region, viewMargin), fit) : null;
     this._wantedZoom = zoom;
-    // A camera about to be fitted to a box: that box's zoom is asked first, so its clusters are
-    // in hand when the camera lands (the map's load gives the camera its first fit).
-    const landing = this._landingZoom();
-    if (landing !== null) this._askZoom(index, landing);
     const key = answerZoom(zoom);
+    const focus = this._focusZoom();
     const answer = this._zoomAnswers.get(key);
-    if (answer) this._show(index, answer);
-    else this._askZoom(index, key);
-    this._askZoom(index, answerZoom(key + 1));
-    this._askZoom(index, answerZoom(key - 1));
+    if (answer && focus === key) this._show(index, answer);
+    this._askZoom(index, focus);
+    this._askZoom(index, answerZoom(focus + 1));
+    this._askZoom(index, answerZoom(focus - 1));
     this._keepWithinBudget();
+  }
+
+  /**
+   * The answer zoom whose markers are made and whose clusters are asked first: the camera's; but
+   * under the veil, while the first fit is about to take the camera to another zoom, that one, so
+   * its clusters are in hand when the camera lands (the map's load gives the camera its first
+   * fit) and the map cuts no tiles of markers it would drop at once.
+   */
+  private _focusZoom(): number {
+    const key = answerZoom(this._wantedZoom);
+    return this.mapReady ? key : (this._landingZoom() ?? key);
   }
 
   /** The answer zoom a pending fit of the camera lands on, when the view is known; else null. */
@@ -723,7 +736,7 @@ export class MapScreenState extends FramedScreenState {
         this._zoomAnswers.set(key, answer);
         this._keepWithinBudget();
         if (!this._zoomAnswers.has(key)) return;
-        if (key === answerZoom(this._wantedZoom)) {
+        if (key === answerZoom(this._wantedZoom) && key === this._focusZoom()) {
           this._show(index, answer);
           this._redraw();
         }
@@ -737,11 +750,10 @@ export class MapScreenState extends FramedScreenState {
 
   /**
    * Drops the answers of the zooms farthest from the wanted one while they hold more than the
-   * budget; the wanted zoom, the two beside it and a pending fit's zoom stay.
+   * budget; the focus zoom and the two beside it stay.
    */
   private _keepWithinBudget(): void {
-    const wanted = answerZoom(this._wantedZoom);
-    const landing = this._landingZoom();
+    const wanted = this._focusZoom();
     let bytes = 0;
     for (const answer of this._zoomAnswers.values()) bytes += bytesOf(answer);
     const farthestFirst = [...this._zoomAnswers.keys()].sort(
@@ -749,7 +761,6 @@ export class MapScreenState extends FramedScreenState {
     );
     for (const key of farthestFirst) {
       if (bytes <= answerBudgetBytes || Math.abs(key - wanted) <= 1) break;
-      if (key === landing) continue;
       bytes -= bytesOf(this._zoomAnswers.get(key)!);
       this._zoomAnswers.delete(key);
       this._askedZooms.delete(key);
@@ -761,7 +772,7 @@ export class MapScreenState extends FramedScreenState {
     let bytes = 0;
     for (const answer of this._zoomAnswers.values()) bytes += bytesOf(answer);
     if (bytes >= answerBudgetBytes) return;
-    const wanted = answerZoom(this._wantedZoom);
+    const wanted = this._focusZoom();
     const last = answerZoom(Number.POSITIVE_INFINITY);
     const first = answerZoom(Number.NEGATIVE_INFINITY);
     for (let distance = 1; distance <= last - first; distance++) {
