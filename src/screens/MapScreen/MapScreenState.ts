@@ -496,9 +496,8 @@ export class MapScreenState extends FramedScreenState {
       this.mapReady = true;
       // The veil lifts: the zoom the camera is at now has its markers drawn, also when the fit
       // landed on another zoom than forecast.
-      const key = answerZoom(this.currentZoom);
-      if (this._answer?.answer !== this._zoomAnswers.get(key) || !this._zoomAnswers.has(key))
-        this._shouldUpdateClusters(this.currentZoom);
+      const held = this._zoomAnswers.get(answerZoom(this.currentZoom));
+      if (!held || this._answer?.answer !== held) this._shouldUpdateClusters(this.currentZoom);
     }
     this._redraw();
   }
