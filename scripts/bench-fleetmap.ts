@@ -266,7 +266,8 @@ async function main(): Promise<void> {
           const baseMs = median(base.map((run) => run.drawn));
           console.log(
             `    the --base build: ${ms(baseMs)} (runs ${base.map((run) => run.drawn.toFixed(0)).join(", ")}); ` +
-              `this build/base ${(oursMs / baseMs).toFixed(2)}×, base/floor ${(baseMs / floorMs).toFixed(2)}×`,
+              `this build/base ${(oursMs / baseMs).toFixed(2)}× (run by run: ` +
+              `${median(ours.map((run, i) => run.drawn / base[i]!.drawn)).toFixed(2)}×), base/floor ${(baseMs / floorMs).toFixed(2)}×`,
           );
           console.log(
             `    the --base build, from the press: ${stepLine(base, ["screen", "positionsAnswered", "markersHanded", "ready", "drawn"])}`,
