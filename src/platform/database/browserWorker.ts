@@ -263,18 +263,31 @@ async function userVersion(handle: number): Promise<bigint> {
   return typeof value === "bigint" ? value : 0n;
 }
 
-/** A new file's schema and its version in one transaction; nothing of it stays after a failure. */
-async function create(handle: number, version: number, statements: PlannedStatement[]): Promise<void> {
-  checkVersion(version);
+/**
+ * Runs `work` as one transaction, rolled back when it fails. The opening's reads run this way too:
+ * each statement on its own would be a transaction of its own, which asks the storage for the
+ * file's size and change counter every time, and the opening runs half a dozen of them.
+ */
+async function inOneTransaction<T>(handle: number, work: () => Promise<T>): Promise<T> {
   await execute(handle, "BEGIN", []);
   try {
-    for (const { sql, params } of statements) await execute(handle, sql, params);
-    await execute(handle, `PRAGMA user_version = ${version}`, []);
+    const result = await work();
     await execute(handle, "COMMIT", []);
+    return result;
   } catch (error) {
+    // Nothing of a failed step stays.
     await execute(handle, "ROLLBACK", []).catch(() => undefined);
     throw error;
   }
+}
+
+/** A new file's schema and its version in one transaction; nothing of it stays after a failure. */
+async function create(handle: number, version: number, statements: PlannedStatement[]): Promise<void> {
+  checkVersion(version);
+  await inOneTransaction(handle, async () => {
+    for (const { sql, params } of statements) await execute(handle, sql, params);
+    await execute(handle, `PRAGMA user_version = ${version}`, []);
+  });
 }
 
 function failure(error: unknown): { name: string; message: string } {
@@ -316,13 +329,15 @@ async function handle(request: WorkerRequest): Promise<Omit<WorkerReply & { ok: 
       // Deleted rows are overwritten, so a signed-out session leaves nothing in free pages.
       await execute(handle, "PRAGMA secure_delete = ON", []);
       if (request.version === undefined) return { handle };
-      checkVersion(request.version);
-      const found = await userVersion(handle);
-      // A new file waits for its creation step; any other file is ready.
-      if (found === 0n) return { handle, userVersion: found };
-      if (found !== BigInt(request.version))
-        await execute(handle, `PRAGMA user_version = ${request.version}`, []);
-      return { handle, userVersion: found, snapshot: await snapshot(handle) };
+      const version = request.version;
+      checkVersion(version);
+      return inOneTransaction(handle, async () => {
+        const found = await userVersion(handle);
+        // A new file waits for its creation step; any other file is ready.
+        if (found === 0n) return { handle, userVersion: found };
+        if (found !== BigInt(version)) await execute(handle, `PRAGMA user_version = ${version}`, []);
+        return { handle, userVersion: found, snapshot: await snapshot(handle) };
+      });
     }
     case "create":
       database(request.handle);
