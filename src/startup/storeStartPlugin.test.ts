@@ -24,8 +24,14 @@ class FakeWorker extends EventTarget {
 type Page = { window: Record<string, unknown> };
 
 /** Runs the head script on a page with the given storage and shell. */
-function runHeadScript({ stored = true, native = false, storageThrows = false } = {}): Page {
-  const window: Record<string, unknown> = {};
+function runHeadScript({
+  stored = true,
+  native = false,
+  storageThrows = false,
+  pageHasWorker = false,
+} = {}): Page {
+  // The page's code sets the property to null once it has its worker.
+  const window: Record<string, unknown> = pageHasWorker ? { [EARLY_WORKER_PROPERTY]: null } : {};
   const localStorage = {
     getItem(key: string) {
       if (storageThrows) throw new DOMException("denied", "SecurityError");
@@ -58,10 +64,11 @@ describe("the head script that starts the database worker", () => {
     ["no session stored", { stored: false }],
     ["the phone shell, whose store is native", { native: true }],
     ["storage switched off", { storageThrows: true }],
+    ["the app's code in first, with its worker", { pageHasWorker: true }],
   ])("starts nothing with %s", (_case, page) => {
     const { window } = runHeadScript(page);
     expect(FakeWorker.made).toEqual([]);
-    expect(window[EARLY_WORKER_PROPERTY]).toBeUndefined();
+    expect(window[EARLY_WORKER_PROPERTY] ?? null).toBeNull();
   });
 
   it("records a failed start for the page's code", () => {
@@ -87,7 +94,7 @@ describe("the page taking the database worker over", () => {
     expect(FakeWorker.made).toEqual([early]);
     expect(databaseWorkerFailure()).toBeNull();
     // Taken off the window, so nothing else can take it too.
-    expect((globalThis as Record<string, unknown>)[EARLY_WORKER_PROPERTY]).toBeUndefined();
+    expect((globalThis as Record<string, unknown>)[EARLY_WORKER_PROPERTY]).toBeNull();
   });
 
   it("knows the worker is gone when it failed before or after the page took it", async () => {
@@ -103,10 +110,16 @@ describe("the page taking the database worker over", () => {
     expect(after.databaseWorkerFailure()).toBe("stopped");
   });
 
-  it("starts a worker of its own without the head's", async () => {
+  it("starts a worker of its own without the head's, and a head script run after that starts none", async () => {
     const { databaseWorker } = await pageModule(undefined);
     databaseWorker();
     expect(FakeWorker.made).toHaveLength(1);
     expect(FakeWorker.made[0]?.options).toEqual({ type: "module" });
+    runInNewContext(storeStartScript(WORKER_URL), {
+      window: globalThis,
+      localStorage: { getItem: () => "1" },
+      Worker: FakeWorker,
+    });
+    expect(FakeWorker.made).toHaveLength(1);
   });
 });

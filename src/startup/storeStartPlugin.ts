@@ -9,12 +9,13 @@ const WORKER_FILE = /(^|\/)browserWorker-[\w-]+\.js$/;
 /**
  * The head script's text: when a session may be stored (the sign-in screen's flag) and the page
  * is not in the phone shell (whose store is native), it starts the database worker and leaves it
- * for the app's code (`databaseWorker()`), with the error it may fail with before that code runs.
+ * for the app's code (`databaseWorker()`), with the error it may fail with before that code runs;
+ * run after the app's code has its worker already, it starts none.
  * A page whose storage is switched off starts nothing here; the app's code decides as before.
  */
 export function storeStartScript(workerUrl: string): string {
   const holder = JSON.stringify(EARLY_WORKER_PROPERTY);
-  return `(()=>{try{if(window.Capacitor?.isNativePlatform?.()||localStorage.getItem(${JSON.stringify(SESSION_STORED_KEY)})===null)return;const w=new Worker(${JSON.stringify(workerUrl)},{type:"module"}),s={worker:w,failed:null};w.addEventListener("error",e=>{s.failed=e.message||"the database worker failed to start"});window[${holder}]=s}catch{}})();\n`;
+  return `(()=>{try{if(window[${holder}]!==undefined||window.Capacitor?.isNativePlatform?.()||localStorage.getItem(${JSON.stringify(SESSION_STORED_KEY)})===null)return;const w=new Worker(${JSON.stringify(workerUrl)},{type:"module"}),s={worker:w,failed:null};w.addEventListener("error",e=>{s.failed=e.message||"the database worker failed to start"});window[${holder}]=s}catch{}})();\n`;
 }
 
 /**

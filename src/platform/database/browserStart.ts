@@ -8,7 +8,11 @@ export interface EarlyDatabaseWorker {
   failed: string | null;
 }
 
-/** The window property the head script sets; written into that script by the build. */
+/**
+ * The window property the head script sets; written into that script by the build. Once the
+ * page's code has its worker it sets the property to null, so a head script that only runs after
+ * that (it runs when it is in, which may be after the app's code) starts no second worker.
+ */
 export const EARLY_WORKER_PROPERTY = "__tavoDatabaseWorker";
 
 let worker: Worker | null = null;
@@ -39,9 +43,9 @@ export function databaseWorkerFailure(): string | null {
 }
 
 function takeEarlyWorker(): Worker | null {
-  const holder = globalThis as { [EARLY_WORKER_PROPERTY]?: EarlyDatabaseWorker };
+  const holder = globalThis as { [EARLY_WORKER_PROPERTY]?: EarlyDatabaseWorker | null };
   const early = holder[EARLY_WORKER_PROPERTY];
-  delete holder[EARLY_WORKER_PROPERTY];
+  holder[EARLY_WORKER_PROPERTY] = null;
   if (!early) return null;
   startFailure = early.failed;
   return early.worker;
