@@ -424,10 +424,12 @@ async function signInLoads(browser, url, account = ACCOUNT, { returning = true }
     // Where the returning visit goes: the held "/getMe" asked and answered, the move started,
     // the dashboard's address pushed (the move's 2 s after its start), then the first draw.
     const backParts = await page.evaluate(() => {
-      const check = performance
-        .getEntriesByType("resource")
-        .find((entry) => /\/api\/v1\/getMe\b/.test(entry.name));
+      const resources = performance.getEntriesByType("resource");
+      const check = resources.find((entry) => /\/api\/v1\/getMe\b/.test(entry.name));
+      // The head script that starts the database worker before the app's code runs.
+      const storeStart = resources.find((entry) => /\/assets\/storeStart-[\w-]+\.js$/.test(entry.name));
       return {
+        storeStartInAt: storeStart?.responseEnd ?? Number.NaN,
         checkAskedAt: check?.startTime ?? Number.NaN,
         checkAnsweredAt: check?.responseEnd ?? Number.NaN,
         backMoveStartAt: window.__moveStartAt ?? Number.NaN,
@@ -720,7 +722,7 @@ async function main() {
       returning <= GOALS.returningMs,
     );
     console.log(
-      `    where it goes: "/getMe" asked at ${ms(m(signIns, "checkAskedAt"))} ${spread(signIns, "checkAskedAt")}, answered at ${ms(m(signIns, "checkAnsweredAt"))}; the move's first step on screen at ${ms(m(signIns, "backMoveStartAt"))} ${spread(signIns, "backMoveStartAt")}; the dashboard's address pushed at ${ms(m(signIns, "backPushedAt"))}; load average ${loadAverage()}`,
+      `    where it goes: the head script that starts the store's worker in at ${ms(m(signIns, "storeStartInAt"))}; "/getMe" (sent once the store has opened) asked at ${ms(m(signIns, "checkAskedAt"))} ${spread(signIns, "checkAskedAt")}, answered at ${ms(m(signIns, "checkAnsweredAt"))}; the move's first step on screen at ${ms(m(signIns, "backMoveStartAt"))} ${spread(signIns, "backMoveStartAt")}; the dashboard's address pushed at ${ms(m(signIns, "backPushedAt"))}; load average ${loadAverage()}`,
     );
   }
   if (lighthouseResults.length > 0) {

@@ -6,7 +6,7 @@ import {
   type WorkerReply,
   type WorkerRequest,
 } from "./browserProtocol";
-import { databaseWorker } from "./browserStart";
+import { databaseWorker, databaseWorkerFailure } from "./browserStart";
 import { fromWire, tableResult } from "./rowTable";
 import {
   type BatchOutcome,
@@ -44,6 +44,9 @@ class WorkerClient {
   }
 
   call(request: DistributiveOmit<WorkerRequest, "id">): Promise<WorkerReply & { ok: true }> {
+    // A worker that has stopped (or never started) would leave the request unanswered.
+    const failure = databaseWorkerFailure();
+    if (failure !== null) return Promise.reject(new Error(`The database worker failed: ${failure}`));
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
