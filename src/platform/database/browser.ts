@@ -200,11 +200,6 @@ export const browserSqliteEngine: DatabaseEngineFactory = async (path, plan) => 
   return connection;
 };
 
-/** Starts the database worker, so SQLite loads while the app's code still loads. */
-export function startBrowserDatabase(): void {
-  databaseWorker();
-}
-
 /** Deletes a closed database file from the origin-private storage (test pages start afresh this way). */
 export async function deleteBrowserDatabase(path: string): Promise<void> {
   await workerClient().call({ kind: "delete", path: poolPath(path) });
