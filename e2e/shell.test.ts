@@ -218,8 +218,9 @@ describe("notifications", () => {
     });
     const banner = page.getByTestId("push-banner");
     await banner.waitFor();
-    // The installed clock flows with real time; hold it from here, a moment after the banner came.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+    // The installed clock flows with real time; hold it from here, a moment after the banner came
+    // (long enough that a loaded machine's round trip does not pass it).
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 250);
     expect(await banner.locator(".push-banner-title").textContent()).toBe("<i>Alarm</i>");
     expect(await banner.locator(".push-banner-body").textContent()).toMatch(
       /^<img .*unplugged<\/b> \n\n\d{4}-/,
@@ -235,7 +236,7 @@ describe("notifications", () => {
     expect(await home.getByTestId("unread-badge").textContent()).toBe("1");
     await page.screenshot({ path: "/tmp/shell-banner-360.png" });
 
-    await page.clock.runFor(4400);
+    await page.clock.runFor(4200);
     expect(await banner.isVisible()).toBe(true);
     await page.clock.runFor(700);
     await banner.waitFor({ state: "detached" });

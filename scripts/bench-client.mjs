@@ -177,11 +177,20 @@ const PAGE_PROBE = `(() => {
 })();`;
 
 /**
- * Added for sign-ins: when the move starts (the progress bar's first step is in the document)
- * and when it ends (the dashboard's address is pushed), so the answer → rows figure can be told
+ * Added for sign-ins: when the sign-in answer's text is in the page's hands (the main thread was
+ * free to take it), when the move starts (the progress bar's first step is in the document) and
+ * when it ends (the dashboard's address is pushed), so the answer → rows figure can be told
  * apart into the time before the move, the move's lateness and the dashboard's first draw.
  */
 const SIGN_IN_PROBE = `(() => {
+  const text = Response.prototype.text;
+  Response.prototype.text = function () {
+    const signIn = window.__answerReadAt === undefined && /\\/mobile-authorize$/.test(this.url);
+    return text.call(this).then((body) => {
+      if (signIn) window.__answerReadAt = performance.now();
+      return body;
+    });
+  };
   const pushState = history.pushState;
   history.pushState = function (...args) {
     if (window.__homeOpenedAt === undefined && /\\/home([?#]|$)/.test(String(args[2] ?? ""))) window.__homeOpenedAt = performance.now();
@@ -374,19 +383,22 @@ async function signInLoads(browser, url, account = ACCOUNT, { returning = true }
     const rowsAt = await rowsShownAt(page);
     const pressableAt = await rowsShownAt(page, { pressable: true });
     const rows = rowsAt - pressed - MOVE_MS;
-    const { answeredAt, workerFetchedAt, moveStartAt, homeOpenedAt } = await page.evaluate(() => {
-      const resources = performance.getEntriesByType("resource");
-      const answer = resources.find((entry) => /\/api\/v1\/mobile-authorize$/.test(entry.name));
-      const worker = resources.find((entry) =>
-        /\/assets\/registerServiceWorker-[\w-]+\.js$/.test(entry.name),
-      );
-      return {
-        answeredAt: answer?.responseEnd ?? Number.NaN,
-        workerFetchedAt: worker?.startTime ?? null,
-        moveStartAt: window.__moveStartAt ?? Number.NaN,
-        homeOpenedAt: window.__homeOpenedAt ?? Number.NaN,
-      };
-    });
+    const { answeredAt, answerReadAt, workerFetchedAt, moveStartAt, homeOpenedAt } = await page.evaluate(
+      () => {
+        const resources = performance.getEntriesByType("resource");
+        const answer = resources.find((entry) => /\/api\/v1\/mobile-authorize$/.test(entry.name));
+        const worker = resources.find((entry) =>
+          /\/assets\/registerServiceWorker-[\w-]+\.js$/.test(entry.name),
+        );
+        return {
+          answeredAt: answer?.responseEnd ?? Number.NaN,
+          answerReadAt: window.__answerReadAt ?? Number.NaN,
+          workerFetchedAt: worker?.startTime ?? null,
+          moveStartAt: window.__moveStartAt ?? Number.NaN,
+          homeOpenedAt: window.__homeOpenedAt ?? Number.NaN,
+        };
+      },
+    );
     const answerToRows = rowsAt - answeredAt - MOVE_MS;
     // Where it goes: the answer until the dashboard's address is pushed, less the move (the
     // move's start after the answer and its timer's lateness), then the dashboard's first draw.
@@ -395,6 +407,7 @@ async function signInLoads(browser, url, account = ACCOUNT, { returning = true }
       untilPushed: homeOpenedAt - answeredAt - MOVE_MS,
       firstDraw: rowsAt - homeOpenedAt,
       firstStepShown: moveStartAt - answeredAt,
+      answerRead: answerReadAt - answeredAt,
       answerToPressable: pressableAt - answeredAt - MOVE_MS,
     };
     // The precache must not start between the press and the rows.
@@ -411,10 +424,12 @@ async function signInLoads(browser, url, account = ACCOUNT, { returning = true }
     // Where the returning visit goes: the held "/getMe" asked and answered, the move started,
     // the dashboard's address pushed (the move's 2 s after its start), then the first draw.
     const backParts = await page.evaluate(() => {
-      const check = performance
-        .getEntriesByType("resource")
-        .find((entry) => /\/api\/v1\/getMe\b/.test(entry.name));
+      const resources = performance.getEntriesByType("resource");
+      const check = resources.find((entry) => /\/api\/v1\/getMe\b/.test(entry.name));
+      // The head script that starts the database worker before the app's code runs.
+      const storeStart = resources.find((entry) => /\/assets\/storeStart-[\w-]+\.js$/.test(entry.name));
       return {
+        storeStartInAt: storeStart?.responseEnd ?? Number.NaN,
         checkAskedAt: check?.startTime ?? Number.NaN,
         checkAnsweredAt: check?.responseEnd ?? Number.NaN,
         backMoveStartAt: window.__moveStartAt ?? Number.NaN,
@@ -583,7 +598,7 @@ async function main() {
       m(fastSignIns, "answerToRows") <= GOALS.answerToRowsMs,
     );
     console.log(
-      `    where it goes: answer → the dashboard's address pushed, less the move, ${ms(m(fastSignIns, "untilPushed"))} ${spread(fastSignIns, "untilPushed")} (the move starting after the answer and its timer firing late); the dashboard's first draw, address pushed → rows, ${ms(m(fastSignIns, "firstDraw"))} ${spread(fastSignIns, "firstDraw")}; the move's first step on screen ${ms(m(fastSignIns, "firstStepShown"))} after the answer; the first row takes a press (the page change's 300 ms zoom over) ${ms(m(fastSignIns, "answerToPressable"))} ${spread(fastSignIns, "answerToPressable")} after the answer, less the move; load average ${loadAverage()}`,
+      `    where it goes: answer → the dashboard's address pushed, less the move, ${ms(m(fastSignIns, "untilPushed"))} ${spread(fastSignIns, "untilPushed")} (the move starting after the answer and its timer firing late); the dashboard's first draw, address pushed → rows, ${ms(m(fastSignIns, "firstDraw"))} ${spread(fastSignIns, "firstDraw")}; the answer's text reaches the page's code ${ms(m(fastSignIns, "answerRead"))} ${spread(fastSignIns, "answerRead")} after it arrived (the main thread busy with the press's frames); the move's first step on screen ${ms(m(fastSignIns, "firstStepShown"))} after the answer; the first row takes a press (the page change's 300 ms zoom over) ${ms(m(fastSignIns, "answerToPressable"))} ${spread(fastSignIns, "answerToPressable")} after the answer, less the move; load average ${loadAverage()}`,
     );
   };
   const precacheLine = () => {
@@ -707,7 +722,7 @@ async function main() {
       returning <= GOALS.returningMs,
     );
     console.log(
-      `    where it goes: "/getMe" asked at ${ms(m(signIns, "checkAskedAt"))} ${spread(signIns, "checkAskedAt")}, answered at ${ms(m(signIns, "checkAnsweredAt"))}; the move's first step on screen at ${ms(m(signIns, "backMoveStartAt"))} ${spread(signIns, "backMoveStartAt")}; the dashboard's address pushed at ${ms(m(signIns, "backPushedAt"))}; load average ${loadAverage()}`,
+      `    where it goes: the head script that starts the store's worker in at ${ms(m(signIns, "storeStartInAt"))}; "/getMe" (sent once the store has opened) asked at ${ms(m(signIns, "checkAskedAt"))} ${spread(signIns, "checkAskedAt")}, answered at ${ms(m(signIns, "checkAnsweredAt"))}; the move's first step on screen at ${ms(m(signIns, "backMoveStartAt"))} ${spread(signIns, "backMoveStartAt")}; the dashboard's address pushed at ${ms(m(signIns, "backPushedAt"))}; load average ${loadAverage()}`,
     );
   }
   if (lighthouseResults.length > 0) {

@@ -6,6 +6,9 @@
 // sign-in's token and ids and, on its tap, makes its map, fetches the same positions from the
 // same service and draws them with MapLibre's own clustering. Medians of interleaved runs (one
 // warm-up each first), reduced motion, 412 × 915 as the peer was measured, 1× CPU.
+// `--sizes 200,1000` runs only the fleets named. To set two builds side by side at the same load:
+// `--out <dir> --build-only` builds the app (say of an older commit's checkout) into <dir>, and
+// `--base <dir>` then times that build too, each of its runs beside one of ours and the floor's.
 // `--trace` also writes a performance trace of one app run per fleet for reading in DevTools.
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
@@ -17,9 +20,19 @@ import type { FloorSteps } from "./bench-fleetmap/floor";
 import type { FleetMapSteps } from "./bench-fleetmap/recorder";
 
 const root = resolve(import.meta.dirname, "..");
-const out = join(root, "node_modules", ".cache", "tavo-bench-fleetmap");
+/** The value after the switch `name` on the command line, if it is there. */
+const argument = (name: string): string | undefined => {
+  const at = process.argv.indexOf(name);
+  return at >= 0 ? process.argv[at + 1] : undefined;
+};
+const out = resolve(root, argument("--out") ?? join("node_modules", ".cache", "tavo-bench-fleetmap"));
+/** A build made earlier with `--out … --build-only`, timed beside this one. */
+const baseDist = argument("--base") === undefined ? null : resolve(root, argument("--base")!);
 const traces = join(root, "node_modules", ".cache", "tavo-bench-fleetmap-traces");
-const SIZES = [200, 1000, 10_000];
+/** `--sizes 1000` or `--sizes 200,1000` runs only those fleets (all three by default). */
+const SIZES = argument("--sizes")
+  ?.split(",")
+  .map((size) => Number(size)) ?? [200, 1000, 10_000];
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const VIEWPORT = { width: 412, height: 915 };
 const ACCOUNT = { email: "fleet@tavo.demo", password: "demo1234" };
@@ -68,6 +81,8 @@ async function buildBenchClient(): Promise<void> {
     build: {
       outDir: out,
       emptyOutDir: true,
+      // A profiled run names the app's own functions (the maps stay beside the bench build).
+      sourcemap: profiling,
       rolldownOptions: {
         input: {
           index: join(root, "index.html"),
@@ -185,13 +200,21 @@ function stepLine<T extends object>(runs: readonly T[], keys: readonly (keyof T 
 }
 
 async function main(): Promise<void> {
-  const limit = setTimeout(() => {
-    console.error(`fleet map bench: cut off after ${RUN_LIMIT_MS / 60_000} minutes`);
-    process.exit(1);
-  }, RUN_LIMIT_MS);
+  const limit = setTimeout(
+    () => {
+      console.error(`fleet map bench: cut off after ${(RUN_LIMIT_MS * (baseDist ? 2 : 1)) / 60_000} minutes`);
+      process.exit(1);
+    },
+    RUN_LIMIT_MS * (baseDist ? 2 : 1),
+  );
   console.log(`load average before: ${loadAverage()}`);
   console.log("building the app (with the map view recorder) and the floor page for production…");
   await buildBenchClient();
+  if (process.argv.includes("--build-only")) {
+    clearTimeout(limit);
+    console.log(`built into ${out}`);
+    return;
+  }
   if (tracing) mkdirSync(traces, { recursive: true });
   const browser = await launchChromium();
   const verdicts: boolean[] = [];
@@ -201,24 +224,24 @@ async function main(): Promise<void> {
   );
   try {
     for (const size of SIZES) {
-      const demo = await startServer({
-        port: 0,
-        memory: true,
-        liveEvents: false,
-        distDir: out,
-        fastHashes: true,
-        demoFleet: size,
-      });
+      const serve = (distDir: string) =>
+        startServer({ port: 0, memory: true, liveEvents: false, distDir, fastHashes: true, demoFleet: size });
+      const demo = await serve(out);
+      // The other build gets a service of its own with the same fleet.
+      const baseDemo = baseDist ? await serve(baseDist) : null;
       try {
         const given = await signInAnswer(demo.url);
         const ours: FleetMapSteps[] = [];
+        const base: FleetMapSteps[] = [];
         const floor: FloorSteps[] = [];
         for (let run = 0; run <= RUNS; run++) {
           const traceAs = tracing && run === 1 ? join(traces, `app-${size}.json`) : null;
           const app = await appRun(browser, demo.url, traceAs);
+          const older = baseDemo ? await appRun(browser, baseDemo.url, null) : null;
           const bare = await floorRun(browser, demo.url, given);
           if (run === 0) continue;
           ours.push(app);
+          if (older) base.push(older);
           floor.push(bare);
         }
         const oursMs = median(ours.map((run) => run.drawn));
@@ -239,9 +262,21 @@ async function main(): Promise<void> {
           `    ours, from the press: ${stepLine(ours, ["screen", "mapMade", "positionsSent", "positionsAnswered", "markersHanded", "ready", "drawn"])}`,
         );
         if (process.env.BENCH_TIMELINE) for (const run of ours) console.log(`      ${run.timeline}`);
+        if (base.length > 0) {
+          const baseMs = median(base.map((run) => run.drawn));
+          console.log(
+            `    the --base build: ${ms(baseMs)} (runs ${base.map((run) => run.drawn.toFixed(0)).join(", ")}); ` +
+              `this build/base ${(oursMs / baseMs).toFixed(2)}× (run by run: ` +
+              `${median(ours.map((run, i) => run.drawn / base[i]!.drawn)).toFixed(2)}×), base/floor ${(baseMs / floorMs).toFixed(2)}×`,
+          );
+          console.log(
+            `    the --base build, from the press: ${stepLine(base, ["screen", "positionsAnswered", "markersHanded", "ready", "drawn"])}`,
+          );
+        }
         console.log(`    floor, from the tap: ${stepLine(floor, ["answered", "loaded", "drawn"])}`);
       } finally {
         await demo.close();
+        await baseDemo?.close();
       }
     }
   } finally {

@@ -4,7 +4,11 @@ import { createRoot } from "react-dom/client";
 import { Dictionary } from "./custom/Dictionary";
 import { FirstScreenLayer } from "./FirstScreen";
 import { startAtFirstPage } from "./navigation";
+// The store's page side (a few kilobytes) comes with the entry, so the opening goes to the worker
+// within the entry's own run rather than after two more fetches on a busy page.
+import "./platform/database/browser";
 import { databaseWorker } from "./platform/database/browserStart";
+import "./platform/documents/browser";
 import { isNativePlatform } from "./platform/index";
 import { sessionHint } from "./screens/LoginScreen/sessionHint";
 import { StorageService } from "./services/Storage/StorageService";
@@ -19,15 +23,10 @@ if (!isNativePlatform()) {
 }
 
 // With a session stored, the first screen waits for the store: it opens first, in parallel with
-// the app's code (in a browser the engine is a worker compiling SQLite, which takes longest).
-// Without one, the form shows at once and the store opens behind it, after the first frame.
+// the app's code (in a browser the engine is a worker compiling SQLite, which takes longest; a
+// built page has started it from its head already, src/startup/storeStartPlugin.ts). Without one, the form shows at once and the store opens behind it, after the first frame.
 const sessionMayBeStored = sessionHint.mayHoldSession();
-if (sessionMayBeStored && !isNativePlatform()) {
-  databaseWorker();
-  // The store's page side, fetched together rather than one after the other.
-  void import("./platform/documents/browser").catch(() => {});
-  void import("./platform/database/browser").catch(() => {});
-}
+if (sessionMayBeStored && !isNativePlatform()) databaseWorker();
 const storeOpened = sessionMayBeStored ? StorageService.instance.database : null;
 storeOpened?.catch(() => {});
 

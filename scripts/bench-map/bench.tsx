@@ -25,6 +25,7 @@ function BenchMap({ onState }: { onState: (state: MapScreenState) => void }) {
       new MapScreenState({
         display: browserDisplayContext(),
         fetchDevicesDetails: async () => {},
+        knownDevices: () => [],
         listenDevices: (fn) => {
           listener = fn;
           return () => {

@@ -144,6 +144,7 @@ describe("UserBloc", () => {
       () => jsonAnswer('{"success": false, "message": "Payload Too Large"}', 413),
     ],
     ["malformed", () => jsonAnswer('{"success": true, "positions": 5}')],
+    ["with an element that is not a map", () => jsonAnswer('{"success": true, "positions": [{"id": 7}, 5]}')],
   ])("a positions request %s fails fetchDevicesDetails and publishes nothing", async (_, answer) => {
     await core.signIn(account, ['{"id": 7, "name": "Van"}']);
     const bloc = newHub();

@@ -73,7 +73,10 @@ export class DeviceRepository {
     let stored: Promise<unknown> = Promise.resolve();
     try {
       for (const [index, element] of readList(answer, "positions").entries()) {
-        const device = Device.fromMap(copyMap(element, `positions.${index}`));
+        // The record only reads the element: a map is read as it is (10,000 copies fewer).
+        const device = Device.fromMap(
+          element instanceof Map ? element : copyMap(element, `positions.${index}`),
+        );
         updates.push({ map: device.toMap(), id: device.id });
       }
     } finally {

@@ -104,7 +104,7 @@ export class UserRepository {
    * notification or vehicle the store's writes cannot read; fails when the store cannot be read.
    */
   async refreshUser(): Promise<User | null> {
-    const stored = await StorageService.instance.getUser();
+    const stored = await StorageService.instance.getAccount();
     try {
       if (stored === null || stored.id === null) return null;
       if (stored.token !== null) Api.opts.headers.Authorization = stored.token;

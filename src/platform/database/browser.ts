@@ -6,7 +6,7 @@ import {
   type WorkerReply,
   type WorkerRequest,
 } from "./browserProtocol";
-import { databaseWorker } from "./browserStart";
+import { databaseWorker, databaseWorkerFailure } from "./browserStart";
 import { fromWire, tableResult } from "./rowTable";
 import {
   type BatchOutcome,
@@ -44,6 +44,9 @@ class WorkerClient {
   }
 
   call(request: DistributiveOmit<WorkerRequest, "id">): Promise<WorkerReply & { ok: true }> {
+    // A worker that has stopped (or never started) would leave the request unanswered.
+    const failure = databaseWorkerFailure();
+    if (failure !== null) return Promise.reject(new Error(`The database worker failed: ${failure}`));
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
@@ -196,11 +199,6 @@ export const browserSqliteEngine: DatabaseEngineFactory = async (path, plan) => 
   connection.openedByPlan = true;
   return connection;
 };
-
-/** Starts the database worker, so SQLite loads while the app's code still loads. */
-export function startBrowserDatabase(): void {
-  databaseWorker();
-}
 
 /** Deletes a closed database file from the origin-private storage (test pages start afresh this way). */
 export async function deleteBrowserDatabase(path: string): Promise<void> {

@@ -34,6 +34,12 @@ type PoolOptions = Parameters<Sqlite3["installOpfsSAHPoolVfs"]>[0] & {
   forceReinitIfPreviouslyFailed?: boolean;
 };
 
+/** SQLite's fundamental datatype codes, as `sqlite3_column_type` gives them. */
+const SQLITE_INTEGER = 1;
+const SQLITE_FLOAT = 2;
+const SQLITE_TEXT = 3;
+const SQLITE_NULL = 5;
+
 /** A database file and its rollback journal (temporary files stay in memory). */
 const SLOTS_PER_DATABASE = 2;
 /** How long a new page waits for the tab it replaces (a reload) to let go of the storage. */
@@ -150,21 +156,43 @@ function bind(
   });
 }
 
-/** Appends the current row's values, in column order, to the compact rows. */
+/** The engine's own column readers, without the library's argument-converting wrappers. */
+interface ColumnReaders {
+  sqlite3_column_type(statement: number, column: number): number;
+  sqlite3_column_int64(statement: number, column: number): bigint;
+  sqlite3_column_double(statement: number, column: number): number;
+  sqlite3_column_text(statement: number, column: number): number;
+  sqlite3_column_bytes(statement: number, column: number): number;
+}
+
+const utf8 = new TextDecoder();
+
+/**
+ * Appends the current row's values, in column order, to the compact rows. The engine's exports
+ * are called directly and a text is decoded from its bytes in the heap: the library's wrapped
+ * column functions convert every argument and result, which made a row of 18 columns cost about
+ * four times as much (a stored 10,000-vehicle fleet is 180,000 values).
+ */
 function readRow(sqlite3: Sqlite3, statement: PreparedStatement, names: string[], values: Value[]): void {
-  const capi = sqlite3.capi;
+  const engine = sqlite3.wasm.exports as ColumnReaders;
+  const pointer = statement.pointer as number;
   for (let i = 0; i < names.length; i++) {
-    switch (capi.sqlite3_column_type(statement, i)) {
-      case capi.SQLITE_INTEGER:
-        values.push(BigInt(capi.sqlite3_column_int64(statement, i)));
+    switch (engine.sqlite3_column_type(pointer, i)) {
+      case SQLITE_INTEGER:
+        values.push(BigInt(engine.sqlite3_column_int64(pointer, i)));
         break;
-      case capi.SQLITE_FLOAT:
-        values.push(capi.sqlite3_column_double(statement, i));
+      case SQLITE_FLOAT:
+        values.push(engine.sqlite3_column_double(pointer, i));
         break;
-      case capi.SQLITE_TEXT:
-        values.push(capi.sqlite3_column_text(statement, i));
+      case SQLITE_TEXT: {
+        // The text first, then its length in bytes, as the engine asks; the text ends at that length.
+        const text = engine.sqlite3_column_text(pointer, i);
+        const length = engine.sqlite3_column_bytes(pointer, i);
+        if (text === 0 && length > 0) throw new Error("The database engine ran out of memory reading a text");
+        values.push(length === 0 ? "" : utf8.decode(sqlite3.wasm.heap8u().subarray(text, text + length)));
         break;
-      case capi.SQLITE_NULL:
+      }
+      case SQLITE_NULL:
         values.push(null);
         break;
       default:
@@ -235,18 +263,31 @@ async function userVersion(handle: number): Promise<bigint> {
   return typeof value === "bigint" ? value : 0n;
 }
 
-/** A new file's schema and its version in one transaction; nothing of it stays after a failure. */
-async function create(handle: number, version: number, statements: PlannedStatement[]): Promise<void> {
-  checkVersion(version);
+/**
+ * Runs `work` as one transaction, rolled back when it fails. The opening's reads run this way too:
+ * each statement on its own would be a transaction of its own, which asks the storage for the
+ * file's size and change counter every time, and the opening runs half a dozen of them.
+ */
+async function inOneTransaction<T>(handle: number, work: () => Promise<T>): Promise<T> {
   await execute(handle, "BEGIN", []);
   try {
-    for (const { sql, params } of statements) await execute(handle, sql, params);
-    await execute(handle, `PRAGMA user_version = ${version}`, []);
+    const result = await work();
     await execute(handle, "COMMIT", []);
+    return result;
   } catch (error) {
+    // Nothing of a failed step stays.
     await execute(handle, "ROLLBACK", []).catch(() => undefined);
     throw error;
   }
+}
+
+/** A new file's schema and its version in one transaction; nothing of it stays after a failure. */
+async function create(handle: number, version: number, statements: PlannedStatement[]): Promise<void> {
+  checkVersion(version);
+  await inOneTransaction(handle, async () => {
+    for (const { sql, params } of statements) await execute(handle, sql, params);
+    await execute(handle, `PRAGMA user_version = ${version}`, []);
+  });
 }
 
 function failure(error: unknown): { name: string; message: string } {
@@ -288,13 +329,15 @@ async function handle(request: WorkerRequest): Promise<Omit<WorkerReply & { ok: 
       // Deleted rows are overwritten, so a signed-out session leaves nothing in free pages.
       await execute(handle, "PRAGMA secure_delete = ON", []);
       if (request.version === undefined) return { handle };
-      checkVersion(request.version);
-      const found = await userVersion(handle);
-      // A new file waits for its creation step; any other file is ready.
-      if (found === 0n) return { handle, userVersion: found };
-      if (found !== BigInt(request.version))
-        await execute(handle, `PRAGMA user_version = ${request.version}`, []);
-      return { handle, userVersion: found, snapshot: await snapshot(handle) };
+      const version = request.version;
+      checkVersion(version);
+      return inOneTransaction(handle, async () => {
+        const found = await userVersion(handle);
+        // A new file waits for its creation step; any other file is ready.
+        if (found === 0n) return { handle, userVersion: found };
+        if (found !== BigInt(version)) await execute(handle, `PRAGMA user_version = ${version}`, []);
+        return { handle, userVersion: found, snapshot: await snapshot(handle) };
+      });
     }
     case "create":
       database(request.handle);

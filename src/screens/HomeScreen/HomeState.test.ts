@@ -48,12 +48,38 @@ describe("push start after each build", () => {
 });
 
 describe("hub", () => {
-  it("opening refreshes the account from the service and publishes it", async () => {
+  it("refreshes the account from the service once its page has come in, once, and publishes it", async () => {
     await core.signIn('{"id": 1, "role": 2, "token": "t"}');
     const state = new HomeState(async () => {});
+    state._holdPrecacheUntilEntered();
     state._onCreate();
+    // Drawn from what the sign-in published; the request waits for the page change.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(core.server.seen).toEqual([]);
+    state._entered();
+    state._entered();
     await vi.waitFor(() => expect(core.server.seen.map((r) => r.url)).toEqual(["/api/v1/getMe?id=1"]));
     await vi.waitFor(() => expect(blocs.bloc.getUser.hasValue).toBe(true));
+    expect(core.server.seen).toHaveLength(1);
+    state.dispose();
+  });
+
+  it.each([
+    { how: "after 3 s when its page never comes in (a page opened over it at once)", closed: false },
+    { how: "never when it is closed before its page has come in", closed: true },
+  ])("refreshes $how", async ({ closed }) => {
+    await core.signIn('{"id": 1, "role": 2, "token": "t"}');
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const state = new HomeState(async () => {});
+    state._holdPrecacheUntilEntered();
+    state._onCreate();
+    if (closed) state.dispose();
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(core.server.seen).toEqual([]);
+    await vi.advanceTimersByTimeAsync(5000);
+    vi.useRealTimers();
+    if (closed) expect(core.server.seen).toEqual([]);
+    else await vi.waitFor(() => expect(core.server.seen).toHaveLength(1));
     state.dispose();
   });
 

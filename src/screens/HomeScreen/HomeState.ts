@@ -9,7 +9,10 @@ import { Messages } from "../../services/Messages/Messages";
 /** How long after a build of the dashboard the push client starts. */
 export const pushStartDelayMs = 1500;
 
-/** The longest the precache waits for a dashboard that does not come in (a page opened over it at once). */
+/**
+ * The longest the precache and the first refresh wait for a dashboard that does not come in (a
+ * page opened over it at once).
+ */
 export const precacheHoldMaxMs = 3000;
 
 type StartPush = (frameKey: FrameKey) => Promise<void>;
@@ -23,6 +26,10 @@ let openDashboards = 0;
 export class HomeState extends FramedScreenState {
   private pushTimer: ReturnType<typeof setTimeout> | null = null;
   private disposed = false;
+  /** The dashboard's page has come in (or the longest wait for it is over). */
+  private cameIn = false;
+  /** The screen is created and its first refresh has not started yet. */
+  private refreshWaits = false;
   private releasePrecache: () => void = () => {};
   private precacheTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -33,10 +40,16 @@ export class HomeState extends FramedScreenState {
     super(reportRefreshFailure);
   }
 
-  /** When the screen is created: count it and refresh the account from the service. */
+  /**
+   * When the screen is created: count it and refresh the account from the service once its page
+   * has come in. The sign-in or restore has already published the account, so the dashboard
+   * draws it as it opens; the refresh's request and its answer's redraw stay out of that first
+   * draw and of the page change.
+   */
   _onCreate(): void {
     openDashboards += 1;
-    void this._refreshAccount();
+    this.refreshWaits = true;
+    if (this.cameIn) this._cameIn();
   }
 
   /** After each build of the view: (re)arm the push start, so builds in a row start it once. */
@@ -55,15 +68,27 @@ export class HomeState extends FramedScreenState {
    * with them. Gives back the function that lets go early.
    */
   _holdPrecacheUntilEntered(): () => void {
-    this._entered();
+    this._letPrecacheGo();
     if (this.disposed) return () => {};
     this.releasePrecache = holdPrecache();
     this.precacheTimer = setTimeout(() => this._entered(), precacheHoldMaxMs);
-    return () => this._entered();
+    return () => this._letPrecacheGo();
   }
 
-  /** The dashboard's page has come to the front: the precache may start. */
+  /** The dashboard's page has come to the front: the precache may start, and the first refresh. */
   _entered(): void {
+    this._letPrecacheGo();
+    this._cameIn();
+  }
+
+  private _cameIn(): void {
+    this.cameIn = true;
+    if (!this.refreshWaits || this.disposed) return;
+    this.refreshWaits = false;
+    void this._refreshAccount();
+  }
+
+  private _letPrecacheGo(): void {
     if (this.precacheTimer !== null) clearTimeout(this.precacheTimer);
     this.precacheTimer = null;
     this.releasePrecache();
@@ -84,7 +109,7 @@ export class HomeState extends FramedScreenState {
     if (this.disposed) return;
     this.disposed = true;
     this._cancelPushStart();
-    this._entered();
+    this._letPrecacheGo();
     openDashboards -= 1;
     setTimeout(() => {
       if (openDashboards === 0) resetBloc();

@@ -261,11 +261,12 @@ export class LoginState {
       const stored = this._storeAccount(user);
       stored.catch(() => {});
       Dictionary.instance.setLocale(user.defaultLang, { uch: true });
-      this._publishAccount(user, answer);
       // The move starts with the answer and the account is stored while it runs: no store write
       // stands between the answer and the dashboard. A store that fails stops the move before
-      // the dashboard opens, and the form is offered again.
+      // the dashboard opens, and the form is offered again. Its clock starts before the hub's
+      // code is asked for, which adds its files to the document.
       this._pageTransition();
+      this._publishAccount(user, answer);
       await stored;
       if (this.disposed) return;
       // The records read with the account, each list stored as one batch that nobody waits for.

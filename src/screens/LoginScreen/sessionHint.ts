@@ -4,7 +4,8 @@
  * It holds no account data. The store stays the truth: the flag only lets the sign-in form show
  * without waiting when no session is stored, and a stale flag costs one wait for the store.
  */
-const KEY = "tavo-fleet.session-stored";
+export const SESSION_STORED_KEY = "tavo-fleet.session-stored";
+const KEY = SESSION_STORED_KEY;
 
 function storage(): Storage | null {
   try {

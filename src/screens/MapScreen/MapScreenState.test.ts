@@ -58,7 +58,7 @@ class FakeController implements MapController {
   hideInfoWindow() {}
 }
 
-function world(options: { fetchFails?: boolean | (() => boolean) } = {}) {
+function world(options: { fetchFails?: boolean | (() => boolean); known?: readonly Device[] } = {}) {
   let listener: ((devices: readonly Device[]) => void) | null = null;
   let fetches = 0;
   const fails = () => (typeof options.fetchFails === "function" ? options.fetchFails() : options.fetchFails);
@@ -73,6 +73,7 @@ function world(options: { fetchFails?: boolean | (() => boolean) } = {}) {
       fetches += 1;
       return fails() ? Promise.reject(new Error("no list")) : Promise.resolve();
     },
+    knownDevices: () => options.known ?? [],
     listenDevices: (fn) => {
       listener = fn;
       return () => {
@@ -463,6 +464,73 @@ describe("cluster answers that come late", () => {
     state._handleCameraMove(camera(3));
     expect(counts()).toEqual([3]);
     expect(held.held).toHaveLength(0);
+    state.dispose();
+  });
+  it("asks first for the zoom the first fit lands on, so the markers are there when the camera is", async () => {
+    const held = new HeldClusterIndex();
+    setPlatform({ clusterIndex: async () => held.factory });
+    // The known colour is rendered while the positions are fetched, not after.
+    const known = [device({ id: 1n, color: "#bc0d0d", position: [49.7, 20.4] })];
+    const { state, controller, publish } = world({ known });
+    state._onCreate();
+    // The map's first camera (zoom 10, about 400 × 800 pixels) before the vehicles come.
+    const degrees = (pixels: number) => (pixels / (512 * 2 ** 10)) * 360;
+    state._handleCameraMove({
+      ...camera(10),
+      target: { lat: 49.7, lng: 20.4 },
+      visibleRegion: {
+        southwest: { lat: 49.7 - degrees(400) / 1.5, lng: 20.4 - degrees(200) },
+        northeast: { lat: 49.7 + degrees(400) / 1.5, lng: 20.4 + degrees(200) },
+      },
+    });
+    await settle();
+    expect(renderings.some((r) => r.svg.includes("#bc0d0d"))).toBe(true);
+    // Six views wide: with its 20 pixels of padding the fit lands on 10 + log2(360 / 2400) ≈ 7.3.
+    const wide = degrees(400) * 6;
+    publish([
+      device({ id: 1n, color: "#bc0d0d", position: [49.7, 20.4 - wide / 2] }),
+      device({ id: 2n, color: "#bc0d0d", position: [49.7, 20.4 + wide / 2] }),
+    ]);
+    await vi.waitFor(() => expect(held.held.length).toBeGreaterThan(0));
+    expect(held.held[0]!.question).toMatchObject({ kind: "query", zoom: 7 });
+    held.releaseZoom(7);
+    await settle();
+    expect(state.shownMarkers).toEqual([]); // the camera is not there yet
+    state._onMapCreated(controller);
+    await vi.waitFor(() => expect(controller.bounds).toHaveLength(1));
+    // The camera lands: its clusters show at once, with the zoom 10's answer still held.
+    state._handleCameraMove(camera(7.3));
+    expect(state.shownMarkers.map((shown) => shown.count ?? 1)).toEqual([1, 1]);
+    state.dispose();
+  });
+
+  it("draws the zoom the fit really lands on when the forecast was wrong", async () => {
+    const held = new HeldClusterIndex();
+    setPlatform({ clusterIndex: async () => held.factory });
+    const { state, controller, publish } = world();
+    state._onCreate();
+    const degrees = (pixels: number) => (pixels / (512 * 2 ** 10)) * 360;
+    state._handleCameraMove({
+      ...camera(10),
+      visibleRegion: {
+        southwest: { lat: 49.6, lng: 20.4 - degrees(200) },
+        northeast: { lat: 49.8, lng: 20.4 + degrees(200) },
+      },
+    });
+    await settle();
+    const wide = degrees(400) * 6;
+    publish([
+      device({ id: 1n, position: [49.7, 20.4 - wide / 2] }),
+      device({ id: 2n, position: [49.7, 20.4 + wide / 2] }),
+    ]);
+    await vi.waitFor(() => expect(held.held.length).toBeGreaterThan(0));
+    await held.releaseUntilQuiet(); // every zoom in hand before the map exists
+    // The camera lands a zoom off the forecast (7), before the veil lifts, on a view short of the box.
+    controller.animateToBounds = async () => state._handleCameraMove(camera(8.5));
+    state._onMapCreated(controller);
+    await vi.waitFor(() => expect(state.mapReady).toBe(true));
+    expect(state.currentZoom).toBe(8);
+    expect(state.shownMarkers.map((shown) => shown.count ?? 1)).toEqual([1, 1]);
     state.dispose();
   });
 });

@@ -45,6 +45,7 @@ import type {
 } from "../../platform/mapView/types";
 import { connection } from "../../services/Connection/connection";
 import type { Device } from "../../services/Storage/Models/Device";
+import { fittedZoom } from "./fittedZoom";
 import { type LiveCondition, LiveRefresh } from "./LiveRefresh";
 
 /** Where a vehicle's title stands: above its marker (one array shared by every marker). */
@@ -67,10 +68,15 @@ export const viewMargin = 0.5;
 /** Longer than the camera's flight to a box (700 ms); the box the camera flies to counts so long. */
 export const fitFlightMs = 1500;
 
+/** The margin in pixels the camera keeps around a box it is fitted to. */
+const fitPadding = 20;
+
 /** What the screen's logic needs from around it; tests give their own. */
 export interface MapScreenEnvironment {
   display: DisplayContext;
   fetchDevicesDetails(): Promise<void>;
+  /** The vehicles the hub holds now (none yet: empty), whose colours the screen renders at once. */
+  knownDevices(): readonly Device[];
   listenDevices(listener: (devices: readonly Device[]) => void): () => void;
   showMessageBar(snack: Snack): void;
   pushRoute(name: string, argument?: bigint): void;
@@ -100,6 +106,7 @@ export function appMapEnvironment(display: DisplayContext): MapScreenEnvironment
   return {
     display,
     fetchDevicesDetails: () => bloc.fetchDevicesDetails(),
+    knownDevices: () => bloc.getDevicesList.value ?? [],
     listenDevices: (listener) => bloc.getDevicesList.listen(listener),
     showMessageBar,
     pushRoute,
@@ -248,8 +255,9 @@ export class MapScreenState extends FramedScreenState {
   /** The entries of the accessible list, in step with `visibleMarkers`. */
   shownMarkers: ShownMarker[] = [];
   clusterList: ClusterList | null = null;
-  /** What the map showed at its last camera event, when it says. */
+  /** What the map showed at its last camera event, when it says, and at which (real) zoom. */
   private _viewRegion: LatLngBounds | null = null;
+  private _viewZoom = 0;
   /** The box the visible markers were queried for; null: the whole map. */
   private _queryBox: ViewBox | null = null;
   /** The box the camera is being fitted to, until the view holds it. */
@@ -336,11 +344,18 @@ export class MapScreenState extends FramedScreenState {
     this.redraws.redraw();
   }
 
-  /** When the screen is created: the cluster icon and the vehicles, neither waited for. */
+  /**
+   * When the screen is created: the cluster icon and the vehicles, neither waited for. While the
+   * positions are fetched, the clustering worker starts and the bitmaps of the colours the hub's
+   * vehicles have now are rendered, so the first build waits for neither.
+   */
   _onCreate(): void {
     this.search.start();
     this.loadMarkers().catch(() => {});
     this.initDevicesOnMap().catch(() => {});
+    this._clusterService().catch(() => {});
+    for (const color of new Set(this.env.knownDevices().map((device) => device.color)))
+      this._colorIcon(color).catch(() => {});
   }
 
   /** When the screen closes: the subscription ends and no late build touches the screen. */
@@ -479,6 +494,10 @@ export class MapScreenState extends FramedScreenState {
       await this._centerMap();
       if (this._closed) return;
       this.mapReady = true;
+      // The veil lifts: the zoom the camera is at now has its markers drawn, also when the fit
+      // landed on another zoom than forecast.
+      const held = this._zoomAnswers.get(answerZoom(this.currentZoom));
+      if (!held || this._answer?.answer !== held) this._shouldUpdateClusters(this.currentZoom);
     }
     this._redraw();
   }
@@ -633,7 +652,7 @@ export class MapScreenState extends FramedScreenState {
       this._fitTimer = null;
       this._fitBounds = null;
     }, fitFlightMs);
-    controller.animateToBounds(bounds, 20).catch(() => {});
+    controller.animateToBounds(bounds, fitPadding).catch(() => {});
   }
 
   /**
@@ -644,6 +663,7 @@ export class MapScreenState extends FramedScreenState {
   _handleCameraMove(position: CameraPosition): void {
     if (position.visibleRegion) {
       this._viewRegion = position.visibleRegion;
+      this._viewZoom = position.zoom;
       const fit = this._fitBounds;
       if (fit && boxHolds(boxAround(position.visibleRegion, 0), fit)) this._fitBounds = null;
     }
@@ -675,12 +695,33 @@ export class MapScreenState extends FramedScreenState {
     this._queryBox = region ? withBounds(boxAround(region, viewMargin), fit) : null;
     this._wantedZoom = zoom;
     const key = answerZoom(zoom);
+    const focus = this._focusZoom();
     const answer = this._zoomAnswers.get(key);
-    if (answer) this._show(index, answer);
-    else this._askZoom(index, key);
-    this._askZoom(index, answerZoom(key + 1));
-    this._askZoom(index, answerZoom(key - 1));
+    if (answer && focus === key) this._show(index, answer);
+    this._askZoom(index, focus);
+    this._askZoom(index, answerZoom(focus + 1));
+    this._askZoom(index, answerZoom(focus - 1));
     this._keepWithinBudget();
+  }
+
+  /**
+   * The answer zoom whose markers are made and whose clusters are asked first: the camera's; but
+   * under the veil, while the first fit is about to take the camera to another zoom, that one, so
+   * its clusters are in hand when the camera lands (the map's load gives the camera its first
+   * fit) and the map cuts no tiles of markers it would drop at once.
+   */
+  private _focusZoom(): number {
+    const key = answerZoom(this._wantedZoom);
+    return this.mapReady ? key : (this._landingZoom() ?? key);
+  }
+
+  /** The answer zoom a pending fit of the camera lands on, when the view is known; else null. */
+  private _landingZoom(): number | null {
+    const fit = this._fitBounds;
+    const region = this._viewRegion;
+    if (!fit || !region) return null;
+    const landing = fittedZoom(region, this._viewZoom, fit, fitPadding);
+    return landing === null ? null : answerZoom(wholeZoom(landing));
   }
 
   /** Asks the index once for the whole map's clusters at the zoom `key`. */
@@ -694,7 +735,7 @@ export class MapScreenState extends FramedScreenState {
         this._zoomAnswers.set(key, answer);
         this._keepWithinBudget();
         if (!this._zoomAnswers.has(key)) return;
-        if (key === answerZoom(this._wantedZoom)) {
+        if (key === answerZoom(this._wantedZoom) && key === this._focusZoom()) {
           this._show(index, answer);
           this._redraw();
         }
@@ -708,10 +749,10 @@ export class MapScreenState extends FramedScreenState {
 
   /**
    * Drops the answers of the zooms farthest from the wanted one while they hold more than the
-   * budget; the wanted zoom and the two beside it stay.
+   * budget; the focus zoom and the two beside it stay.
    */
   private _keepWithinBudget(): void {
-    const wanted = answerZoom(this._wantedZoom);
+    const wanted = this._focusZoom();
     let bytes = 0;
     for (const answer of this._zoomAnswers.values()) bytes += bytesOf(answer);
     const farthestFirst = [...this._zoomAnswers.keys()].sort(
@@ -730,7 +771,7 @@ export class MapScreenState extends FramedScreenState {
     let bytes = 0;
     for (const answer of this._zoomAnswers.values()) bytes += bytesOf(answer);
     if (bytes >= answerBudgetBytes) return;
-    const wanted = answerZoom(this._wantedZoom);
+    const wanted = this._focusZoom();
     const last = answerZoom(Number.POSITIVE_INFINITY);
     const first = answerZoom(Number.NEGATIVE_INFINITY);
     for (let distance = 1; distance <= last - first; distance++) {

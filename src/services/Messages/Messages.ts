@@ -82,7 +82,7 @@ export class Messages {
    */
   private async _onToken(messaging: PushMessaging, token: string | null): Promise<void> {
     const store = StorageService.instance;
-    const user = await store.getUser();
+    const user = await store.getAccount();
     const nothingStored = await store.isTokenSaved();
     if (!token || !user) {
       await this.handleLogout();

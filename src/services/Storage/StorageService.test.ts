@@ -192,6 +192,17 @@ describe("account", () => {
     ]);
   });
 
+  it("gives the account alone, without reading its lists, or null with nothing stored", async () => {
+    const { store, User, Device } = await freshStore();
+    expect(await store.getAccount()).toBeNull();
+    await store.setUser(User.fromMap(account()));
+    // A vehicle row that would fail the whole account's read is not read here.
+    await store.setDevice(Device.fromMap(map({ id: 7n })));
+    writeRaw("UPDATE devices SET position = ? WHERE id = 7", "not json");
+    const alone = await store.getAccount();
+    expect([alone?.id, alone?.token, alone?.devices, alone?.notifications]).toEqual([5n, "tok-1", [], []]);
+  });
+
   it("reads the same account as User.fromMap of the rows keyed by id, whatever each column's storage class", async () => {
     const { store, User, Device, NotificationModel } = await freshStore();
     await store.setUser(User.fromMap(account()));

@@ -152,6 +152,17 @@ export class StorageService {
     );
   }
 
+  /**
+   * The stored account without its vehicles and notifications (both lists empty), or null when
+   * none is stored: for callers that need only whether a session is stored, its id or its token,
+   * which at 10,000 vehicles should not wait for every vehicle row.
+   */
+  async getAccount(): Promise<User | null> {
+    const users = await (await this.database).query("users");
+    const first = users[0];
+    return first ? User.withLists(new Map(first), [], []) : null;
+  }
+
   /** Stores one vehicle, after those stored before it in the list order; gives its row id. */
   async setDevice(device: Device): Promise<bigint> {
     this._deviceOrder.append(device.id);

@@ -99,6 +99,9 @@ export const contractCases: ContractCase[] = [
         [-9223372036854775808n, "integer", -9223372036854775808n],
         ["007", "text", "007"],
         ["", "text", ""],
+        // Several bytes a character, a character beyond the first plane, a NUL inside a text.
+        ["Zażółć gęślą jaźń 🚚", "text", "Zażółć gęślą jaźń 🚚"],
+        ["a\u0000b", "text", "a\u0000b"],
         [null, "null", null],
         [true, "integer", 1n],
         [false, "integer", 0n],
