@@ -3,6 +3,7 @@ import type { Feature, FeatureCollection, LineString, Point } from "geojson";
 import type { GeoJSONSource, LayerSpecification, MapLayerMouseEvent, StyleSpecification } from "maplibre-gl";
 import * as maplibregl from "maplibre-gl";
 import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?url";
+import { spareFreshTiles } from "./freshTiles";
 import { googleStyleChanges } from "./googleStyleRules";
 import { forEachLinePoint, linePointCount, sameLine } from "./lines";
 import { defaultPinImage } from "./maplibreDefaultPin";
@@ -307,6 +308,9 @@ class MapLibreView implements MapView {
       if (!this.map.getSource(id)) this.map.addSource(id, source);
     }
     for (const layer of layers) if (!this.map.getLayer(layer.id)) this.map.addLayer(layer);
+    // A whole-zoom step's set often reaches the worker before the camera asks for the new zoom's
+    // tiles: those are cut from it once, not again when the worker answers.
+    spareFreshTiles(this.map, MARKER_SOURCE);
     if (!this.map.hasImage(DEFAULT_PIN)) this.map.addImage(DEFAULT_PIN, defaultPinImage(), { pixelRatio: 2 });
     // A new style drops every image and an empty source comes with it; both are filled again.
     this.images.clear();

@@ -1,0 +1,200 @@
+import type { GeoJSONSource, Map as MapLibreMap, MapSourceDataEvent } from "maplibre-gl";
+
+// MapLibre reloads every tile of a GeoJSON source once its worker has answered a data update. A
+// whole-zoom step's set usually reaches the worker before the camera asks for the new zoom's
+// tiles, so those tiles would be cut twice, and the old zoom's tiles kept on screen until the new
+// ones arrive would be cut again for the moment they have left. Two kinds of tile are spared that:
+// - A tile whose every open or answered request was posted after the update's. MapLibre's worker
+//   takes one map's messages in the order they were posted and cuts a tile from its index as it
+//   takes the tile's request; an update given as data or a diff is in the index before it takes
+//   the next message. Such a tile is already cut from that update or a later one.
+// - A loaded tile of another zoom than the camera's while the map is flat (MapLibre then asks for
+//   the camera's whole zoom only), which just stands in until the camera's own tiles are loaded.
+//   It owes the reload: once the source has loaded everything else, an owing tile the camera asks
+//   for again is reloaded before the source counts as loaded, and when the map is idle an empty
+//   update empties MapLibre's cache of tiles left behind.
+/** The message types of MapLibre's worker protocol read here (its `MessageType` is not exported). */
+const LOAD_DATA = "LD";
+const LOAD_TILE = "LT";
+const RELOAD_TILE = "RT";
+const REMOVE_TILE = "RMT";
+
+type Message = { type: string; data?: { uid?: unknown; request?: unknown } };
+type Actor = { sendAsync(message: Message, abort?: AbortController): Promise<unknown> };
+type TileLike = {
+  uid: number;
+  state: string;
+  tileID: { key: string; overscaledZ: number; canonical: { x: number; y: number; z: number } };
+};
+type ReloadOptions = Parameters<GeoJSONSource["shouldReloadTile"]>[1];
+type ReloadCheck = (tile: TileLike, options: ReloadOptions) => boolean;
+
+/** A tile's requests to the worker, numbered in the order they were posted. */
+interface TileRequests {
+  /** Posted and not yet answered or failed. */
+  open: Set<number>;
+  /** The latest one answered. */
+  answered: number;
+}
+
+/** What the guard reaches in MapLibre's GeoJSON source. */
+interface GuardedSource {
+  actorPromise: Promise<unknown>;
+  shouldReloadTile: ReloadCheck;
+  on(type: "data", listener: (event: MapSourceDataEvent) => void): unknown;
+}
+
+const guarded = new WeakSet<object>();
+
+/** Stands for "every tile": a whole new data set, for which MapLibre passes no options. */
+const EVERY_TILE = { affectedBounds: [] } as ReloadOptions;
+
+/**
+ * Keeps the GeoJSON source `sourceId` of `map` from reloading the tiles that need no reload after
+ * an update (see above). Installed once per source object, right after it was added.
+ */
+export function spareFreshTiles(map: MapLibreMap, sourceId: string): void {
+  const source = map.getSource<GeoJSONSource>(sourceId);
+  if (!source || guarded.has(source)) return;
+  guarded.add(source);
+  const target = source as unknown as GuardedSource;
+  let posted = 0;
+  /** The data update in flight (MapLibre sends one at a time), if it was seen being posted. */
+  let update: { order: number; inWorkerOrder: boolean; catchUp: boolean } | null = null;
+  /** The update just answered, while MapLibre's tile manager decides what to reload. */
+  let answered: { order: number; catchUp: boolean } | null = null;
+  const tiles = new Map<number, TileRequests>();
+  /** Tiles spared while standing in for another zoom's, which still owe their reload. */
+  const owing = new Map<number, TileLike>();
+  let catchUpAsked = false;
+  let catchUpZoom = -1;
+
+  const send = (actor: Actor, message: Message, abort?: AbortController): Promise<unknown> => {
+    // Actor.sendAsync posts its message before it returns: this is the order the worker sees.
+    const order = ++posted;
+    const reply = actor.sendAsync(message, abort);
+    const uid = message.data?.uid;
+    if (message.type === LOAD_DATA) {
+      // Data from an address is fetched by the worker first, while it takes later messages.
+      update = { order, inWorkerOrder: message.data?.request === undefined, catchUp: catchUpAsked };
+      catchUpAsked = false;
+    } else if ((message.type === LOAD_TILE || message.type === RELOAD_TILE) && typeof uid === "number") {
+      owing.delete(uid);
+      let requests = tiles.get(uid);
+      if (!requests) {
+        requests = { open: new Set(), answered: 0 };
+        tiles.set(uid, requests);
+      }
+      const entry = requests;
+      entry.open.add(order);
+      reply.then(
+        () => {
+          entry.open.delete(order);
+          entry.answered = Math.max(entry.answered, order);
+        },
+        () => entry.open.delete(order),
+      );
+    } else if (message.type === REMOVE_TILE && typeof uid === "number") {
+      tiles.delete(uid);
+      owing.delete(uid);
+    }
+    return reply;
+  };
+
+  target.actorPromise = target.actorPromise.then((actor) =>
+    typeof (actor as Partial<Actor> | null)?.sendAsync !== "function"
+      ? actor
+      : new Proxy(actor as Actor, {
+          get(inner, key) {
+            if (key === "sendAsync")
+              return (message: Message, abort?: AbortController) => send(inner, message, abort);
+            const value = Reflect.get(inner, key, inner);
+            return typeof value === "function" ? value.bind(inner) : value;
+          },
+        }),
+  );
+
+  /** Whether every request of the tile that counts was posted after the update `order`. */
+  const cutAfter = (uid: number, order: number): boolean => {
+    const requests = tiles.get(uid);
+    if (!requests) return false;
+    let newest = requests.answered;
+    for (const open of requests.open) {
+      if (open < order) return false;
+      newest = Math.max(newest, open);
+    }
+    return newest > order;
+  };
+
+  /** The zoom of every tile a flat camera asks for (the source's tiles are 512 pixels). */
+  const cameraZoom = (): number => Math.max(0, Math.floor(map.getZoom()));
+  /** A loaded tile the flat camera does not ask for: it only stands in until its own are in. */
+  const standsIn = (tile: TileLike): boolean =>
+    tile.state === "loaded" &&
+    map.getPitch() === 0 &&
+    !map.getTerrain() &&
+    tile.tileID.overscaledZ !== cameraZoom();
+
+  const original = target.shouldReloadTile.bind(source) as ReloadCheck;
+  target.shouldReloadTile = (tile, options) => {
+    if (answered !== null) {
+      if (cutAfter(tile.uid, answered.order)) return false;
+      if (answered.catchUp && owing.has(tile.uid)) return true;
+      if (!answered.catchUp && standsIn(tile)) {
+        owing.set(tile.uid, tile);
+        return false;
+      }
+    }
+    return options === EVERY_TILE || original(tile, options);
+  };
+
+  // The source's own listeners hear its events before its tile manager does.
+  target.on("data", (event) => {
+    if (event.sourceDataType !== "content") return;
+    answered = null;
+    const done = update;
+    update = null;
+    if (!done?.inWorkerOrder) return;
+    // A catch-up meeting a new zoom is an update like any other: the owing tiles stand in again.
+    const mark = { order: done.order, catchUp: done.catchUp && cameraZoom() === catchUpZoom };
+    answered = mark;
+    event.shouldReloadTileOptions ??= EVERY_TILE;
+    // The tile manager decides within this event; the mark must not outlive it. After a catch-up
+    // nothing owes: the owing tiles on the map were reloaded, the cache of the others emptied.
+    queueMicrotask(() => {
+      if (answered === mark) answered = null;
+      if (mark.catchUp) owing.clear();
+    });
+  });
+
+  /** Whether a new style has replaced the source, and with it this guard. */
+  const replaced = (): boolean => {
+    if (map.getSource(sourceId) === source) return false;
+    map.off("render", onRender);
+    map.off("idle", onIdle);
+    return true;
+  };
+  // Heard after each frame and before any wait for the source to be loaded: an owing tile the
+  // camera asks for again is reloaded, so the source does not count as loaded with it.
+  const onRender = () => {
+    if (owing.size === 0 || replaced() || !map.isSourceLoaded(sourceId)) return;
+    const manager = map.style.tileManagers[sourceId];
+    const asked = [...owing.values()]
+      .filter((tile) => !standsIn(tile) && (manager?.getTileByID(tile.tileID.key) as unknown) === tile)
+      .map((tile) => tile.tileID.canonical);
+    if (asked.length > 0) map.refreshTiles(sourceId, asked);
+  };
+  const onIdle = () => {
+    if (owing.size === 0 || replaced() || update !== null || catchUpAsked) return;
+    catchUpAsked = true;
+    catchUpZoom = cameraZoom();
+    source
+      .updateData({})
+      .catch(() => {})
+      .finally(() => {
+        catchUpAsked = false;
+      });
+  };
+  map.on("render", onRender);
+  map.on("idle", onIdle);
+}
