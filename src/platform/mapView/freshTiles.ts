@@ -44,7 +44,17 @@ interface GuardedSource {
   on(type: "data", listener: (event: MapSourceDataEvent) => void): unknown;
 }
 
-const guarded = new WeakSet<object>();
+/** A guarded source's account of its tiles. */
+export interface FreshTiles {
+  /**
+   * Whether every tile of the source on the map has been cut since the last update that needed
+   * it cut again. MapLibre counts a tile loaded on the answer to any of its requests, also one
+   * posted before the update while a later one is still out.
+   */
+  tilesCurrent(): boolean;
+}
+
+const guarded = new WeakMap<object, FreshTiles>();
 
 /** Stands for "every tile": a whole new data set, for which MapLibre passes no options. */
 const EVERY_TILE = { affectedBounds: [] } as ReloadOptions;
@@ -53,10 +63,10 @@ const EVERY_TILE = { affectedBounds: [] } as ReloadOptions;
  * Keeps the GeoJSON source `sourceId` of `map` from reloading the tiles that need no reload after
  * an update (see above). Installed once per source object, right after it was added.
  */
-export function spareFreshTiles(map: MapLibreMap, sourceId: string): void {
+export function spareFreshTiles(map: MapLibreMap, sourceId: string): FreshTiles {
   const source = map.getSource<GeoJSONSource>(sourceId);
-  if (!source || guarded.has(source)) return;
-  guarded.add(source);
+  const known = source && guarded.get(source);
+  if (!source || known) return known ?? { tilesCurrent: () => true };
   const target = source as unknown as GuardedSource;
   let posted = 0;
   /** The data update in flight (MapLibre sends one at a time), if it was seen being posted. */
@@ -64,6 +74,8 @@ export function spareFreshTiles(map: MapLibreMap, sourceId: string): void {
   /** The update just answered, while MapLibre's tile manager decides what to reload. */
   let answered: { order: number; catchUp: boolean } | null = null;
   const tiles = new Map<number, TileRequests>();
+  /** By tile, the update after which its content must be cut again (until an answer to a later request). */
+  const needs = new Map<number, number>();
   /** Tiles spared while standing in for another zoom's, which still owe their reload. */
   const owing = new Map<number, TileLike>();
   let catchUpAsked = false;
@@ -87,16 +99,20 @@ export function spareFreshTiles(map: MapLibreMap, sourceId: string): void {
       }
       const entry = requests;
       entry.open.add(order);
+      // Heard before MapLibre's own wait for this answer, so the need goes with the new content.
+      const settle = (answered: boolean) => {
+        entry.open.delete(order);
+        if (answered) entry.answered = Math.max(entry.answered, order);
+        if ((needs.get(uid) ?? Number.POSITIVE_INFINITY) < order) needs.delete(uid);
+      };
       reply.then(
-        () => {
-          entry.open.delete(order);
-          entry.answered = Math.max(entry.answered, order);
-        },
-        () => entry.open.delete(order),
+        () => settle(true),
+        () => settle(false),
       );
     } else if (message.type === REMOVE_TILE && typeof uid === "number") {
       tiles.delete(uid);
       owing.delete(uid);
+      needs.delete(uid);
     }
     return reply;
   };
@@ -136,16 +152,25 @@ export function spareFreshTiles(map: MapLibreMap, sourceId: string): void {
     tile.tileID.overscaledZ !== cameraZoom();
 
   const original = target.shouldReloadTile.bind(source) as ReloadCheck;
-  target.shouldReloadTile = (tile, options) => {
-    if (answered !== null) {
-      if (cutAfter(tile.uid, answered.order)) return false;
-      if (answered.catchUp && owing.has(tile.uid)) return true;
-      if (!answered.catchUp && standsIn(tile)) {
-        owing.set(tile.uid, tile);
-        return false;
-      }
+  /** Whether the tile is to be cut again; a tile spared or reloaded then needs a later answer. */
+  const decide = (tile: TileLike, options: ReloadOptions, order: number, catchUp: boolean): boolean => {
+    if (cutAfter(tile.uid, order)) return false;
+    if (catchUp && owing.has(tile.uid)) return true;
+    if (!catchUp && standsIn(tile)) {
+      owing.set(tile.uid, tile);
+      return false;
     }
     return options === EVERY_TILE || original(tile, options);
+  };
+  target.shouldReloadTile = (tile, options) => {
+    if (answered === null) return original(tile, options);
+    const order = answered.order;
+    const reload = decide(tile, options, order, answered.catchUp);
+    // MapLibre asks nothing again of a tile that failed.
+    const asksAgain = reload && tile.state !== "errored";
+    const waitsForAnswer = cutAfter(tile.uid, order) && (tiles.get(tile.uid)?.answered ?? 0) < order;
+    if (asksAgain || waitsForAnswer || owing.has(tile.uid)) needs.set(tile.uid, order);
+    return reload;
   };
 
   // The source's own listeners hear its events before its tile manager does.
@@ -197,4 +222,18 @@ export function spareFreshTiles(map: MapLibreMap, sourceId: string): void {
   };
   map.on("render", onRender);
   map.on("idle", onIdle);
+  const fresh: FreshTiles = {
+    tilesCurrent: () => {
+      const manager = map.style?.tileManagers[sourceId];
+      if (!manager || map.getSource(sourceId) !== source) return true;
+      for (const id of manager.getIds()) {
+        const tile = manager.getTileByID(id);
+        // A tile held only while its symbols fade out draws none of them as placed.
+        if (tile && !tile.holdingForSymbolFade() && needs.has(tile.uid)) return false;
+      }
+      return true;
+    },
+  };
+  guarded.set(source, fresh);
+  return fresh;
 }
