@@ -44,6 +44,49 @@ interface GuardedSource {
   on(type: "data", listener: (event: MapSourceDataEvent) => void): unknown;
 }
 
+/**
+ * Books the answer to a tile's request `order`; heard before MapLibre's own wait for it, so the
+ * need goes with the new content. Kept apart from the guard, so that an answer that never comes
+ * (the map removed meanwhile) holds nothing of the map.
+ */
+function watchReply(
+  reply: Promise<unknown>,
+  requests: TileRequests,
+  needs: Map<number, number>,
+  uid: number,
+  order: number,
+): void {
+  requests.open.add(order);
+  const settle = (answered: boolean) => {
+    requests.open.delete(order);
+    if (answered) requests.answered = Math.max(requests.answered, order);
+    if ((needs.get(uid) ?? Number.POSITIVE_INFINITY) < order) needs.delete(uid);
+  };
+  reply.then(
+    () => settle(true),
+    () => settle(false),
+  );
+}
+
+/** Where a recording actor hands its messages; none once the map is gone. */
+interface Recorder {
+  send: ((actor: Actor, message: Message, abort?: AbortController) => Promise<unknown>) | null;
+}
+
+/** The source's actor, each message it posts handed to `recorder` (kept apart from the guard). */
+function recordingActor(actor: unknown, recorder: Recorder): unknown {
+  if (typeof (actor as Partial<Actor> | null)?.sendAsync !== "function") return actor;
+  return new Proxy(actor as Actor, {
+    get(inner, key) {
+      if (key === "sendAsync")
+        return (message: Message, abort?: AbortController) =>
+          recorder.send ? recorder.send(inner, message, abort) : inner.sendAsync(message, abort);
+      const value = Reflect.get(inner, key, inner);
+      return typeof value === "function" ? value.bind(inner) : value;
+    },
+  });
+}
+
 /** A guarded source's account of its tiles. */
 export interface FreshTiles {
   /**
@@ -97,18 +140,7 @@ export function spareFreshTiles(map: MapLibreMap, sourceId: string): FreshTiles 
         requests = { open: new Set(), answered: 0 };
         tiles.set(uid, requests);
       }
-      const entry = requests;
-      entry.open.add(order);
-      // Heard before MapLibre's own wait for this answer, so the need goes with the new content.
-      const settle = (answered: boolean) => {
-        entry.open.delete(order);
-        if (answered) entry.answered = Math.max(entry.answered, order);
-        if ((needs.get(uid) ?? Number.POSITIVE_INFINITY) < order) needs.delete(uid);
-      };
-      reply.then(
-        () => settle(true),
-        () => settle(false),
-      );
+      watchReply(reply, requests, needs, uid, order);
     } else if (message.type === REMOVE_TILE && typeof uid === "number") {
       tiles.delete(uid);
       owing.delete(uid);
@@ -117,18 +149,8 @@ export function spareFreshTiles(map: MapLibreMap, sourceId: string): FreshTiles 
     return reply;
   };
 
-  target.actorPromise = target.actorPromise.then((actor) =>
-    typeof (actor as Partial<Actor> | null)?.sendAsync !== "function"
-      ? actor
-      : new Proxy(actor as Actor, {
-          get(inner, key) {
-            if (key === "sendAsync")
-              return (message: Message, abort?: AbortController) => send(inner, message, abort);
-            const value = Reflect.get(inner, key, inner);
-            return typeof value === "function" ? value.bind(inner) : value;
-          },
-        }),
-  );
+  const recorder: Recorder = { send };
+  target.actorPromise = target.actorPromise.then((actor) => recordingActor(actor, recorder));
 
   /** Whether every request of the tile that counts was posted after the update `order`. */
   const cutAfter = (uid: number, order: number): boolean => {
@@ -222,6 +244,15 @@ export function spareFreshTiles(map: MapLibreMap, sourceId: string): FreshTiles 
   };
   map.on("render", onRender);
   map.on("idle", onIdle);
+  // A removed map keeps none of its tiles through this account.
+  map.once("remove", () => {
+    map.off("render", onRender);
+    map.off("idle", onIdle);
+    recorder.send = null;
+    owing.clear();
+    needs.clear();
+    tiles.clear();
+  });
   const fresh: FreshTiles = {
     tilesCurrent: () => {
       const manager = map.style?.tileManagers[sourceId];

@@ -286,6 +286,7 @@ class MapLibreView implements MapView {
   destroy(): void {
     if (this.destroyed) return;
     this.destroyed = true;
+    this.markerTiles = { tilesCurrent: () => true };
     this.motion.stop();
     this.hideInfoWindow();
     this.map.remove();
