@@ -13,6 +13,10 @@ import type { GeoJSONSource, Map as MapLibreMap, MapSourceDataEvent } from "mapl
 //   It owes the reload: once the source has loaded everything else, an owing tile the camera asks
 //   for again is reloaded before the source counts as loaded, and when the map is idle an empty
 //   update empties MapLibre's cache of tiles left behind.
+// MapLibre also counts a tile loaded on the answer to any of its requests, one posted before the
+// update included while the reload is still out; `tilesCurrent` tells when every tile on the map
+// is cut from the latest update that needed it, which is what the map view waits for.
+
 /** The message types of MapLibre's worker protocol read here (its `MessageType` is not exported). */
 const LOAD_DATA = "LD";
 const LOAD_TILE = "LT";
