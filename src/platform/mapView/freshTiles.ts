@@ -11,8 +11,8 @@ import type { GeoJSONSource, Map as MapLibreMap, MapSourceDataEvent } from "mapl
 // - A loaded tile of another zoom than the camera's while the map is flat (MapLibre then asks for
 //   the camera's whole zoom only), which just stands in until the camera's own tiles are loaded.
 //   It owes the reload: once the source has loaded everything else, an owing tile the camera asks
-//   for again is reloaded before the source counts as loaded, and when the map is idle an empty
-//   update empties MapLibre's cache of tiles left behind.
+//   for again (on the map, or back from MapLibre's cache of tiles left behind, which the next
+//   update empties) is reloaded before the map view counts the set as drawn.
 // MapLibre also counts a tile loaded on the answer to any of its requests, one posted before the
 // update included while the reload is still out; `tilesCurrent` tells when every tile on the map
 // is cut from the latest update that needed it, which is what the map view waits for.
@@ -117,16 +117,14 @@ export function spareFreshTiles(map: MapLibreMap, sourceId: string): FreshTiles 
   const target = source as unknown as GuardedSource;
   let posted = 0;
   /** The data update in flight (MapLibre sends one at a time), if it was seen being posted. */
-  let update: { order: number; inWorkerOrder: boolean; catchUp: boolean } | null = null;
+  let update: { order: number; inWorkerOrder: boolean } | null = null;
   /** The update just answered, while MapLibre's tile manager decides what to reload. */
-  let answered: { order: number; catchUp: boolean } | null = null;
+  let answered: { order: number } | null = null;
   const tiles = new Map<number, TileRequests>();
   /** By tile, the update after which its content must be cut again (until an answer to a later request). */
   const needs = new Map<number, number>();
   /** Tiles spared while standing in for another zoom's, which still owe their reload. */
   const owing = new Map<number, TileLike>();
-  let catchUpAsked = false;
-  let catchUpZoom = -1;
 
   const send = (actor: Actor, message: Message, abort?: AbortController): Promise<unknown> => {
     // Actor.sendAsync posts its message before it returns: this is the order the worker sees.
@@ -135,8 +133,7 @@ export function spareFreshTiles(map: MapLibreMap, sourceId: string): FreshTiles 
     const uid = message.data?.uid;
     if (message.type === LOAD_DATA) {
       // Data from an address is fetched by the worker first, while it takes later messages.
-      update = { order, inWorkerOrder: message.data?.request === undefined, catchUp: catchUpAsked };
-      catchUpAsked = false;
+      update = { order, inWorkerOrder: message.data?.request === undefined };
     } else if ((message.type === LOAD_TILE || message.type === RELOAD_TILE) && typeof uid === "number") {
       owing.delete(uid);
       let requests = tiles.get(uid);
@@ -179,10 +176,9 @@ export function spareFreshTiles(map: MapLibreMap, sourceId: string): FreshTiles 
 
   const original = target.shouldReloadTile.bind(source) as ReloadCheck;
   /** Whether the tile is to be cut again; a tile spared or reloaded then needs a later answer. */
-  const decide = (tile: TileLike, options: ReloadOptions, order: number, catchUp: boolean): boolean => {
+  const decide = (tile: TileLike, options: ReloadOptions, order: number): boolean => {
     if (cutAfter(tile.uid, order)) return false;
-    if (catchUp && owing.has(tile.uid)) return true;
-    if (!catchUp && standsIn(tile)) {
+    if (standsIn(tile)) {
       owing.set(tile.uid, tile);
       return false;
     }
@@ -191,7 +187,7 @@ export function spareFreshTiles(map: MapLibreMap, sourceId: string): FreshTiles 
   target.shouldReloadTile = (tile, options) => {
     if (answered === null) return original(tile, options);
     const order = answered.order;
-    const reload = decide(tile, options, order, answered.catchUp);
+    const reload = decide(tile, options, order);
     // MapLibre asks nothing again of a tile that failed.
     const asksAgain = reload && tile.state !== "errored";
     const waitsForAnswer = cutAfter(tile.uid, order) && (tiles.get(tile.uid)?.answered ?? 0) < order;
@@ -206,15 +202,12 @@ export function spareFreshTiles(map: MapLibreMap, sourceId: string): FreshTiles 
     const done = update;
     update = null;
     if (!done?.inWorkerOrder) return;
-    // A catch-up meeting a new zoom is an update like any other: the owing tiles stand in again.
-    const mark = { order: done.order, catchUp: done.catchUp && cameraZoom() === catchUpZoom };
+    const mark = { order: done.order };
     answered = mark;
     event.shouldReloadTileOptions ??= EVERY_TILE;
-    // The tile manager decides within this event; the mark must not outlive it. After a catch-up
-    // nothing owes: the owing tiles on the map were reloaded, the cache of the others emptied.
+    // The tile manager decides within this event; the mark must not outlive it.
     queueMicrotask(() => {
       if (answered === mark) answered = null;
-      if (mark.catchUp) owing.clear();
     });
   });
 
@@ -222,7 +215,6 @@ export function spareFreshTiles(map: MapLibreMap, sourceId: string): FreshTiles 
   const replaced = (): boolean => {
     if (map.getSource(sourceId) === source) return false;
     map.off("render", onRender);
-    map.off("idle", onIdle);
     return true;
   };
   // Heard after each frame and before any wait for the source to be loaded: an owing tile the
@@ -235,23 +227,10 @@ export function spareFreshTiles(map: MapLibreMap, sourceId: string): FreshTiles 
       .map((tile) => tile.tileID.canonical);
     if (asked.length > 0) map.refreshTiles(sourceId, asked);
   };
-  const onIdle = () => {
-    if (owing.size === 0 || replaced() || update !== null || catchUpAsked) return;
-    catchUpAsked = true;
-    catchUpZoom = cameraZoom();
-    source
-      .updateData({})
-      .catch(() => {})
-      .finally(() => {
-        catchUpAsked = false;
-      });
-  };
   map.on("render", onRender);
-  map.on("idle", onIdle);
   // A removed map keeps none of its tiles through this account.
   map.once("remove", () => {
     map.off("render", onRender);
-    map.off("idle", onIdle);
     recorder.send = null;
     owing.clear();
     needs.clear();
