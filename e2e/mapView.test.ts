@@ -22,12 +22,20 @@ interface Harness {
   camera(): { target: { lat: number; lng: number }; zoom: number };
   openTitle(id: string): boolean;
   setStyle(text: string | null): Promise<void>;
+  stepWithSet(
+    zoom: number,
+    center: [number, number],
+    vehicles: Vehicle[],
+    when: "same turn" | "next turn" | "next frame" | "busy",
+  ): Promise<void>;
+  drawnMarkers(): Array<{ id: string; lat: number; lng: number }>;
   destroy(): void;
 }
 
-async function open(kind: "maplibre" | "google"): Promise<Page> {
+async function open(kind: "maplibre" | "google", reducedMotion = false): Promise<Page> {
   const { page } = await chromium.open(devClientUrl(), {
     viewport: { width: 360, height: 640 },
+    reducedMotion,
     locale: "en-US",
     beforeLoad: async (page) => {
       if (kind === "google") await page.addInitScript(installGoogleMapsStandIn);
@@ -46,7 +54,7 @@ async function open(kind: "maplibre" | "google"): Promise<Page> {
   return page;
 }
 
-const harness = <T>(page: Page, run: (h: Harness) => T | Promise<T>, arg?: unknown) =>
+const harness = <T>(page: Page, run: (h: Harness, arg: never) => T | Promise<T>, arg?: unknown) =>
   page.evaluate(
     ({ source, arg }) => {
       const h = (window as unknown as { mapHarness: Harness }).mapHarness;
@@ -104,6 +112,70 @@ describe("MapLibre map view", () => {
     await harness(page, (h) => h.setStyle('[{"featureType":"water","stylers":[{"color":"#123456"}]}]'));
     await harness(page, (h) => h.destroy());
     expect(await page.locator("canvas").count()).toBe(0);
+    await page.context().close();
+  });
+});
+
+/**
+ * A seeded walk over whole zooms 10 to 13 around one place, stepping back to a zoom just left now
+ * and then; each set keeps some vehicles (some of them moved), drops some and adds others, and
+ * meets the camera's tiles in each of the ways the harness knows.
+ */
+function zoomWalk() {
+  let seed = 7;
+  const random = () => {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    return seed / 2147483648;
+  };
+  const whens = ["same turn", "next turn", "next frame", "busy"] as const;
+  const zooms = [10, 11, 12, 11, 12, 13, 12, 13, 10, 11, 10, 12, 13, 12, 11, 10];
+  let shown = new Map<string, { lat: number; lng: number }>();
+  return zooms.map((zoom, i) => {
+    const next = new Map<string, { lat: number; lng: number }>();
+    for (const [id, at] of shown) {
+      const roll = random();
+      if (roll < 0.3) continue;
+      next.set(id, roll < 0.5 ? { lat: at.lat + 0.003, lng: at.lng - 0.004 } : at);
+    }
+    for (let n = 0; n < 5 + Math.floor(random() * 20); n++) {
+      next.set(`s${i}_${n}`, { lat: 49.692 + random() * 0.012, lng: 20.41 + random() * 0.016 });
+    }
+    shown = next;
+    return {
+      zoom,
+      center: [49.698, 20.418] as [number, number],
+      vehicles: [...next].map(([id, at]) => ({ id, ...at, title: null })),
+      when: whens[i % whens.length] ?? "same turn",
+    };
+  });
+}
+
+describe("MapLibre marker tiles across whole-zoom steps", () => {
+  it("draws the latest set and nothing older once each step is drawn", async () => {
+    const page = await open("maplibre", true);
+    for (const step of zoomWalk()) {
+      await harness(
+        page,
+        (h, a) => {
+          const s = a as ReturnType<typeof zoomWalk>[number];
+          return h.stepWithSet(s.zoom, s.center, s.vehicles, s.when);
+        },
+        step,
+      );
+      const drawn = await harness(page, (h) => h.drawnMarkers());
+      const where = new Map(step.vehicles.map((v) => [v.id, v]));
+      // Every drawn copy of a marker stands where the latest set has it.
+      const misplaced = drawn.filter((d) => {
+        const at = where.get(d.id);
+        return !at || Math.abs(at.lat - d.lat) > 3e-4 || Math.abs(at.lng - d.lng) > 3e-4;
+      });
+      expect({ step: step.zoom, when: step.when, misplaced }).toEqual({
+        step: step.zoom,
+        when: step.when,
+        misplaced: [],
+      });
+      expect(new Set(drawn.map((d) => d.id))).toEqual(new Set(where.keys()));
+    }
     await page.context().close();
   });
 });

@@ -1,5 +1,7 @@
 // Test page: one map view of the adapter the query names ("maplibre" or "google"), driven
 // by the chromium suite through `window.mapHarness`.
+
+import type { Map as MapLibreMap } from "maplibre-gl";
 import { svgMarkerBitmap } from "../../src/custom/svgMarkerBitmap";
 import { googleMapView } from "../../src/platform/mapView/google";
 import { maplibreMapView } from "../../src/platform/mapView/maplibre";
@@ -35,6 +37,9 @@ const context = {
 function marker(id: string, lat: number, lng: number, extra: Partial<Marker> = {}): Marker {
   return plainMarker(id, { lat, lng }, extra);
 }
+
+/** The MapLibre map inside the view, for what only it can tell (what it draws). */
+const maplibre = () => (view as unknown as { map: MapLibreMap }).map;
 
 const harness = {
   create() {
@@ -114,6 +119,41 @@ const harness = {
   async flyTo(lat: number, lng: number, zoom?: number) {
     await controller!.animateToPoint({ lat, lng }, zoom);
   },
+  /**
+   * Jumps the camera to `zoom` at `center` and hands `vehicles` over `when`: in the same turn
+   * (before the map asks for the new zoom's tiles), a turn later, a frame later, or after the
+   * main thread was kept busy past the worker's answers; resolves once the map has drawn them.
+   */
+  async stepWithSet(
+    zoom: number,
+    center: [number, number],
+    vehicles: Array<{ id: string; lat: number; lng: number }>,
+    when: "same turn" | "next turn" | "next frame" | "busy",
+  ) {
+    const icon = await svgMarkerBitmap(context, "lib/assets/svg/marker.svg", "#00aeaa");
+    const give = () => view!.setMarkers(vehicles.map((v) => marker(v.id, v.lat, v.lng, { icon })));
+    maplibre().jumpTo({ zoom, center: [center[1], center[0]] });
+    if (when === "same turn") give();
+    else if (when === "next turn") await new Promise((resolve) => setTimeout(resolve, 0));
+    else if (when === "next frame") await new Promise((resolve) => requestAnimationFrame(resolve));
+    else {
+      give();
+      const until = performance.now() + 60;
+      while (performance.now() < until) {
+        // The worker answers meanwhile; the page takes them only afterwards.
+      }
+    }
+    if (when === "next turn" || when === "next frame") give();
+    await view!.drawn();
+  },
+  /** The markers MapLibre draws in the view: their ids and where they stand. */
+  drawnMarkers: () =>
+    maplibre()
+      .queryRenderedFeatures({ layers: ["app-markers"] })
+      .map((feature) => {
+        const [lng, lat] = (feature.geometry as unknown as { coordinates: [number, number] }).coordinates;
+        return { id: String(feature.properties.id), lat, lng };
+      }),
   camera: () => controller!.getCameraPosition(),
   openTitle: (id: string) => controller!.showInfoWindow(id),
   setStyle: (text: string | null) => controller!.setMapStyle(text),

@@ -3,6 +3,7 @@ import type { Feature, FeatureCollection, LineString, Point } from "geojson";
 import type { GeoJSONSource, LayerSpecification, MapLayerMouseEvent, StyleSpecification } from "maplibre-gl";
 import * as maplibregl from "maplibre-gl";
 import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?url";
+import { type FreshTiles, spareFreshTiles } from "./freshTiles";
 import { googleStyleChanges } from "./googleStyleRules";
 import { forEachLinePoint, linePointCount, sameLine } from "./lines";
 import { defaultPinImage } from "./maplibreDefaultPin";
@@ -174,6 +175,8 @@ class MapLibreView implements MapView {
   private sourceFeatures = new Map<string, { feature: MarkerFeature; signature: string }>();
   /** Where each shown marker stands (its glide's end while it glides). */
   private targets = new Map<string, LatLng>();
+  /** Which marker tiles are cut from the latest set (MapLibre's own "loaded" can run ahead). */
+  private markerTiles: FreshTiles = { tilesCurrent: () => true };
   private readonly motion = new MarkerMotion((positions) => this.drawGlides(positions));
 
   constructor(
@@ -265,7 +268,9 @@ class MapLibreView implements MapView {
       const onRender = () => {
         if (
           this.destroyed ||
-          (this.map.isSourceLoaded(MARKER_SOURCE) && this.map.isSourceLoaded(LINE_SOURCE))
+          (this.map.isSourceLoaded(MARKER_SOURCE) &&
+            this.map.isSourceLoaded(LINE_SOURCE) &&
+            this.markerTiles.tilesCurrent())
         ) {
           this.map.off("render", onRender);
           this.map.off("remove", onRender);
@@ -281,6 +286,7 @@ class MapLibreView implements MapView {
   destroy(): void {
     if (this.destroyed) return;
     this.destroyed = true;
+    this.markerTiles = { tilesCurrent: () => true };
     this.motion.stop();
     this.hideInfoWindow();
     this.map.remove();
@@ -307,6 +313,9 @@ class MapLibreView implements MapView {
       if (!this.map.getSource(id)) this.map.addSource(id, source);
     }
     for (const layer of layers) if (!this.map.getLayer(layer.id)) this.map.addLayer(layer);
+    // A whole-zoom step's set often reaches the worker before the camera asks for the new zoom's
+    // tiles: those are cut from it once, not again when the worker answers.
+    this.markerTiles = spareFreshTiles(this.map, MARKER_SOURCE);
     if (!this.map.hasImage(DEFAULT_PIN)) this.map.addImage(DEFAULT_PIN, defaultPinImage(), { pixelRatio: 2 });
     // A new style drops every image and an empty source comes with it; both are filled again.
     this.images.clear();
