@@ -157,13 +157,16 @@ describe("vehicle details", () => {
     expect(history?.path).toBe(
       `/getDeviceHistory/${id}/${await localSeconds(page, firstDay, 0, 0, 1)}/${await localSeconds(page, today, 23, 59, 59)}`,
     );
+    // The history's section opens with the reply; its panels follow the line onto the map,
+    // whose frames move with the clock, so they may come while it moves or once it runs again.
     const panel = screen.locator(".details-history");
-    await panel.getByRole("tab", { name: "Informacje" }).waitFor({ timeout: 15_000 });
+    await panel.and(page.locator(":not([hidden])")).waitFor({ timeout: 15_000 });
     await page.clock.runFor(350);
     expect(await screen.locator(".details-busy.details-veil-shown").count()).toBe(1);
     await page.clock.runFor(1);
     await eventually(() => screen.locator(".details-busy.details-veil-shown").count()).toBe(0);
     await page.clock.resume();
+    await panel.getByRole("tab", { name: "Informacje" }).waitFor({ timeout: 15_000 });
     // The focus moves into the history once the veil is gone.
     const isFocused = (locator: Locator) => locator.evaluate((element) => element === document.activeElement);
     await eventually(() => isFocused(panel.getByRole("tab", { name: "Informacje" }))).toBe(true);

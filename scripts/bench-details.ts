@@ -203,12 +203,15 @@ async function timeHistory(
     const w = window as unknown as RecordingWindow & { drawnAt: number | null; lineAt: number | null };
     w.drawnAt = null;
     w.lineAt = null;
+    // Drawn: the first moment both the line and the panels are on screen, whichever comes last
+    // (a set the map reports drawn, or the frame after the panels reached the page).
+    let panelsPainted = false;
     const stop = w.mapRecording.onDrawn((map) => {
       // The flat path's length where the line has one: reading `points` would make them here.
       const line = map.polylines[0];
       if ((line?.path?.length ?? line?.points.length ?? 0) === 0) return;
       w.lineAt ??= performance.now();
-      if (document.querySelector(".details-history [role=tab]") && w.drawnAt === null) {
+      if (panelsPainted && w.drawnAt === null) {
         w.drawnAt = performance.now();
         stop();
       }
@@ -217,6 +220,13 @@ async function timeHistory(
       if (document.querySelector(".details-history [role=tab]")) {
         (window as unknown as { panelsAt: number }).panelsAt = performance.now();
         panels.disconnect();
+        requestAnimationFrame(() => {
+          panelsPainted = true;
+          if (w.lineAt !== null && w.drawnAt === null) {
+            w.drawnAt = performance.now();
+            stop();
+          }
+        });
       }
     });
     panels.observe(document.body, { childList: true, subtree: true });

@@ -29,6 +29,8 @@ export interface GMapsViewProps extends RouteMapInputs {
   pointTimes?: readonly (bigint | null)[];
   services?: RouteMapServices;
   frames?: ReplayFrames;
+  /** The map has the line of these points on screen (or has no map to draw it on). */
+  onRouteOnScreen?: (points: RouteMapInputs["points"]) => void;
 }
 
 const noTimes: readonly (bigint | null)[] = [];
@@ -51,6 +53,7 @@ export function GMapsView({
   pointTimes = noTimes,
   services = routeMapServices,
   frames = browserFrames,
+  onRouteOnScreen,
   ...inputs
 }: GMapsViewProps) {
   const [state] = useState(() => new GMapsViewState(services));
@@ -62,8 +65,8 @@ export function GMapsView({
       }),
   );
   useRedraws(state.redraws);
-  const latestInputs = useRef({ inputs, pointTimes });
-  latestInputs.current = { inputs, pointTimes };
+  const latestInputs = useRef({ inputs, pointTimes, onRouteOnScreen });
+  latestInputs.current = { inputs, pointTimes, onRouteOnScreen };
   const box = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
@@ -121,9 +124,10 @@ export function GMapsView({
     state.inputChange(current);
   }, [state, redraw]);
 
-  // A new route's replay is prepared in the first idle moment after the map has drawn its line,
-  // so it never stands between the answer and the drawn route (the page idles while the map's
-  // worker cuts the line, and an idle callback then would hold up the frame that shows it).
+  // Once the map has drawn a new route's line it is reported, and its replay is prepared in the
+  // first idle moment after, so neither stands between the answer and the drawn route (the
+  // page idles while the map's worker cuts the line, and work then would hold up the frame
+  // that shows it).
   // biome-ignore lint/correctness/useExhaustiveDependencies: as above, every redraw of the details screen
   useEffect(() => {
     const { inputs: current, pointTimes: times } = latestInputs.current;
@@ -132,6 +136,7 @@ export function GMapsView({
     let cancelIdle = () => {};
     void state.linesOnScreen().then(() => {
       if (!live) return;
+      latestInputs.current.onRouteOnScreen?.(current.points);
       cancelIdle = whenIdle(() =>
         replay.setRoute(current.points, times, current.stoppages.map(stoppagePosition)),
       );

@@ -9,7 +9,6 @@ import { useRedraws } from "../../components/ScreenState/useRedraws";
 import { detailsLabel } from "../../components/VehicleDetails/detailsLabels";
 import { GMapsView } from "../../components/VehicleDetails/GMapsView";
 import { HistoryGrid } from "../../components/VehicleDetails/HistoryGrid";
-import { useAfterNextTask } from "../../components/VehicleDetails/useAfterNextTask";
 import { VehicleDetailsMenu } from "../../components/VehicleDetails/VehicleDetailsMenu";
 import { VehicleInfo, vehicleInfoHeight } from "../../components/VehicleDetails/VehicleInfo";
 import { VehicleStateBadge } from "../../components/VehicleState/VehicleStateBadge";
@@ -37,8 +36,8 @@ export function VehicleDetailsScreen({ repository, id }: VehicleDetailsScreenPro
   SizeConfig.init(metrics);
   const usable = SizeConfig.safeBlockVerticalBar;
   const history = s.points.length > 0;
-  // A new history's panels follow its line by one task: a long route's line is not held up by them.
-  const panelsDrawn = useAfterNextTask(s.points);
+  // A new history's panels follow its line onto the screen: a long route's line is not held up by them.
+  const panelsDrawn = s.panelsShown;
   const panel = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
@@ -88,6 +87,7 @@ export function VehicleDetailsScreen({ repository, id }: VehicleDetailsScreenPro
               stoppages={s.stoppages}
               stale={s.stale}
               vehicleName={device.name}
+              onRouteOnScreen={(points) => state.routeOnScreen(points)}
             />
           </div>
           <div className="details-close" style={{ bottom: history ? usable * 0.7 : -10 }} inert={!history}>

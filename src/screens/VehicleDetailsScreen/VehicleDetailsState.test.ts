@@ -5,7 +5,12 @@ import type { Reply, RequestProblem } from "../../repository/DeviceRepository";
 import { FakeClock } from "../../services/API/testing/fakeClock";
 import { Device } from "../../services/Storage/Models/Device";
 import { decodeJson, type Value, type ValueMap } from "../../services/Storage/Models/Value";
-import { type DetailsRepository, VehicleDetailsState } from "./VehicleDetailsState";
+import {
+  busyReleaseMs,
+  type DetailsRepository,
+  panelsWaitMs,
+  VehicleDetailsState,
+} from "./VehicleDetailsState";
 
 /**
  * The request object with replies the test hands out, so each case decides when (and
@@ -350,6 +355,71 @@ describe("route history", () => {
     expect(state.state.details).toEqual(new Map());
     expect(state.state.sections).toEqual([]);
     expect(state.state.stoppages).toEqual([]);
+  });
+});
+
+describe("the history's panels", () => {
+  beforeEach(async () => {
+    await repository.answerDevice(bus);
+  });
+
+  const showHistory = async () => {
+    state.handleHistoryChange(100n, 200n);
+    await repository.answerHistory(withPoints);
+    return state.state.points;
+  };
+
+  it("come when the map has the new line on screen; a report for another route does nothing", async () => {
+    const first = await showHistory();
+    expect(state.state.panelsShown).toBe(false);
+    state.routeOnScreen(first);
+    expect(state.state.panelsShown).toBe(true);
+
+    // A new history: the old route's late report does not draw the new one's panels.
+    state.handleHistoryChange(300n, 400n);
+    await repository.answerHistory(history('{"points": [[51.0, 20.0]]}'));
+    expect(state.state.panelsShown).toBe(false);
+    state.routeOnScreen(first);
+    expect(state.state.panelsShown).toBe(false);
+    const before = redraws;
+    state.routeOnScreen(state.state.points);
+    state.routeOnScreen(state.state.points);
+    expect(redraws - before).toBe(1);
+    // The line came: the longest wait is no longer armed (only the veils' releases are).
+    await vi.advanceTimersByTimeAsync(busyReleaseMs);
+    const released = redraws;
+    await vi.advanceTimersByTimeAsync(panelsWaitMs);
+    expect(redraws).toBe(released);
+    expect(vi.getTimerCount()).toBe(1); // the refresh chain's next turn
+  });
+
+  it("come after the longest wait when the map never reports the line", async () => {
+    await showHistory();
+    await vi.advanceTimersByTimeAsync(panelsWaitMs - 1);
+    expect(state.state.panelsShown).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(state.state.panelsShown).toBe(true);
+  });
+
+  it("closing the history, a range with no points or a closed screen leaves no wait armed", async () => {
+    await showHistory();
+    state.handleHistoryClose();
+    expect(state.state.panelsShown).toBe(false);
+    await vi.advanceTimersByTimeAsync(panelsWaitMs);
+    expect(state.state.panelsShown).toBe(false);
+
+    await showHistory();
+    state.handleHistoryChange(300n, 400n);
+    await repository.answerHistory(history('{"points": []}'));
+    await vi.advanceTimersByTimeAsync(panelsWaitMs);
+    expect(state.state.panelsShown).toBe(false);
+
+    await showHistory();
+    state.dispose();
+    const before = redraws;
+    await vi.advanceTimersByTimeAsync(panelsWaitMs);
+    expect(redraws).toBe(before);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 

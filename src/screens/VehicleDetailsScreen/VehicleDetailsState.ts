@@ -23,6 +23,12 @@ import { PositionAgeState } from "./PositionAgeState";
 export const refreshPeriodMs = 30_000;
 /** The busy veil stays this long after a history reply. */
 export const busyReleaseMs = 351;
+/**
+ * A new history's panels wait for its line to be on screen (they would hold up the frame that
+ * shows it), but never longer than this after the history came: a map that never reports still
+ * gets its panels.
+ */
+export const panelsWaitMs = 1500;
 /** Where the placeholder vehicle stands: the fleet map's first camera target. */
 export const defaultPosition: readonly [number, number] = [49.7097228, 20.4206238];
 
@@ -68,6 +74,8 @@ export interface VehicleDetailsSnapshot {
   readonly stale: boolean;
   /** The range whose history request failed, kept for the retry; null when none failed. */
   readonly historyProblem: { readonly from: bigint; readonly to: bigint } | null;
+  /** The history's panels are drawn: its line is on screen, or it has been waited for long enough. */
+  readonly panelsShown: boolean;
 }
 
 const placeholderDevice = (): Device =>
@@ -142,6 +150,7 @@ export class VehicleDetailsState extends FramedScreenState {
   private started = false;
   private refreshTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly busyTimers = new Set<ReturnType<typeof setTimeout>>();
+  private panelsTimer: ReturnType<typeof setTimeout> | null = null;
   /** The time the position's age and the vehicle's state are told at, with the screen's one age timer. */
   readonly age: PositionAgeState;
 
@@ -168,6 +177,7 @@ export class VehicleDetailsState extends FramedScreenState {
       infoDevice: null,
       stale: false,
       historyProblem: null,
+      panelsShown: false,
     };
     this.age = new PositionAgeState(this.env.ageClock, this.env.foreground);
   }
@@ -300,12 +310,15 @@ export class VehicleDetailsState extends FramedScreenState {
         stoppages: listOfMaps(result.get("stoppages")),
         historyFrom: from,
         historyTo: to,
+        panelsShown: false,
       });
+      this.waitForPanels();
       this.noteLeftOutPoints(result);
     } else {
       this.env.showSnack(
         ThemePalette.getSnack(Dictionary.instance.translate("noPointsInDateRange"), true, { info: true }),
       );
+      this.stopPanelsWait();
       this.update({
         points: [],
         pointTimes: [],
@@ -314,6 +327,7 @@ export class VehicleDetailsState extends FramedScreenState {
         stoppages: [],
         historyFrom: from,
         historyTo: to,
+        panelsShown: false,
       });
     }
     const timer = setTimeout(() => {
@@ -345,6 +359,7 @@ export class VehicleDetailsState extends FramedScreenState {
   /** The close button: back to the live vehicle; the next turn of the chain fetches it again. */
   handleHistoryClose(): void {
     if (!this.shown) return;
+    this.stopPanelsWait();
     this.update({
       points: [],
       pointTimes: [],
@@ -353,7 +368,34 @@ export class VehicleDetailsState extends FramedScreenState {
       stoppages: [],
       historyFrom: 0n,
       historyTo: 0n,
+      panelsShown: false,
     });
+  }
+
+  /** The route map has `points`' line on screen: the history's panels are drawn now. */
+  routeOnScreen(points: readonly RoutePoint[]): void {
+    if (!this.shown || points !== this.snapshot.points || this.snapshot.panelsShown) return;
+    if (points.length === 0) return;
+    this.showPanels();
+  }
+
+  /** Arms the longest wait for the new history's line. */
+  private waitForPanels(): void {
+    this.stopPanelsWait();
+    this.panelsTimer = setTimeout(() => {
+      this.panelsTimer = null;
+      if (this.shown) this.showPanels();
+    }, panelsWaitMs);
+  }
+
+  private showPanels(): void {
+    this.stopPanelsWait();
+    this.update({ panelsShown: true });
+  }
+
+  private stopPanelsWait(): void {
+    if (this.panelsTimer !== null) clearTimeout(this.panelsTimer);
+    this.panelsTimer = null;
   }
 
   /** A statistics range was picked on the menu. */
@@ -402,6 +444,7 @@ export class VehicleDetailsState extends FramedScreenState {
     this.refreshTimer = null;
     for (const timer of this.busyTimers) clearTimeout(timer);
     this.busyTimers.clear();
+    this.stopPanelsWait();
     this.age.dispose();
     this._closeRequests();
     this.redraws.close();
