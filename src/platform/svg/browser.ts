@@ -1,4 +1,4 @@
-import type { SvgRasterizer } from "./types";
+import type { SvgRaster } from "./types";
 
 /** The bytes of a base64 "data:" URL. */
 function dataUrlBytes(url: string): Uint8Array {
@@ -10,12 +10,13 @@ function dataUrlBytes(url: string): Uint8Array {
 
 /**
  * Rasterises SVG text on a canvas: the SVG is loaded as an image from a blob URL (allowed by
- * the page's image policy), drawn scaled to `width` × `height` pixels and encoded as PNG.
- * Works in browsers and in the phones' web views. The encoding is done at once (a marker is a
- * few kilobytes): the fleet map's first markers used to wait for `toBlob` until the base map
- * had loaded.
+ * the page's image policy) and drawn scaled to `width` × `height` pixels, which are read back
+ * at once. MapLibre takes those pixels as they are; the PNG (for Google's markers) is encoded
+ * from the same canvas only when asked for, so the fleet map's load no longer waits for an
+ * encoding, a base64 round trip and MapLibre's decoding of it. Works in browsers and in the
+ * phones' web views.
  */
-export const browserSvgRasterizer: SvgRasterizer = async (svg, width, height) => {
+export async function browserSvgRasterizer(svg: string, width: number, height: number): Promise<SvgRaster> {
   if (width <= 0 || height <= 0) throw new Error("An SVG needs a size of at least one pixel");
   const url = URL.createObjectURL(new Blob([svg], { type: "image/svg+xml" }));
   try {
@@ -30,10 +31,21 @@ export const browserSvgRasterizer: SvgRasterizer = async (svg, width, height) =>
     const context = canvas.getContext("2d", { willReadFrequently: true });
     if (!context) throw new Error("No 2D canvas");
     context.drawImage(image, 0, 0, width, height);
-    const png = canvas.toDataURL("image/png");
-    if (!png.startsWith("data:image/png;base64,")) throw new Error("The SVG could not be encoded as PNG");
-    return dataUrlBytes(png);
+    const pixels = context.getImageData(0, 0, width, height);
+    let png: Uint8Array | null = null;
+    return {
+      pixels,
+      png() {
+        if (!png) {
+          const encoded = canvas.toDataURL("image/png");
+          if (!encoded.startsWith("data:image/png;base64,"))
+            throw new Error("The SVG could not be encoded as PNG");
+          png = dataUrlBytes(encoded);
+        }
+        return png;
+      },
+    };
   } finally {
     URL.revokeObjectURL(url);
   }
-};
+}
