@@ -3,6 +3,7 @@ import { VehicleState } from "../demo/vehicleState";
 import { createSimulation } from "../simulation";
 import type { RunningServer } from "../startServer";
 import { call, control, signIn, startTestServer } from "../testing/testServer";
+import { KEPT_BYTES, PositionsAnswers } from "./positionsAnswers";
 
 const ZONE = "Europe/Warsaw";
 // A Wednesday, 06:55 in Warsaw: the fleet sets off during the walk below.
@@ -58,5 +59,25 @@ describe("kept positions answers", () => {
     }
     // The walk must have seen reports change, or it proves nothing.
     expect(changes).toBeGreaterThan(steps.length / 2);
+  });
+});
+
+describe("what the kept answers hold", () => {
+  it("stays within its byte bound with keys as big as the body limit, and still answers what it cannot keep", () => {
+    const { context } = server;
+    const answers = new PositionsAnswers(context.state, context.moves);
+    const fleet = context.vehicles.ofAccountById(context.vehicles.byId(own[0]!)!.account_id);
+    const expected = uncached(own, clockS);
+    // Each question a different body of about 1 MB (the ids as sent, padded as a client may).
+    for (let i = 0; i < 40; i++) {
+      const key = `1\n${" ".repeat(1_000_000)}${i}`;
+      expect(answers.answer(fleet, own, key, clockS).toString()).toBe(expected);
+      expect(answers.heldBytes).toBeLessThanOrEqual(KEPT_BYTES);
+    }
+    expect(answers.heldBytes).toBeGreaterThan(KEPT_BYTES / 2);
+    const huge = `1\n${" ".repeat(KEPT_BYTES)}`;
+    const before = answers.heldBytes;
+    expect(answers.answer(fleet, own, huge, clockS).toString()).toBe(expected);
+    expect(answers.heldBytes).toBe(before);
   });
 });

@@ -6,6 +6,15 @@ const START = Buffer.from('{"success":true,"positions":[');
 const END = Buffer.from("]}");
 const COMMA = Buffer.from(",");
 const KEPT_ANSWERS = 32;
+/**
+ * What the kept answers may hold in all, their questions' keys included (a key holds the ids as
+ * sent, up to the positions request's body limit): 32 answers of a 10,000-vehicle fleet asked
+ * with 50,000 ids would otherwise be about 150 MB.
+ */
+export const KEPT_BYTES = 24 * 1024 * 1024;
+
+/** What a kept answer holds in memory: its bytes and its key (two bytes a character). */
+const keptSize = (key: string, answer: KeptAnswer): number => answer.bytes.length + key.length * 2;
 
 interface KeptAnswer {
   fleet: ReadonlyMap<number, VehicleRow>;
@@ -22,6 +31,7 @@ interface KeptAnswer {
  */
 export class PositionsAnswers {
   private readonly kept = new Map<string, KeptAnswer>();
+  private keptBytes = 0;
 
   constructor(
     private readonly state: VehicleState,
@@ -44,10 +54,27 @@ export class PositionsAnswers {
       return kept.bytes;
     }
     const fresh = this.build(fleet, ids, nowS);
-    this.kept.delete(key);
-    if (this.kept.size >= KEPT_ANSWERS) this.kept.delete(this.kept.keys().next().value as string);
+    this.forget(key);
+    const size = keptSize(key, fresh);
+    // An answer too big to keep is handed out all the same; the oldest make room for the others.
+    if (size > KEPT_BYTES) return fresh.bytes;
+    while (this.kept.size >= KEPT_ANSWERS || this.keptBytes + size > KEPT_BYTES)
+      this.forget(this.kept.keys().next().value as string);
     this.kept.set(key, fresh);
+    this.keptBytes += size;
     return fresh.bytes;
+  }
+
+  /** What the kept answers hold in all, in bytes (keys included). */
+  get heldBytes(): number {
+    return this.keptBytes;
+  }
+
+  private forget(key: string): void {
+    const kept = this.kept.get(key);
+    if (!kept) return;
+    this.kept.delete(key);
+    this.keptBytes -= keptSize(key, kept);
   }
 
   private build(fleet: ReadonlyMap<number, VehicleRow>, ids: readonly number[], nowS: number): KeptAnswer {
