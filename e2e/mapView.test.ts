@@ -1,4 +1,5 @@
 import type { Page } from "playwright-core";
+import sharp from "sharp";
 import { describe, expect, it } from "vitest";
 import { installGoogleMapsStandIn } from "./support/googleMapsStandIn";
 import { browserSuite, devClientUrl } from "./support/suite";
@@ -112,6 +113,46 @@ describe("MapLibre map view", () => {
     await harness(page, (h) => h.setStyle('[{"featureType":"water","stylers":[{"color":"#123456"}]}]'));
     await harness(page, (h) => h.destroy());
     expect(await page.locator("canvas").count()).toBe(0);
+    await page.context().close();
+  });
+
+  it("draws a vehicle marker in its colour and at its size above its point", async () => {
+    const page = await open("maplibre");
+    const { lat, lng } = await harness(page, (h) => h.camera().target);
+    await harness(
+      page,
+      (h, at: { lat: number; lng: number }) => h.showVehicles([{ id: "1", ...at, title: null }]),
+      {
+        lat,
+        lng,
+      },
+    );
+    const canvas = await page.locator("canvas").boundingBox();
+    if (!canvas) throw new Error("no canvas");
+    // The marker's 40 × 50 box stands on the point (its anchor, the bottom centre); a box twice
+    // as big around it shows whether the image came out at the wrong pixel ratio.
+    const [x, y] = [Math.round(canvas.x + canvas.width / 2), Math.round(canvas.y + canvas.height / 2)];
+    const shot = await page.screenshot({
+      clip: { x: x - 40, y: y - 100, width: 80, height: 100 },
+      scale: "css",
+    });
+    const { data, info } = await sharp(shot).raw().toBuffer({ resolveWithObject: true });
+    let inBox = 0;
+    let outside = 0;
+    for (let row = 0; row < info.height; row++) {
+      for (let column = 0; column < info.width; column++) {
+        const at = (row * info.width + column) * info.channels;
+        const teal =
+          Math.abs(data[at]! - 0x00) < 24 &&
+          Math.abs(data[at + 1]! - 0xae) < 24 &&
+          Math.abs(data[at + 2]! - 0xaa) < 24;
+        if (!teal) continue;
+        if (row >= 50 && column >= 20 && column < 60) inBox++;
+        else outside++;
+      }
+    }
+    expect(inBox).toBeGreaterThan(500);
+    expect(outside).toBeLessThan(10);
     await page.context().close();
   });
 });

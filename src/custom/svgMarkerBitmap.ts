@@ -1,5 +1,5 @@
 import { platform } from "../platform";
-import { type MarkerBitmap, markerBitmapFromPng } from "../platform/mapView/types";
+import { type MarkerBitmap, markerBitmapFromPng, markerBitmapFromRaster } from "../platform/mapView/types";
 
 /** What a marker rendering needs of the screen: the packaged assets and the pixel ratio. */
 export interface DisplayContext {
@@ -14,7 +14,7 @@ const plainColour = /^#[0-9a-fA-F]{3,8}$/;
 /**
  * Renders an SVG asset into a marker bitmap: every "#000000" becomes `color` (the asset stays
  * as drawn without one), the pixel ratio is cut to its whole part r and the bitmap is
- * whole(w × r) × whole(h × r) pixels of PNG. A colour text that is not a plain "#" colour
+ * whole(w × r) × whole(h × r) pixels (the platform's raster, or PNG bytes). A colour text that is not a plain "#" colour
  * leaves the asset as drawn, so text from the service never changes the SVG's markup.
  * A ratio below 1 draws at ratio 1 rather than asking for an empty image.
  */
@@ -31,6 +31,8 @@ export async function svgMarkerBitmap(
   const width = w * ratio;
   const height = h * ratio;
   const rasterize = await platform().svgRasterizer();
-  const png = await rasterize(svg, Math.trunc(width), Math.trunc(height));
-  return markerBitmapFromPng(png, ratio);
+  const image = await rasterize(svg, Math.trunc(width), Math.trunc(height));
+  return image instanceof Uint8Array
+    ? markerBitmapFromPng(image, ratio)
+    : markerBitmapFromRaster(image, ratio);
 }

@@ -3,6 +3,7 @@ import type { Feature, FeatureCollection, LineString, Point } from "geojson";
 import type { GeoJSONSource, LayerSpecification, MapLayerMouseEvent, StyleSpecification } from "maplibre-gl";
 import * as maplibregl from "maplibre-gl";
 import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?url";
+import type { RasterPixels } from "../svg/types";
 import { type FreshTiles, spareFreshTiles } from "./freshTiles";
 import { googleStyleChanges } from "./googleStyleRules";
 import { forEachLinePoint, linePointCount, sameLine } from "./lines";
@@ -150,8 +151,9 @@ function appLayers(): { sources: StyleSpecification["sources"]; layers: LayerSpe
   };
 }
 
-async function decodeBitmap(bitmap: MarkerBitmap): Promise<ImageBitmap> {
-  return createImageBitmap(new Blob([bitmap.png as BlobPart], { type: "image/png" }));
+/** The image MapLibre is given: a drawn bitmap's own pixels, else its PNG decoded off the main thread. */
+async function bitmapImage(bitmap: MarkerBitmap): Promise<ImageBitmap | RasterPixels> {
+  return bitmap.pixels ?? createImageBitmap(new Blob([bitmap.png as BlobPart], { type: "image/png" }));
 }
 
 class MapLibreView implements MapView {
@@ -328,7 +330,7 @@ class MapLibreView implements MapView {
   private ensureImage(bitmap: MarkerBitmap): Promise<void> {
     let ready = this.images.get(bitmap.key);
     if (!ready) {
-      ready = decodeBitmap(bitmap).then((image) => {
+      ready = bitmapImage(bitmap).then((image) => {
         if (this.destroyed) return;
         if (!this.map.hasImage(bitmap.key))
           this.map.addImage(bitmap.key, image, { pixelRatio: bitmap.pixelRatio });

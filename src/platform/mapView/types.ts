@@ -4,6 +4,8 @@
  * and the Google Maps JavaScript API (when a key is configured).
  */
 
+import type { RasterPixels, SvgRaster } from "../svg/types";
+
 /** A geographic point in degrees. */
 export interface LatLng {
   readonly lat: number;
@@ -31,13 +33,17 @@ export interface CameraPosition {
 }
 
 /**
- * A marker image made from PNG bytes (see `markerBitmapFromPng`). `width` and `height` are
- * logical pixels: the PNG's own size divided by `pixelRatio`. `key` names the image for the
- * map view; two bitmaps made from one call share nothing else.
+ * A marker image made from PNG bytes or a drawn raster (see `markerBitmapFromPng`,
+ * `markerBitmapFromRaster`). `width` and `height` are logical pixels: the image's own size
+ * divided by `pixelRatio`. `key` names the image for the map view; two bitmaps made from one
+ * call share nothing else.
  */
 export interface MarkerBitmap {
   readonly key: string;
+  /** The image as PNG bytes; a raster's are encoded on the first read. */
   readonly png: Uint8Array;
+  /** The image's pixels where it was drawn here (a map takes them without decoding a PNG). */
+  readonly pixels: RasterPixels | null;
   readonly pixelWidth: number;
   readonly pixelHeight: number;
   readonly pixelRatio: number;
@@ -218,11 +224,35 @@ let bitmapCount = 0;
 /** A marker bitmap from PNG bytes drawn at `pixelRatio` device pixels per logical pixel. */
 export function markerBitmapFromPng(png: Uint8Array, pixelRatio: number): MarkerBitmap {
   const { width, height } = pngSize(png);
+  return bitmapOfSize(width, height, pixelRatio, { png, pixels: null });
+}
+
+/** A marker bitmap from a drawn raster at `pixelRatio` device pixels per logical pixel. */
+export function markerBitmapFromRaster(raster: SvgRaster, pixelRatio: number): MarkerBitmap {
+  const { width, height } = raster.pixels;
+  if (width <= 0 || height <= 0) throw new Error("The marker image has no pixels");
+  return bitmapOfSize(width, height, pixelRatio, {
+    get png() {
+      return raster.png();
+    },
+    pixels: raster.pixels,
+  });
+}
+
+function bitmapOfSize(
+  width: number,
+  height: number,
+  pixelRatio: number,
+  image: Pick<MarkerBitmap, "png" | "pixels">,
+): MarkerBitmap {
   const ratio = pixelRatio > 0 ? pixelRatio : 1;
   bitmapCount += 1;
   return {
     key: `bitmap-${bitmapCount}`,
-    png,
+    get png() {
+      return image.png;
+    },
+    pixels: image.pixels,
     pixelWidth: width,
     pixelHeight: height,
     pixelRatio: ratio,
