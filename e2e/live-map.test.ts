@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { axeViolations } from "./support/axe";
 import { routeOf, signIn } from "./support/flows";
 import { installGoogleMapsStandIn } from "./support/googleMapsStandIn";
+import { runClockSettled, trackRequests } from "./support/settledClock";
 import { browserSuite, DEMO_ACCOUNTS, demoAppSuite, devClientUrl } from "./support/suite";
 
 const { demo, open } = demoAppSuite();
@@ -115,6 +116,7 @@ describe("finding vehicles on the fleet map", () => {
 describe("the live fleet map", () => {
   it("asks for the positions every 30 s while in front, none behind another screen, and moved vehicles show where they went", async () => {
     const { page } = await open({ clock: true });
+    trackRequests(page);
     await signIn(page, DEMO_ACCOUNTS.polish, { clock: true });
     const vehicles = await firstVehicles(page, 3);
     const before = await positionRequests();
@@ -130,7 +132,7 @@ describe("the live fleet map", () => {
     const place = { lat: 49.9012, lng: 20.1234 };
     for (const { id } of vehicles) await demo.control.move({ vehicleId: id, ...place, speed: 42 });
     // The next refresh (the page's clock runs on by itself as well; the exact 30 s are the Node suite's).
-    await page.clock.runFor(30_500);
+    await runClockSettled(page, 30_500);
     await expect.poll(positionRequests).toBe(opened + 1);
 
     // The cards follow the refresh: the first one's card flies to where it is now, where the
@@ -159,7 +161,7 @@ describe("the live fleet map", () => {
     await screen.getByRole("button", { name: "Lista pojazdów" }).click();
     await expect.poll(() => routeOf(page)).toBe("/vehicleList");
     const behind = await positionRequests();
-    await page.clock.runFor(95_000);
+    await runClockSettled(page, 95_000);
     expect(await positionRequests()).toBe(behind);
     await page.goBack();
     await expect.poll(() => routeOf(page)).toBe("/map");
@@ -169,12 +171,13 @@ describe("the live fleet map", () => {
 
   it("keeps the positions and says so when a refresh fails", async () => {
     const { page } = await open({ clock: true });
+    trackRequests(page);
     await signIn(page, DEMO_ACCOUNTS.polish, { clock: true });
     const screen = await openFleetMap(page);
     await page.clock.runFor(2_000); // the first fit comes to rest
     const shown = await entries(screen).allTextContents();
     await demo.control.fault({ path: "/getDevicesPositions", kind: "status", status: 500 });
-    await page.clock.runFor(31_000);
+    await runClockSettled(page, 31_000);
     await expect
       .poll(() => page.getByText("Wystąpił problem z zapytaniem").count(), { timeout: 10_000 })
       .toBeGreaterThan(0);
