@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import sharp from "sharp";
 import { describe, expect, it } from "vitest";
+import { seededRandom } from "../scripts/seededRandom";
 import { installGoogleMapsStandIn } from "./support/googleMapsStandIn";
 import { browserSuite, devClientUrl } from "./support/suite";
 
@@ -163,11 +164,7 @@ describe("MapLibre map view", () => {
  * meets the camera's tiles in each of the ways the harness knows.
  */
 function zoomWalk() {
-  let seed = 7;
-  const random = () => {
-    seed = (seed * 1103515245 + 12345) % 2147483648;
-    return seed / 2147483648;
-  };
+  const random = seededRandom(7);
   const whens = ["same turn", "next turn", "next frame", "busy"] as const;
   const zooms = [10, 11, 12, 11, 12, 13, 12, 13, 10, 11, 10, 12, 13, 12, 11, 10];
   let shown = new Map<string, { lat: number; lng: number }>();

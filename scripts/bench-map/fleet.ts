@@ -1,3 +1,4 @@
+import { seededRandom } from "../seededRandom";
 /** One vehicle of a synthetic bench fleet. */
 export interface BenchVehicle {
   readonly id: number;
@@ -14,11 +15,7 @@ export const benchColours = ["#00aeaa", "#bc0d0d", "#ffae00", "#4caf50", "#81d4f
  * app's page and the bare floor page; `shift` moves every vehicle by that many degrees.
  */
 export function benchFleet(count: number, shift: number): BenchVehicle[] {
-  let seed = 12345 + count;
-  const random = () => {
-    seed = (seed * 1103515245 + 12345) % 2147483648;
-    return seed / 2147483648;
-  };
+  const random = seededRandom(12345 + count);
   return Array.from({ length: count }, (_, i) => ({
     id: i + 1,
     name: `Pojazd ${i + 1}`,

@@ -1,5 +1,6 @@
 import Supercluster from "supercluster";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { seededRandom } from "../../../scripts/seededRandom";
 import { deviceCardValues } from "../../components/Map/DeviceWidget";
 import { systemClock } from "../../components/VehicleState/AgeTicker";
 import { Dictionary } from "../../custom/Dictionary";
@@ -609,11 +610,7 @@ describe("search on the map", () => {
 });
 
 describe("only what the view needs, at 10,000 vehicles", () => {
-  let seed = 7;
-  const random = () => {
-    seed = (seed * 1103515245 + 12345) % 2147483648;
-    return seed / 2147483648;
-  };
+  const random = seededRandom(7);
   const fleet = Array.from({ length: 10_000 }, (_, i) => ({
     id: BigInt(i + 1),
     position: [49.3 + random() * 0.9, 19.6 + random() * 1.6] as [number, number],

@@ -1,5 +1,6 @@
 import { parse as parseLossless } from "lossless-json";
 import { describe, expect, it } from "vitest";
+import { seededRandom } from "../../../../scripts/seededRandom";
 import { syntheticHistory } from "../../../../scripts/syntheticHistory";
 import { FormatError } from "./FormatError";
 import {
@@ -85,11 +86,7 @@ describe("decodeJson", () => {
   // Reals of 17 to 19 digits are proved on their digits and fall back on the text near halfway
   // between two doubles and at powers of two: every kind must come out as Number reads it.
   it("reads long reals as Number does: random ones, near and at halfway points, beside powers of two", () => {
-    let seed = 20261220;
-    const random = () => {
-      seed = (seed * 1103515245 + 12345) % 2 ** 31;
-      return seed / 2 ** 31;
-    };
+    const random = seededRandom(20261220);
     const digitsOf = (count: number) =>
       Array.from({ length: count }, (_, i) => Math.floor(random() * 10) || (i === 0 ? 1 : 0)).join("");
     /** `digits` with the point after `integerDigits` of them (none or fewer: a leading 0.000…). */
